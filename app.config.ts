@@ -1,0 +1,44 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+const env = process.env;
+
+/** Compiled-in settings; unset values fall back to the defaults in src/settings.ts. */
+const settings = {
+  endpoint: env.EXPO_PUBLIC_ENDPOINT,
+  projectId: env.EXPO_PUBLIC_PROJECT_ID,
+  configDocumentId: env.EXPO_PUBLIC_CONFIG_DOCUMENT_ID,
+  contentReferer: env.EXPO_PUBLIC_CONTENT_REFERER,
+  contentOrigin: env.EXPO_PUBLIC_CONTENT_ORIGIN,
+  adMode: env.EXPO_PUBLIC_AD_MODE,
+  adUnitAppOpen: env.EXPO_PUBLIC_AD_UNIT_APP_OPEN,
+  adUnitInterstitial: env.EXPO_PUBLIC_AD_UNIT_INTERSTITIAL,
+  adUnitRewarded: env.EXPO_PUBLIC_AD_UNIT_REWARDED,
+  adUnitBanner: env.EXPO_PUBLIC_AD_UNIT_BANNER,
+};
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Tavlo',
+  slug: 'tavlo',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon/icon.jpg',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'app.tavlo.shortdrama',
+    versionCode: 1,
+    edgeToEdgeEnabled: true,
+  },
+  ios: {
+    bundleIdentifier: 'app.tavlo.shortdrama',
+    buildNumber: '1',
+    supportsTablet: false,
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Tavlo',
+  },
+  plugins: ['expo-video', 'expo-secure-store', './plugins/with_trusted_certificate'],
+  extra: { settings },
+});

@@ -1,0 +1,47 @@
+export interface Subscription {
+  cancel(): void;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- event classes of any constructor shape
+type EventClass<T> = new (...args: any[]) => T;
+
+type Listener = (event: object) => void;
+
+/**
+ * A broadcast bus. Delivery is asynchronous (after the firing code returns), in
+ * firing order, and only to listeners subscribed when the event was fired.
+ */
+export class EventBus {
+  private readonly _listeners = new Map<Function, Set<Listener>>();
+
+  fire(event: object): void {
+    const listeners = [...(this._listeners.get(event.constructor) ?? [])];
+    if (listeners.length === 0) return;
+    queueMicrotask(() => {
+      for (const listener of listeners) listener(event);
+    });
+  }
+
+  on<T extends object>(type: EventClass<T>): { listen(listener: (event: T) => void): Subscription } {
+    return {
+      listen: (listener) => {
+        const set = this._listeners.get(type) ?? new Set<Listener>();
+        this._listeners.set(type, set);
+        const wrapped: Listener = (event) => {
+          if (set.has(wrapped)) listener(event as T);
+        };
+        set.add(wrapped);
+        return { cancel: () => set.delete(wrapped) };
+      },
+    };
+  }
+}
+
+export class EventManager {
+  private static _bus?: EventBus;
+
+  static get eventBus(): EventBus {
+    EventManager._bus ??= new EventBus();
+    return EventManager._bus;
+  }
+}

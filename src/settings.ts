@@ -1,0 +1,41 @@
+import Constants from 'expo-constants';
+
+export type AdMode = 'admob' | 'simulated' | 'none';
+
+interface RawSettings {
+  endpoint?: string;
+  projectId?: string;
+  configDocumentId?: string;
+  contentReferer?: string;
+  contentOrigin?: string;
+  adMode?: string;
+  adUnitAppOpen?: string;
+  adUnitInterstitial?: string;
+  adUnitRewarded?: string;
+  adUnitBanner?: string;
+}
+
+const raw: RawSettings = (Constants.expoConfig?.extra?.settings as RawSettings | undefined) ?? {};
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value === undefined || value === '' ? undefined : value;
+}
+
+/** The compiled-in settings, with defaults that reach the local backend. */
+export const settings = {
+  /** Backend endpoint ending in "/v1"; unset means the platform default (see backend_origin). */
+  endpoint: nonEmpty(raw.endpoint),
+  projectId: nonEmpty(raw.projectId) ?? 'tavlo-local',
+  databaseId: 'reelbox',
+  configDocumentId: nonEmpty(raw.configDocumentId) ?? 'app',
+  contentReferer: nonEmpty(raw.contentReferer) ?? 'https://media.tavlo.app/',
+  /** Development only: replaces scheme and host of every episode address. */
+  contentOrigin: nonEmpty(raw.contentOrigin),
+  adMode: nonEmpty(raw.adMode) as AdMode | undefined,
+  adUnits: {
+    appOpen: nonEmpty(raw.adUnitAppOpen) ?? 'ca-app-pub-3940256099942544/9257395921',
+    interstitial: nonEmpty(raw.adUnitInterstitial) ?? 'ca-app-pub-3940256099942544/1033173712',
+    rewarded: nonEmpty(raw.adUnitRewarded) ?? 'ca-app-pub-3940256099942544/5224354917',
+    banner: nonEmpty(raw.adUnitBanner) ?? 'ca-app-pub-3940256099942544/9214589741',
+  },
+};
