@@ -27,7 +27,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'app.tavlo.shortdrama',
     versionCode: 1,
-    edgeToEdgeEnabled: true,
   },
   ios: {
     bundleIdentifier: 'app.tavlo.shortdrama',

@@ -1,7 +1,7 @@
 /** The debug log. Release builds print nothing. */
 export class Logger {
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the flag is part of the call shape and ignored
-  static print(text: string, isError?: boolean): void {
+  /** `_isError` is accepted for the callers' sake and ignored. */
+  static print(text: string, _isError?: boolean): void {
     if (!__DEV__) return;
     console.log(text);
   }

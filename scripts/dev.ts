@@ -1,0 +1,24 @@
+// `npm run dev`: the local backend plus the Expo dev server pointed at it.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+const cwd = join(__dirname, '..');
+const backend = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd, stdio: 'inherit' });
+const expo = spawn('npx', ['expo', 'start', ...process.argv.slice(2)], {
+  cwd,
+  stdio: 'inherit',
+  env: {
+    EXPO_PUBLIC_ENDPOINT: 'http://127.0.0.1:8787/v1',
+    EXPO_PUBLIC_CONTENT_ORIGIN: 'http://127.0.0.1:8788',
+    ...process.env,
+  },
+});
+const stop = () => {
+  backend.kill('SIGTERM');
+  expo.kill('SIGTERM');
+};
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, stop);
+expo.on('exit', (code) => {
+  backend.kill('SIGTERM');
+  process.exit(code ?? 0);
+});

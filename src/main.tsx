@@ -1,0 +1,31 @@
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+import { MyApp } from './my_app';
+import { installTrustedCertificate } from './platform/trusted_certificate';
+import { AdManager } from './utils/ad_manager';
+import { Logger } from './utils/logger';
+
+let started: Promise<void> | undefined;
+
+/** Start-up, each step after the previous one; the frame runs only when they succeeded. */
+async function startUp(): Promise<void> {
+  await installTrustedCertificate();
+  void AdManager.init();
+}
+
+function Root() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    started?.then(
+      () => setReady(true),
+      (error: unknown) => Logger.print(`start-up failed: ${String(error)}`, true),
+    );
+  }, []);
+  return ready ? <MyApp /> : null;
+}
+
+/** The entry point. The root component is registered at once (the platform asks for it on load). */
+export function main(): void {
+  started = startUp();
+  registerRootComponent(Root);
+}

@@ -1,0 +1,102 @@
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
+import { StatusBar } from 'expo-status-bar';
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { RouteHost } from './framework/route_host';
+import { AppNavObserver } from './observers/app_nav_observer';
+import { popsBetween } from './observers/stack_changes';
+import { AppRoutes } from './route/app_routes';
+import { Nav, navigationRef, routeNameOf, routesOf, type AppParamList, type RouteInfo } from './route/navigation';
+import { AppTheme } from './theme/app_theme';
+import { Logger } from './utils/logger';
+import { AdOverlayHost } from './platform/ads';
+import { OverlayHost } from './widgets/overlay_host';
+import { ToastHost } from './widgets/toast';
+
+const Stack = createStackNavigator<AppParamList>();
+const theme = AppTheme.lightTheme();
+
+// A completed back-swipe removes its route 16 ms after the gesture ends; look at the
+// stack only after that, so a completed swipe is not taken for a cancelled one.
+const GESTURE_SETTLE_MS = 50;
+
+const routeScreens = AppRoutes.pages.map(({ name, page: Page, binding }) => {
+  function Screen({ route }: { route: { key: string } }) {
+    return (
+      <RouteHost owner={route.key} binding={binding}>
+        <Page />
+      </RouteHost>
+    );
+  }
+  Screen.displayName = `Route(${name})`;
+  return { name, Screen };
+});
+
+/** The application frame: theme, route table, observers and the app-wide layers. */
+export function MyApp() {
+  const observer = useRef(new AppNavObserver(Nav.currentRoute)).current;
+  const lastRoutes = useRef<RouteInfo[]>([]);
+
+  const onStateChange = (state: NavigationState | undefined) => {
+    const routes = routesOf(state);
+    for (const pop of popsBetween(lastRoutes.current, routes)) {
+      Logger.print(`[navigation] pop ${routeNameOf(pop.route)}`);
+      observer.didPop(pop.route, pop.previousRoute);
+    }
+    Logger.print(`[navigation] current ${routeNameOf(routes[routes.length - 1])}`);
+    lastRoutes.current = routes;
+  };
+
+  const gestureListeners = ({ route }: { route: RouteInfo }) => ({
+    gestureStart: () => {
+      const routes = routesOf(navigationRef.getRootState());
+      const index = routes.findIndex((r) => r.key === route.key);
+      observer.didStartUserGesture(routes[index], routes[index - 1]);
+    },
+    gestureEnd: () => setTimeout(() => observer.didStopUserGesture(), GESTURE_SETTLE_MS),
+    gestureCancel: () => setTimeout(() => observer.didStopUserGesture(), GESTURE_SETTLE_MS),
+  });
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <StatusBar style={theme.appBar.statusBarStyle} />
+          <View style={styles.fill}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={theme.navigation}
+              documentTitle={{ enabled: false }}
+              onReady={() => onStateChange(navigationRef.getRootState())}
+              onStateChange={onStateChange}
+            >
+              <Stack.Navigator
+                initialRouteName="/splash"
+                screenOptions={{
+                  headerShown: false,
+                  gestureEnabled: true,
+                  ...TransitionPresets.SlideFromRightIOS,
+                  cardStyle: { backgroundColor: theme.scaffoldBackgroundColor },
+                }}
+                screenListeners={gestureListeners}
+              >
+                {routeScreens.map(({ name, Screen }) => (
+                  <Stack.Screen key={name} name={name} component={Screen} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <OverlayHost />
+            <AdOverlayHost />
+            <ToastHost />
+          </View>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

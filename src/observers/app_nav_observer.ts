@@ -1,0 +1,23 @@
+import { EventManager } from '../events/event_manager';
+import { EventBackToHistory, EventPlayPageStopExit, EventPlayPageWillExit } from '../events/events';
+import { routeNameOf, type RouteInfo } from '../route/navigation';
+
+const isPlayRoute = (route: RouteInfo | undefined): boolean => routeNameOf(route)?.includes('/play') ?? false;
+
+/** Turns navigation moments around the play and history screens into app events. */
+export class AppNavObserver {
+  constructor(private readonly _currentRoute: () => RouteInfo | undefined) {}
+
+  didStartUserGesture(route: RouteInfo | undefined, _previousRoute: RouteInfo | undefined): void {
+    if (isPlayRoute(route)) EventManager.eventBus.fire(new EventPlayPageWillExit());
+  }
+
+  didStopUserGesture(): void {
+    if (isPlayRoute(this._currentRoute())) EventManager.eventBus.fire(new EventPlayPageStopExit());
+  }
+
+  didPop(route: RouteInfo | undefined, previousRoute: RouteInfo | undefined): void {
+    if (isPlayRoute(route)) EventManager.eventBus.fire(new EventPlayPageWillExit());
+    if (routeNameOf(previousRoute) === '/history') EventManager.eventBus.fire(new EventBackToHistory());
+  }
+}

@@ -1,0 +1,5 @@
+import type { Binding } from '../../framework/binding';
+
+export class HomeBinding implements Binding {
+  dependencies(): void {}
+}

@@ -1,0 +1,43 @@
+import { action, makeObservable, observable } from 'mobx';
+import { AppWriteManager } from '../../appwrite/appwrite_manager';
+import { Controller } from '../../framework/controller';
+import { Logger } from '../../utils/logger';
+import { Nav } from '../../route/navigation';
+
+/** Opens the backend session, then replaces the splash route with the home route. */
+export class SplashController extends Controller {
+  /** The last attempt failed: the view offers "重试". */
+  initFailed = false;
+  private _busy = false;
+
+  constructor() {
+    super();
+    makeObservable<SplashController, '_setFailed'>(this, { initFailed: observable, _setFailed: action });
+  }
+
+  override async onInit(): Promise<void> {
+    await this.start();
+    super.onInit();
+  }
+
+  /** One attempt at the session; safe to run again after a failure. */
+  async start(): Promise<void> {
+    if (this._busy) return;
+    this._busy = true;
+    this._setFailed(false);
+    try {
+      await AppWriteManager.init();
+    } catch (error) {
+      Logger.print(`启动失败: ${String(error)}`, true);
+      this._setFailed(true);
+      return;
+    } finally {
+      this._busy = false;
+    }
+    Nav.offNamed('/home');
+  }
+
+  private _setFailed(failed: boolean): void {
+    this.initFailed = failed;
+  }
+}

@@ -1,0 +1,5 @@
+import type { Binding } from '../../framework/binding';
+
+export class VideoPlayBinding implements Binding {
+  dependencies(): void {}
+}

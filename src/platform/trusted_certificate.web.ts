@@ -1,0 +1,2 @@
+/** The browser's own trust store stands on web. */
+export async function installTrustedCertificate(): Promise<void> {}

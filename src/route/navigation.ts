@@ -1,0 +1,88 @@
+import { createNavigationContainerRef, StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
+
+/** What every route carries: the route argument and the route parameters (text to text). */
+export interface RouteParams {
+  arguments?: unknown;
+  parameters?: Record<string, string>;
+}
+
+export type AppParamList = Record<string, RouteParams | undefined>;
+
+export interface RouteInfo {
+  key: string;
+  name: string;
+  params?: RouteParams;
+}
+
+export const navigationRef = createNavigationContainerRef<AppParamList>();
+
+/**
+ * A route's name as the observers see it: the name it was pushed with, then its
+ * parameters in query form whenever a parameter map was given, even an empty one.
+ */
+export function routeNameOf(route: RouteInfo | undefined): string | undefined {
+  if (!route) return undefined;
+  const parameters = route.params?.parameters;
+  if (parameters === undefined) return route.name;
+  const query = new URLSearchParams(parameters).toString();
+  return `${route.name}?${query}`;
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+export function routesOf(state: AnyState | undefined): RouteInfo[] {
+  return (state?.routes ?? []).map((route) => ({
+    key: route.key ?? '',
+    name: route.name,
+    params: route.params as RouteParams | undefined,
+  }));
+}
+
+function stackKeys(): Set<string> {
+  return new Set(routesOf(navigationRef.getRootState()).map((route) => route.key));
+}
+
+/** Resolves once the route with `key` has left the stack. */
+function whenRemoved(key: string): Promise<void> {
+  return new Promise((resolve) => {
+    const unsubscribe = navigationRef.addListener('state', () => {
+      if (stackKeys().has(key)) return;
+      unsubscribe();
+      resolve();
+    });
+  });
+}
+
+/** Named-route navigation for controllers and managers, which have no navigation prop. */
+export class Nav {
+  /** Pushes `name`; completes when that route has been popped again. */
+  static async toNamed(name: string, params: RouteParams = {}): Promise<void> {
+    if (!navigationRef.isReady()) throw new Error(`navigation is not ready for ${name}`);
+    const before = stackKeys();
+    navigationRef.dispatch(StackActions.push(name, params));
+    const pushed = routesOf(navigationRef.getRootState()).find((route) => !before.has(route.key));
+    if (pushed) await whenRemoved(pushed.key);
+  }
+
+  /** Replaces the current route with `name` in one navigation step. */
+  static offNamed(name: string, params: RouteParams = {}): void {
+    navigationRef.dispatch(StackActions.replace(name, params));
+  }
+
+  /** Closes the route with `key` wherever it stands in the stack; never the first screen. */
+  static removeRoute(key: string): void {
+    const routes = routesOf(navigationRef.getRootState());
+    const index = routes.findIndex((route) => route.key === key);
+    if (index <= 0) return;
+    navigationRef.dispatch(StackActions.pop(routes.length - index));
+  }
+
+  static back(): void {
+    if (navigationRef.canGoBack()) navigationRef.goBack();
+  }
+
+  static currentRoute(): RouteInfo | undefined {
+    const routes = routesOf(navigationRef.getRootState());
+    return routes[routes.length - 1];
+  }
+}

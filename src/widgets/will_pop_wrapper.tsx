@@ -1,0 +1,38 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, type ReactNode } from 'react';
+import { BackHandler } from 'react-native';
+import { Clock } from '../utils/clock';
+import { Toast } from './toast';
+import { Overlays } from './overlay_host';
+
+const EXIT_INTERVAL_MS = 2000;
+
+/** Whether a back press at `now` leaves the app, given the previous press. */
+export function isSecondPressInTime(lastPressedAt: number | undefined, now: number): boolean {
+  return lastPressedAt !== undefined && now - lastPressedAt <= EXIT_INTERVAL_MS;
+}
+
+/**
+ * Receives the system back action of the screen it wraps (the home screen): the
+ * first press only says "再按一次退出"; a second one within 2 s leaves the app.
+ */
+export function WillPopWrapper({ children }: { children: ReactNode }) {
+  const _lastPressedAt = useRef<number | undefined>(undefined);
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (Overlays.count > 0) return false;
+        const now = Clock.now();
+        if (isSecondPressInTime(_lastPressedAt.current, now)) {
+          BackHandler.exitApp();
+          return true;
+        }
+        _lastPressedAt.current = now;
+        Toast.show('再按一次退出');
+        return true;
+      });
+      return () => subscription.remove();
+    }, []),
+  );
+  return <>{children}</>;
+}
