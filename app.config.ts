@@ -23,7 +23,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icon/icon.jpg',
-  userInterfaceStyle: 'light',
   android: {
     package: 'app.tavlo.shortdrama',
     versionCode: 1,
