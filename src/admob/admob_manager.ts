@@ -1,0 +1,24 @@
+import { ads } from '../platform/ads';
+import { Clock } from '../utils/clock';
+
+/** A held ad older than this (4 hours) is replaced instead of shown. */
+export const AD_LIFETIME_MS = 14_400 * 1000;
+
+/** Strictly older than the lifetime: an ad loaded exactly 4 hours ago is still good. */
+export function isExpired(loadTime: number): boolean {
+  return Clock.now() - AD_LIFETIME_MS > loadTime;
+}
+
+/** Starts the mobile-ads service and keeps the moment the latest full-screen ad ended. */
+export class AdmobManager {
+  /** Set when an app-open or interstitial ad is dismissed and when a rewarded ad grants its reward. */
+  static latestPlayTime: number | undefined = undefined;
+
+  static async init(): Promise<void> {
+    await ads.initialize();
+  }
+
+  static updateLatestPlayTime(): void {
+    AdmobManager.latestPlayTime = Clock.now();
+  }
+}

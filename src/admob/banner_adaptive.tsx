@@ -1,0 +1,88 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ads } from '../platform/ads';
+import type { BannerAd } from '../platform/ads_types';
+import { settings } from '../settings';
+import { Logger } from '../utils/logger';
+
+/**
+ * An anchored adaptive banner as wide as the screen, over a faint slogan that
+ * shows until (and whenever no) banner has loaded. Disposes its banner when discarded.
+ */
+export function BannerAdaptiveWidget() {
+  const { width: screenWidth } = useWindowDimensions();
+  const [bannerAd, setBannerAd] = useState<BannerAd | undefined>(undefined);
+  const [isLoaded, setIsLoaded] = useState(false);
+  // Each request gets its own banner view, so a native banner never reloads into an old view.
+  const [request, setRequest] = useState(0);
+  const held = useRef<BannerAd | undefined>(undefined);
+  const discarded = useRef(false);
+
+  const _loadAd = useCallback(async (): Promise<void> => {
+    const size = await ads.getAnchoredAdaptiveBannerSize(Math.trunc(screenWidth));
+    if (size === undefined || discarded.current) return;
+    const ad = ads.loadBannerAd(settings.adUnits.banner, size, {
+      onAdLoaded: (loaded) => {
+        setBannerAd(loaded);
+        setIsLoaded(true);
+      },
+      onAdFailedToLoad: (failed, error) => {
+        Logger.print(`Banner广告加载失败: ${error}`);
+        ads.dispose(failed);
+      },
+    });
+    // A banner replaced by a newer request (screen metrics changed) is released at once.
+    if (held.current !== undefined) ads.dispose(held.current);
+    held.current = ad;
+    setBannerAd(ad);
+    setRequest((n) => n + 1);
+  }, [screenWidth]);
+
+  useEffect(() => {
+    void _loadAd();
+  }, [_loadAd]);
+
+  useEffect(
+    () => () => {
+      discarded.current = true;
+      if (held.current !== undefined) ads.dispose(held.current);
+    },
+    [],
+  );
+
+  const shown = bannerAd !== undefined && isLoaded;
+  return (
+    <View testID="banner-adaptive" style={styles.area}>
+      <View style={shown ? { width: bannerAd.size.width, height: bannerAd.size.height } : styles.wholeArea}>
+        <View style={styles.placeholder}>
+          <Text style={styles.slogan}>网络精品短剧免费看</Text>
+        </View>
+        {bannerAd !== undefined && (
+          <View
+            key={request}
+            testID="banner-adaptive-box"
+            pointerEvents={shown ? 'auto' : 'none'}
+            style={[{ width: bannerAd.size.width, height: bannerAd.size.height }, !shown && styles.loading]}
+          >
+            <ads.BannerAdView ad={bannerAd} />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, alignSelf: 'stretch', backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  wholeArea: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'flex-end' },
+  placeholder: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  slogan: {
+    color: 'rgba(255, 255, 255, 0.24)',
+    fontSize: 25,
+    fontWeight: 'bold',
+    fontStyle: 'italic',
+    textAlign: 'center',
+  },
+  // Mounted but invisible while loading: native banners load only inside their view.
+  loading: { position: 'absolute', opacity: 0 },
+});

@@ -1,0 +1,229 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { anchoredAdaptiveHeight, configuredAdMode, refuseLoad } from './ads_common';
+import {
+  AdError,
+  type AdLoadCallback,
+  type AdsAdapter,
+  type BannerAd,
+  type FullScreenAd,
+  type FullScreenContentCallback,
+  type RewardItem,
+} from './ads_types';
+
+// No ad network serves these formats in a browser: this one fills every request
+// itself and draws its full-screen ads as an overlay above the app.
+
+/** How long a simulated load takes. */
+export const SIMULATED_LOAD_MS = 500;
+/** Seconds a rewarded overlay must stay open before it grants its reward. */
+export const REWARD_COUNTDOWN_S = 3;
+const SIMULATED_REWARD: RewardItem = { amount: 1, type: 'reward' };
+
+const mode = configuredAdMode('simulated', ['simulated', 'none']);
+
+interface AdState {
+  disposed: boolean;
+  used: boolean;
+}
+
+interface OnScreen {
+  readonly ad: FullScreenAd;
+  readonly onReward?: (reward: RewardItem) => void;
+}
+
+const states = new WeakMap<object, AdState>();
+let onScreen: OnScreen | undefined;
+let hosts = 0;
+const subscribers = new Set<() => void>();
+
+function setOnScreen(next: OnScreen | undefined): void {
+  onScreen = next;
+  for (const notify of [...subscribers]) notify();
+}
+
+function live(ad: object): boolean {
+  return states.get(ad)?.disposed === false;
+}
+
+/** The ad's own handlers, reached only while it has not been disposed. */
+function handlersOf(ad: FullScreenAd): FullScreenContentCallback<FullScreenAd> | undefined {
+  if (!live(ad)) return undefined;
+  return ad.fullScreenContentCallback as FullScreenContentCallback<FullScreenAd> | undefined;
+}
+
+function loadFullScreen<A extends FullScreenAd>(format: A['format'], adUnitId: string, callback: AdLoadCallback<A>): void {
+  if (mode === 'none') {
+    refuseLoad(callback);
+    return;
+  }
+  const ad = { format, adUnitId, toString: () => `Simulated${format}Ad(${adUnitId})` } as A;
+  states.set(ad, { disposed: false, used: false });
+  setTimeout(() => {
+    if (live(ad)) callback.onAdLoaded(ad);
+  }, SIMULATED_LOAD_MS);
+}
+
+function refuseShow(ad: FullScreenAd): AdError | undefined {
+  const state = states.get(ad);
+  if (state === undefined || state.disposed) return new AdError('ad-already-used', 'the ad has been disposed');
+  if (state.used) return new AdError('ad-already-used', 'the ad has already been shown');
+  if (hosts === 0) return new AdError('internal-error', 'no AdOverlayHost is mounted');
+  if (onScreen !== undefined) return new AdError('internal-error', 'another ad is on screen');
+  return undefined;
+}
+
+function showFullScreen(ad: FullScreenAd, onReward?: (reward: RewardItem) => void): void {
+  const refusal = refuseShow(ad);
+  if (refusal !== undefined) {
+    setTimeout(() => handlersOf(ad)?.onAdFailedToShowFullScreenContent?.(ad, refusal), 0);
+    return;
+  }
+  (states.get(ad) as AdState).used = true;
+  setOnScreen({ ad, onReward });
+  setTimeout(() => {
+    handlersOf(ad)?.onAdShowedFullScreenContent?.(ad);
+    handlersOf(ad)?.onAdImpression?.(ad);
+  }, 0);
+}
+
+/** The close control: takes the overlay down and, unless the ad was released meanwhile, reports the dismissal. */
+function closeOnScreen(): void {
+  const closing = onScreen;
+  if (closing === undefined) return;
+  setOnScreen(undefined);
+  handlersOf(closing.ad)?.onAdDismissedFullScreenContent?.(closing.ad);
+}
+
+function SimulatedBannerAdView({ ad }: { ad: BannerAd }) {
+  return (
+    <View testID="ad-banner" accessibilityLabel="横幅广告" style={[styles.banner, { width: ad.size.width, height: ad.size.height }]}>
+      <Text style={styles.bannerText}>模拟横幅广告</Text>
+    </View>
+  );
+}
+
+export const ads: AdsAdapter = {
+  async initialize() {},
+
+  loadAppOpenAd(adUnitId, _orientation, callback) {
+    loadFullScreen('appOpen', adUnitId, callback);
+  },
+
+  loadInterstitialAd(adUnitId, callback) {
+    loadFullScreen('interstitial', adUnitId, callback);
+  },
+
+  loadRewardedAd(adUnitId, callback) {
+    loadFullScreen('rewarded', adUnitId, callback);
+  },
+
+  show(ad) {
+    showFullScreen(ad);
+  },
+
+  showRewarded(ad, onUserEarnedReward) {
+    showFullScreen(ad, onUserEarnedReward);
+  },
+
+  dispose(ad) {
+    const state = states.get(ad);
+    if (state !== undefined) state.disposed = true;
+  },
+
+  async getAnchoredAdaptiveBannerSize(width) {
+    if (mode === 'none') return undefined;
+    return { width, height: anchoredAdaptiveHeight(width, Dimensions.get('window').height) };
+  },
+
+  loadBannerAd(adUnitId, size, listener) {
+    const ad = { adUnitId, size, toString: () => `SimulatedBannerAd(${adUnitId})` };
+    states.set(ad, { disposed: false, used: false });
+    setTimeout(() => {
+      if (live(ad)) listener.onAdLoaded(ad);
+    }, SIMULATED_LOAD_MS);
+    return ad;
+  },
+
+  BannerAdView: SimulatedBannerAdView,
+};
+
+const FORMAT_LABELS: Record<FullScreenAd['format'], string> = {
+  appOpen: '开屏广告',
+  interstitial: '插屏广告',
+  rewarded: '激励广告',
+};
+
+/** Counts down once per second and grants the reward at zero, if the overlay is still open. */
+function RewardCountdown({ showing }: { showing: OnScreen }) {
+  const [remaining, setRemaining] = useState(REWARD_COUNTDOWN_S);
+  useEffect(() => {
+    if (remaining === 0) {
+      if (live(showing.ad)) showing.onReward?.(SIMULATED_REWARD);
+      return;
+    }
+    const tick = setTimeout(() => setRemaining(remaining - 1), 1000);
+    return () => clearTimeout(tick);
+  }, [remaining, showing]);
+  return (
+    <Text testID="ad-overlay-countdown" style={styles.countdown}>
+      {remaining > 0 ? `${remaining} 秒后获得奖励` : '已获得奖励'}
+    </Text>
+  );
+}
+
+/** Draws the simulated full-screen ad, if one is on screen. Render once, above everything. */
+export function AdOverlayHost() {
+  const showing = useSyncExternalStore(
+    (notify) => {
+      subscribers.add(notify);
+      return () => subscribers.delete(notify);
+    },
+    () => onScreen,
+  );
+  useEffect(() => {
+    hosts += 1;
+    return () => {
+      hosts -= 1;
+    };
+  }, []);
+  if (showing === undefined) return null;
+  const label = FORMAT_LABELS[showing.ad.format];
+  return (
+    <View testID="ad-overlay" accessibilityLabel={label} accessibilityViewIsModal style={styles.overlay}>
+      <Text style={styles.title}>模拟广告</Text>
+      <Text testID="ad-overlay-format" style={styles.format}>
+        {label}
+      </Text>
+      {showing.ad.format === 'rewarded' && <RewardCountdown showing={showing} />}
+      <Pressable testID="ad-overlay-close" accessibilityRole="button" accessibilityLabel="关闭广告" onPress={closeOnScreen} style={styles.close}>
+        <Text style={styles.closeText}>关闭广告</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 1000,
+    backgroundColor: '#101418',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { color: '#ffffff', fontSize: 28, fontWeight: 'bold' },
+  format: { color: '#c8c8c8', fontSize: 18, marginTop: 12 },
+  countdown: { color: '#ffd54f', fontSize: 16, marginTop: 24 },
+  close: {
+    position: 'absolute',
+    top: 48,
+    right: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 16,
+    backgroundColor: 'rgba(255,255,255,0.2)',
+  },
+  closeText: { color: '#ffffff', fontSize: 14 },
+  banner: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#2a2f36' },
+  bannerText: { color: '#ffffff', fontSize: 14 },
+});
