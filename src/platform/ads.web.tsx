@@ -29,7 +29,8 @@ interface AdState {
 
 interface OnScreen {
   readonly ad: FullScreenAd;
-  readonly onReward?: (reward: RewardItem) => void;
+  /** Pending reward of a rewarded ad, granted when the countdown ends with the overlay still open. */
+  readonly rewardTimer?: ReturnType<typeof setTimeout>;
 }
 
 const states = new WeakMap<object, AdState>();
@@ -80,7 +81,12 @@ function showFullScreen(ad: FullScreenAd, onReward?: (reward: RewardItem) => voi
     return;
   }
   (states.get(ad) as AdState).used = true;
-  setOnScreen({ ad, onReward });
+  const rewardTimer =
+    onReward &&
+    setTimeout(() => {
+      if (live(ad)) onReward(SIMULATED_REWARD);
+    }, REWARD_COUNTDOWN_S * 1000);
+  setOnScreen({ ad, rewardTimer });
   setTimeout(() => {
     handlersOf(ad)?.onAdShowedFullScreenContent?.(ad);
     handlersOf(ad)?.onAdImpression?.(ad);
@@ -91,6 +97,7 @@ function showFullScreen(ad: FullScreenAd, onReward?: (reward: RewardItem) => voi
 function closeOnScreen(): void {
   const closing = onScreen;
   if (closing === undefined) return;
+  clearTimeout(closing.rewardTimer);
   setOnScreen(undefined);
   handlersOf(closing.ad)?.onAdDismissedFullScreenContent?.(closing.ad);
 }
@@ -154,17 +161,13 @@ const FORMAT_LABELS: Record<FullScreenAd['format'], string> = {
   rewarded: '激励广告',
 };
 
-/** Counts down once per second and grants the reward at zero, if the overlay is still open. */
-function RewardCountdown({ showing }: { showing: OnScreen }) {
+/** Shows the seconds left until the reward; the network itself grants it. */
+function RewardCountdown() {
   const [remaining, setRemaining] = useState(REWARD_COUNTDOWN_S);
   useEffect(() => {
-    if (remaining === 0) {
-      if (live(showing.ad)) showing.onReward?.(SIMULATED_REWARD);
-      return;
-    }
-    const tick = setTimeout(() => setRemaining(remaining - 1), 1000);
-    return () => clearTimeout(tick);
-  }, [remaining, showing]);
+    const tick = setInterval(() => setRemaining((left) => Math.max(0, left - 1)), 1000);
+    return () => clearInterval(tick);
+  }, []);
   return (
     <Text testID="ad-overlay-countdown" style={styles.countdown}>
       {remaining > 0 ? `${remaining} 秒后获得奖励` : '已获得奖励'}
@@ -195,7 +198,7 @@ export function AdOverlayHost() {
       <Text testID="ad-overlay-format" style={styles.format}>
         {label}
       </Text>
-      {showing.ad.format === 'rewarded' && <RewardCountdown showing={showing} />}
+      {showing.ad.format === 'rewarded' && <RewardCountdown />}
       <Pressable testID="ad-overlay-close" accessibilityRole="button" accessibilityLabel="关闭广告" onPress={closeOnScreen} style={styles.close}>
         <Text style={styles.closeText}>关闭广告</Text>
       </Pressable>
