@@ -1,0 +1,249 @@
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { WebSocket } from 'ws';
+import { fallbackCookies, sessionCookie, sessionSecret } from './auth';
+import { type Caller, type Documents } from './documents';
+import { ApiError, errors } from './errors';
+import { originsFor } from './origins';
+import { type Origins, presentDocument } from './present';
+import { type RealtimeHub, send, type Subscriber } from './realtime';
+import type { User } from './store';
+import { registerWeb } from './web';
+
+/** The backend's HTTP API under /v1 (account, sessions, documents), the realtime socket and the web app. */
+export interface ApiOptions {
+  projectId: string;
+  /** Requests carrying this key in "X-Appwrite-Key" have full access (catalogue and configuration writes). */
+  apiKey?: string;
+  documents: Documents;
+  hub: RealtimeHub;
+  contentPort: number;
+  /** Origins used when a request's Host header cannot be used. */
+  origins: Origins;
+  webRoot?: string;
+}
+
+export const BODY_LIMIT = 64 * 1024;
+const MAX_CHANNELS = 100;
+const MAX_CHANNEL_LENGTH = 256;
+
+type Params = { databaseId: string; collectionId: string; documentId?: string };
+
+export function accountBody(user: User): Record<string, unknown> {
+  return {
+    $id: user.id,
+    $createdAt: user.createdAt,
+    $updatedAt: user.updatedAt,
+    name: '',
+    registration: user.createdAt,
+    status: true,
+    labels: [],
+    passwordUpdate: '',
+    email: '',
+    phone: '',
+    emailVerification: false,
+    phoneVerification: false,
+    prefs: {},
+    accessedAt: user.accessedAt,
+  };
+}
+
+function toApiError(error: FastifyError | ApiError): ApiError {
+  if (error instanceof ApiError) return error;
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return errors.bodyTooLarge(BODY_LIMIT);
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return errors.unsupportedMediaType();
+  if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+    return new ApiError(error.statusCode, 'general_argument_invalid', error.message);
+  }
+  return errors.server();
+}
+
+function queryList(query: unknown): string[] {
+  const record = (query ?? {}) as Record<string, string | string[] | undefined>;
+  const indexed = Object.keys(record)
+    .filter((k) => /^queries\[\d+\]$/.test(k))
+    .sort((a, b) => Number(a.slice(8, -1)) - Number(b.slice(8, -1)));
+  const values = [record['queries[]'], record.queries, ...indexed.map((k) => record[k])];
+  return values.flatMap((v) => (v === undefined ? [] : Array.isArray(v) ? v : [v]));
+}
+
+function bodyObject(body: unknown): Record<string, unknown> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw errors.invalidArgument('Request body must be a JSON object');
+  }
+  return body as Record<string, unknown>;
+}
+
+export async function buildApi(options: ApiOptions): Promise<FastifyInstance> {
+  const { projectId, documents, hub } = options;
+  const store = documents.store;
+  const app = Fastify({ bodyLimit: BODY_LIMIT, routerOptions: { maxParamLength: 1000 } });
+
+  const callerOf = (request: FastifyRequest): Caller => {
+    if (options.apiKey && request.headers['x-appwrite-key'] === options.apiKey) return { user: null, server: true };
+    const secret = sessionSecret(request.headers, projectId);
+    return { user: secret ? store.userBySecret(secret) : null, server: false };
+  };
+  const originsOf = (request: FastifyRequest) => originsFor(request.headers.host, options.contentPort, options.origins);
+
+  app.removeAllContentTypeParsers();
+  // Clients send "content-type: application/json" on every request, also on ones without a body.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    if (body === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(body as string));
+    } catch {
+      done(errors.invalidArgument('Request body is not valid JSON'), undefined);
+    }
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('access-control-allow-credentials', 'true');
+      reply.header('access-control-expose-headers', 'X-Fallback-Cookies');
+      reply.header('vary', 'Origin');
+    }
+    const path = request.url.split('?')[0];
+    if (request.method === 'OPTIONS' || !path.startsWith('/v1/') || path === '/v1/realtime') return;
+    if (request.headers['x-appwrite-project'] !== projectId) throw errors.projectNotFound();
+  });
+
+  app.options('/*', (request, reply) => {
+    reply
+      .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE')
+      .header('access-control-allow-headers', request.headers['access-control-request-headers'] ?? '*')
+      .header('access-control-max-age', '86400')
+      .code(204)
+      .send();
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    const apiError = toApiError(error);
+    if (apiError.code >= 500) request.log.error(error);
+    return reply.code(apiError.code).send(apiError.toBody());
+  });
+
+  const webFallback = await registerWeb(app, { webRoot: options.webRoot, contentOrigin: (r) => originsOf(r).content });
+  app.setNotFoundHandler(async (request, reply) => {
+    if (await webFallback(request, reply)) return reply;
+    return reply.code(404).send(errors.routeNotFound().toBody());
+  });
+
+  app.get('/v1/account', (request) => {
+    const { user } = callerOf(request);
+    if (!user) throw errors.unauthorizedScope();
+    return accountBody(user);
+  });
+
+  app.post('/v1/account/sessions/anonymous', (request, reply) => {
+    if (callerOf(request).user) throw errors.sessionExists();
+    const { session, secret } = store.createAnonymousSession();
+    return reply
+      .code(201)
+      .header('set-cookie', sessionCookie(projectId, secret, session.expire))
+      .header('x-fallback-cookies', fallbackCookies(projectId, secret))
+      .send({
+        $id: session.id,
+        $createdAt: session.createdAt,
+        userId: session.userId,
+        expire: session.expire,
+        provider: 'anonymous',
+        providerUid: '',
+        providerAccessToken: '',
+        providerAccessTokenExpiry: '',
+        providerRefreshToken: '',
+        ip: request.ip,
+        current: true,
+        secret: '',
+      });
+  });
+
+  const base = '/v1/databases/:databaseId/collections/:collectionId/documents';
+  const target = (request: FastifyRequest) => {
+    const { databaseId, collectionId, documentId } = request.params as Params;
+    return { collection: documents.collection(databaseId, collectionId), id: documentId ?? '' };
+  };
+  const present = (request: FastifyRequest) => {
+    const origins = originsOf(request);
+    return (document: Parameters<typeof presentDocument>[1]) => presentDocument(store, document, origins);
+  };
+
+  app.get(base, (request) => {
+    const { collection } = target(request);
+    const { total, documents: found } = documents.list(collection, queryList(request.query), callerOf(request));
+    return { total, documents: found.map(present(request)) };
+  });
+
+  app.post(base, (request, reply: FastifyReply) => {
+    const { collection } = target(request);
+    const body = bodyObject(request.body);
+    const created = documents.create(collection, body.documentId, body.data, body.permissions, callerOf(request));
+    return reply.code(201).send(present(request)(created));
+  });
+
+  app.get(`${base}/:documentId`, (request) => {
+    const { collection, id } = target(request);
+    return present(request)(documents.get(collection, id, callerOf(request)));
+  });
+
+  app.patch(`${base}/:documentId`, (request) => {
+    const { collection, id } = target(request);
+    const body = bodyObject(request.body ?? {});
+    return present(request)(documents.update(collection, id, body.data, body.permissions, callerOf(request)));
+  });
+
+  app.delete(`${base}/:documentId`, (request, reply) => {
+    const { collection, id } = target(request);
+    documents.delete(collection, id, callerOf(request));
+    return reply.code(204).send();
+  });
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: BODY_LIMIT } });
+  app.get('/v1/realtime', { websocket: true }, (socket: WebSocket, request) => {
+    const query = request.query as Record<string, string | string[] | undefined>;
+    const raw = query['channels[]'] ?? query.channels;
+    const channels = (Array.isArray(raw) ? raw : raw === undefined ? [] : [raw]).filter(
+      (c) => c.length > 0 && c.length <= MAX_CHANNEL_LENGTH,
+    );
+    const refuse = (message: string) => {
+      send(socket, { type: 'error', data: { code: 1008, message } });
+      socket.close(1008, message);
+    };
+    if (query.project !== projectId) return refuse('Missing or unknown project ID');
+    if (channels.length === 0 || channels.length > MAX_CHANNELS) return refuse('Missing channels');
+
+    const subscriber: Subscriber = {
+      socket,
+      channels: new Set(channels),
+      user: callerOf(request).user,
+      origins: originsOf(request),
+    };
+    hub.add(subscriber);
+    socket.on('close', () => hub.remove(subscriber));
+    socket.on('message', (raw) => {
+      let message: { type?: unknown; data?: { session?: unknown } } | null = null;
+      try {
+        message = JSON.parse(String(raw));
+      } catch {
+        message = null;
+      }
+      if (message?.type === 'ping') return send(socket, { type: 'pong' });
+      if (message?.type === 'authentication') {
+        const secret = message.data?.session;
+        const user = typeof secret === 'string' ? store.userBySecret(secret) : null;
+        if (!user) return send(socket, { type: 'error', data: { code: 1003, message: 'Session is not valid.' } });
+        subscriber.user = user;
+        return send(socket, { type: 'response', data: { to: 'authentication', success: true, user: accountBody(user) } });
+      }
+      send(socket, { type: 'error', data: { code: 1003, message: 'Message format is not valid.' } });
+    });
+    send(socket, {
+      type: 'connected',
+      data: { channels, user: subscriber.user ? accountBody(subscriber.user) : null },
+    });
+  });
+
+  return app;
+}

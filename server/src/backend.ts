@@ -1,0 +1,155 @@
+/**
+ * The local backend: the protocol subset the app uses (account, anonymous sessions, documents of
+ * database "reelbox", realtime) over SQLite, plus the content server for episode files and covers.
+ *
+ *   const backend = await startBackend({ port: 0, contentPort: 0, dataDir });
+ *   backend.endpoint       // "http://127.0.0.1:<port>/v1"
+ *   backend.projectId      // "tavlo-local"
+ *   backend.contentOrigin  // "http://127.0.0.1:<contentPort>": replaces scheme and host of episode addresses
+ *   backend.contentReferer // the referer the content server accepts ("https://media.tavlo.app/")
+ *   backend.webOrigin      // "http://127.0.0.1:<port>": the web app, when `webRoot` is given
+ *   await backend.admin.setConfig({ version: 2 });                 // change the configuration document
+ *   await backend.admin.addSeries({ title: '新剧', categoryId: 34 }); // add a series (defaults for the rest)
+ *   await backend.close();
+ *
+ * Port 0 picks a free port. A new data folder is seeded with the sample catalogue. With `apiKey`,
+ * requests carrying "X-Appwrite-Key: <key>" may also write the catalogue and the configuration.
+ */
+import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { buildApi } from './api';
+import { checkData, type DocumentData, findCollection } from './collections';
+import { buildContent, COVER_PREFIX } from './content';
+import { Documents, SERVER } from './documents';
+import { type DocumentBody, type Origins, presentDocument } from './present';
+import { RealtimeHub } from './realtime';
+import { CONFIG_ID, MEDIA_HOST, seedIfEmpty, timeText } from './seed';
+import { Store } from './store';
+
+export interface BackendOptions {
+  port?: number;
+  contentPort?: number;
+  host?: string;
+  dataDir: string;
+  webRoot?: string;
+  apiKey?: string;
+  /** Referers the content server accepts besides the default and the web app's own origin. */
+  referers?: string[];
+}
+
+export interface SeriesInput {
+  title: string;
+  vid?: number;
+  categoryId?: number;
+  episodes?: number;
+  cover?: string;
+  play?: string;
+  tag?: string;
+  createTime?: string;
+  search?: string;
+}
+
+export interface BackendAdmin {
+  /** Changes the given attributes of the configuration document. */
+  setConfig(changes: DocumentData): Promise<DocumentBody>;
+  /** Adds a series to the catalogue; unset attributes get working defaults (cover, playable episodes). */
+  addSeries(series: SeriesInput): Promise<DocumentBody>;
+}
+
+export interface RunningBackend {
+  endpoint: string;
+  projectId: string;
+  contentOrigin: string;
+  contentReferer: string;
+  webOrigin: string;
+  admin: BackendAdmin;
+  close(): Promise<void>;
+}
+
+export const PROJECT_ID = 'tavlo-local';
+export const CONTENT_REFERER = 'https://media.tavlo.app/';
+export const DATABASE_FILE = 'tavlo.sqlite';
+const MEDIA_DIR = join(__dirname, '..', 'media');
+
+function origin(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
+  const host = options.host ?? '127.0.0.1';
+  mkdirSync(options.dataDir, { recursive: true });
+  const store = new Store(join(options.dataDir, DATABASE_FILE));
+  seedIfEmpty(store);
+
+  const origins: Origins = { api: '', content: '' };
+  const render = (document: Parameters<typeof presentDocument>[1], to: Origins) => presentDocument(store, document, to);
+  const hub = new RealtimeHub(
+    (document, user) => documents.canRead(document, { user, server: false }),
+    render,
+  );
+  const documents = new Documents(store, (change, document) => hub.publish(change, document));
+
+  let apiPort = 0;
+  const content = await buildContent({
+    store,
+    mediaDir: MEDIA_DIR,
+    referers: [CONTENT_REFERER, ...(options.referers ?? [])],
+    webPort: () => apiPort,
+  });
+  await content.listen({ port: options.contentPort ?? 8788, host });
+  const contentPort = (content.server.address() as AddressInfo).port;
+  origins.content = origin(host, contentPort);
+
+  const api = await buildApi({
+    projectId: PROJECT_ID,
+    apiKey: options.apiKey,
+    documents,
+    hub,
+    contentPort,
+    origins,
+    webRoot: options.webRoot,
+  });
+  await api.listen({ port: options.port ?? 8787, host });
+  apiPort = (api.server.address() as AddressInfo).port;
+  origins.api = origin(host, apiPort);
+
+  const videos = findCollection('videos_v2')!;
+  const config = findCollection('app_config')!;
+  const admin: BackendAdmin = {
+    async setConfig(changes) {
+      return render(documents.update(config, CONFIG_ID, changes, undefined, SERVER), origins);
+    },
+    async addSeries(series) {
+      const [newest] = store.list(videos, { filters: [], orders: [{ column: 'vid', direction: 'DESC' }], limit: 1, offset: 0 }).documents;
+      const vid = series.vid ?? Number(newest?.data.vid ?? 0) + 1;
+      const data = checkData(videos, {
+        vid,
+        categoryId: 34,
+        episodes: 10,
+        cover: `${COVER_PREFIX}${vid}.svg`,
+        play: `${MEDIA_HOST}/v${vid}/1.mp4`,
+        tag: '新剧',
+        createTime: timeText(new Date()),
+        search: series.title,
+        ...Object.fromEntries(Object.entries(series).filter(([, value]) => value !== undefined)),
+      }, 'create');
+      return render(documents.create(videos, String(vid), data, undefined, SERVER), origins);
+    },
+  };
+
+  return {
+    endpoint: `${origins.api}/v1`,
+    projectId: PROJECT_ID,
+    contentOrigin: origins.content,
+    contentReferer: CONTENT_REFERER,
+    webOrigin: origins.api,
+    admin,
+    async close() {
+      hub.closeAll();
+      await api.close();
+      await content.close();
+      store.close();
+    },
+  };
+}

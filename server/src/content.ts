@@ -1,0 +1,101 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { findCollection } from './collections';
+import { coverSvg } from './cover';
+import { episodePath } from './episodes';
+import { sameHost } from './origins';
+import type { Store } from './store';
+
+/**
+ * The content server: episode files (byte ranges for video players) behind the referer guard, and
+ * cover images for anyone (native image loaders send no referer). Every episode address the
+ * catalogue yields maps onto one of the few sample clips.
+ */
+export interface ContentOptions {
+  store: Store;
+  mediaDir: string;
+  /** Referers accepted as they are (prefix match), e.g. the app's compiled-in "https://media.tavlo.app/". */
+  referers: string[];
+  /** The API server's port: pages of the web app it serves send their own origin as referer. */
+  webPort: () => number;
+}
+
+export const SAMPLE_CLIPS = ['clip1.mp4', 'clip2.mp4', 'clip3.mp4', 'clip4.mp4', 'clip5.mp4', 'clip6.mp4'];
+/** Folders whose files are refused (403) and absent (404) whatever the catalogue says: the error paths. */
+export const REFUSED_FOLDER = 'restricted';
+export const MISSING_FOLDER = 'removed';
+export const COVER_PREFIX = '/covers/';
+
+const videos = () => findCollection('videos_v2')!;
+
+function decodedSegments(url: string): string[] | null {
+  try {
+    return url.split('?')[0].split('/').slice(1).map((s) => decodeURIComponent(s));
+  } catch {
+    return null;
+  }
+}
+
+function refererAllowed(request: FastifyRequest, options: ContentOptions): boolean {
+  const referer = request.headers.referer;
+  if (!referer) return false;
+  if (options.referers.some((allowed) => referer === allowed || referer.startsWith(allowed.endsWith('/') ? allowed : `${allowed}/`))) {
+    return true;
+  }
+  try {
+    const from = new URL(referer);
+    const host = (request.headers.host ?? '').replace(/:\d+$/, '');
+    return Number(from.port || 80) === options.webPort() && sameHost(from.hostname, host);
+  } catch {
+    return false;
+  }
+}
+
+/** The sample clip that serves `path`, or null when no series of the catalogue yields it. */
+function clipFor(store: Store, folder: string, path: string): string | null {
+  for (const series of store.seriesInFolder(videos(), folder)) {
+    const { play, title, episodes } = series.data as { play: string; title: string; episodes: number };
+    for (let index = 0; index < episodes; index += 1) {
+      let candidate: string | null;
+      try {
+        candidate = episodePath(play, title, index);
+      } catch {
+        break;
+      }
+      if (candidate === path) return SAMPLE_CLIPS[index % SAMPLE_CLIPS.length];
+    }
+  }
+  return null;
+}
+
+export async function buildContent(options: ContentOptions): Promise<FastifyInstance> {
+  const app = Fastify();
+  await app.register(fastifyStatic, { root: options.mediaDir, serve: false });
+
+  app.get(`${COVER_PREFIX}:file`, (request, reply) => {
+    const { file } = request.params as { file: string };
+    const match = /^(\d{1,18})\.svg$/.exec(file);
+    const series = match ? options.store.get(videos(), match[1]) : undefined;
+    if (!series) return reply.code(404).type('text/plain').send('Not Found');
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=3600')
+      .header('access-control-allow-origin', '*')
+      .send(coverSvg(String(series.data.title), Number(series.data.vid)));
+  });
+
+  app.get('/*', (request, reply) => {
+    const segments = decodedSegments(request.url);
+    if (!segments || segments.length !== 2 || !segments[1].endsWith('.mp4')) {
+      return reply.code(404).type('text/plain').send('Not Found');
+    }
+    if (!refererAllowed(request, options) || segments[0] === REFUSED_FOLDER) {
+      return reply.code(403).type('text/plain').send('Forbidden');
+    }
+    const clip = segments[0] === MISSING_FOLDER ? null : clipFor(options.store, segments[0], `/${segments.join('/')}`);
+    if (!clip) return reply.code(404).type('text/plain').send('Not Found');
+    return reply.sendFile(clip);
+  });
+
+  return app;
+}

@@ -1,0 +1,61 @@
+/**
+ * Runs the local backend until SIGTERM or SIGINT:
+ *   npm run backend -- [--port 8787] [--content-port 8788] [--data .data] [--host 127.0.0.1] [--web dist]
+ *                      [--api-key KEY] [--referer URL]...
+ * The API key may also come from TAVLO_API_KEY.
+ */
+import { parseArgs } from 'node:util';
+import { startBackend } from './backend';
+
+function port(text: string, name: string): number {
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`--${name} must be a port number, not "${text}"`);
+  return value;
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string', default: '8787' },
+      'content-port': { type: 'string', default: '8788' },
+      data: { type: 'string', default: '.data' },
+      host: { type: 'string', default: '127.0.0.1' },
+      web: { type: 'string' },
+      'api-key': { type: 'string' },
+      referer: { type: 'string', multiple: true },
+    },
+  });
+  const backend = await startBackend({
+    port: port(values.port, 'port'),
+    contentPort: port(values['content-port'], 'content-port'),
+    host: values.host,
+    dataDir: values.data,
+    webRoot: values.web,
+    apiKey: values['api-key'] ?? process.env.TAVLO_API_KEY,
+    referers: values.referer,
+  });
+  console.log(backend.endpoint);
+  console.log(`project: ${backend.projectId}`);
+  console.log(`content referer: ${backend.contentReferer}`);
+  if (values.web) console.log(`open ${backend.webOrigin}/`);
+
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    backend.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

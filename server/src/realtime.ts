@@ -1,0 +1,82 @@
+import type { WebSocket } from 'ws';
+import { DATABASE_ID } from './collections';
+import type { Change } from './documents';
+import type { Origins } from './present';
+import { type StoredDocument, timestamp, type User } from './store';
+
+/**
+ * The realtime socket's subscribers and the delivery of document events. A subscriber gets an
+ * event when one of its channels is one of the event's channels and its user may read the document.
+ */
+export interface Subscriber {
+  socket: WebSocket;
+  channels: Set<string>;
+  user: User | null;
+  origins: Origins;
+}
+
+export type RealtimeMessage =
+  | { type: 'connected'; data: { channels: string[]; user: Record<string, unknown> | null } }
+  | { type: 'event'; data: { events: string[]; channels: string[]; timestamp: string; payload: Record<string, unknown> } }
+  | { type: 'response'; data: { to: 'authentication'; success: true; user: Record<string, unknown> } }
+  | { type: 'error'; data: { code: number; message: string } }
+  | { type: 'pong' };
+
+export function send(socket: WebSocket, message: RealtimeMessage): void {
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+}
+
+export function eventChannels(document: StoredDocument): string[] {
+  const collectionChannel = `databases.${DATABASE_ID}.collections.${document.collection.id}.documents`;
+  return ['documents', collectionChannel, `${collectionChannel}.${document.id}`];
+}
+
+/** Event names with every combination of wildcards for database, collection and document. */
+export function eventNames(change: Change, document: StoredDocument): string[] {
+  const names: string[] = [];
+  for (const database of [DATABASE_ID, '*']) {
+    for (const collection of [document.collection.id, '*']) {
+      for (const id of [document.id, '*']) {
+        const base = `databases.${database}.collections.${collection}.documents.${id}`;
+        names.push(`${base}.${change}`, base);
+      }
+    }
+  }
+  return names;
+}
+
+export class RealtimeHub {
+  private readonly subscribers = new Set<Subscriber>();
+
+  constructor(
+    private readonly mayRead: (document: StoredDocument, user: User | null) => boolean,
+    private readonly render: (document: StoredDocument, origins: Origins) => Record<string, unknown>,
+  ) {}
+
+  add(subscriber: Subscriber): void {
+    this.subscribers.add(subscriber);
+  }
+
+  remove(subscriber: Subscriber): void {
+    this.subscribers.delete(subscriber);
+  }
+
+  publish(change: Change, document: StoredDocument): void {
+    const channels = eventChannels(document);
+    let events: string[] | undefined;
+    for (const subscriber of this.subscribers) {
+      if (!channels.some((c) => subscriber.channels.has(c))) continue;
+      if (!this.mayRead(document, subscriber.user)) continue;
+      events ??= eventNames(change, document);
+      send(subscriber.socket, {
+        type: 'event',
+        data: { events, channels, timestamp: timestamp(), payload: this.render(document, subscriber.origins) },
+      });
+    }
+  }
+
+  closeAll(): void {
+    for (const subscriber of this.subscribers) subscriber.socket.close(1001, 'Server shutting down');
+    this.subscribers.clear();
+  }
+}

@@ -1,0 +1,284 @@
+import Database from 'better-sqlite3';
+import { createHash, randomBytes } from 'node:crypto';
+import { COLLECTIONS, type Collection, type DocumentData } from './collections';
+import { errors } from './errors';
+import type { ListPlan } from './query';
+import { indexText, matchExpression } from './search_text';
+
+/** SQLite persistence: users, sessions and one table per collection. Every value goes in as a parameter. */
+export interface StoredDocument {
+  seq: number;
+  id: string;
+  collection: Collection;
+  createdAt: string;
+  updatedAt: string;
+  /** The creating user of an owned document; null for public ones. */
+  owner: string | null;
+  data: DocumentData;
+}
+
+export interface User {
+  id: string;
+  createdAt: string;
+  updatedAt: string;
+  accessedAt: string;
+}
+
+export interface Session {
+  id: string;
+  userId: string;
+  createdAt: string;
+  expire: string;
+}
+
+type Row = Record<string, string | number | null>;
+type SqlValue = string | number | null;
+
+/** The total of a list counts at most this many documents, as the hosted service does. */
+export const MAX_COUNT = 5000;
+const SESSION_DAYS = 365;
+const STATEMENT_CACHE_SIZE = 500;
+
+/** Timestamps in the protocol's form, e.g. "2024-05-01T08:00:00.000+00:00". */
+export function timestamp(date = new Date()): string {
+  return date.toISOString().replace('Z', '+00:00');
+}
+
+/** A new unique id in the protocol's style (20 hex digits, time first). */
+export function uniqueId(): string {
+  return Date.now().toString(16).padStart(12, '0').slice(-12) + randomBytes(4).toString('hex');
+}
+
+function hashSecret(secret: string): string {
+  return createHash('sha256').update(secret).digest('hex');
+}
+
+const quote = (name: string) => `"${name}"`;
+const ftsTable = (collection: Collection) => `${collection.id}__fts`;
+
+export class Store {
+  private readonly db: Database.Database;
+  private readonly statements = new Map<string, Database.Statement>();
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = NORMAL');
+    this.db.pragma('foreign_keys = ON');
+    this.migrate();
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  /** Whether the sample data has been written (kept in the database header, so it survives restarts). */
+  seeded(): boolean {
+    return Number(this.db.pragma('user_version', { simple: true })) > 0;
+  }
+
+  markSeeded(): void {
+    this.db.pragma('user_version = 1');
+  }
+
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+
+  private migrate(): void {
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS users (
+        id TEXT PRIMARY KEY, created_at TEXT NOT NULL, updated_at TEXT NOT NULL, accessed_at TEXT NOT NULL);
+      CREATE TABLE IF NOT EXISTS sessions (
+        id TEXT PRIMARY KEY, secret_hash TEXT NOT NULL UNIQUE,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL, expire TEXT NOT NULL);
+    `);
+    for (const collection of COLLECTIONS) {
+      const columns = collection.attributes.map(
+        (a) => `${quote(a.key)} ${a.type === 'integer' ? 'INTEGER' : 'TEXT'} NOT NULL`,
+      );
+      this.db.exec(`CREATE TABLE IF NOT EXISTS ${quote(collection.id)} (
+        _seq INTEGER PRIMARY KEY, _id TEXT NOT NULL UNIQUE, _createdAt TEXT NOT NULL,
+        _updatedAt TEXT NOT NULL, _owner TEXT, ${columns.join(', ')})`);
+      for (const index of collection.indexes) {
+        const name = quote(`${collection.id}__${index.join('_')}`);
+        this.db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON ${quote(collection.id)} (${index.map(quote).join(', ')})`);
+      }
+      if (collection.fulltext) {
+        this.db.exec(`CREATE VIRTUAL TABLE IF NOT EXISTS ${quote(ftsTable(collection))} USING fts5(body)`);
+      }
+    }
+  }
+
+  private statement(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      if (this.statements.size >= STATEMENT_CACHE_SIZE) this.statements.clear();
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  // Users and sessions
+
+  createAnonymousSession(): { user: User; session: Session; secret: string } {
+    const now = timestamp();
+    const user: User = { id: uniqueId(), createdAt: now, updatedAt: now, accessedAt: now };
+    const secret = randomBytes(32).toString('base64url');
+    const expire = timestamp(new Date(Date.now() + SESSION_DAYS * 86_400_000));
+    const session: Session = { id: uniqueId(), userId: user.id, createdAt: now, expire };
+    this.transaction(() => {
+      this.statement('INSERT INTO users (id, created_at, updated_at, accessed_at) VALUES (?, ?, ?, ?)').run(
+        user.id, now, now, now,
+      );
+      this.statement('INSERT INTO sessions (id, secret_hash, user_id, created_at, expire) VALUES (?, ?, ?, ?, ?)').run(
+        session.id, hashSecret(secret), user.id, now, expire,
+      );
+    });
+    return { user, session, secret };
+  }
+
+  /** The user a session secret belongs to, when the session exists and has not expired. */
+  userBySecret(secret: string): User | null {
+    const row = this.statement(
+      `SELECT u.id, u.created_at, u.updated_at, u.accessed_at FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.secret_hash = ? AND s.expire > ?`,
+    ).get(hashSecret(secret), timestamp()) as Row | undefined;
+    if (!row) return null;
+    return {
+      id: String(row.id),
+      createdAt: String(row.created_at),
+      updatedAt: String(row.updated_at),
+      accessedAt: String(row.accessed_at),
+    };
+  }
+
+  // Documents
+
+  private toDocument(collection: Collection, row: Row): StoredDocument {
+    const data: DocumentData = {};
+    for (const attribute of collection.attributes) {
+      const value = row[attribute.key];
+      data[attribute.key] = attribute.type === 'string[]' ? (JSON.parse(String(value)) as string[]) : (value as string | number);
+    }
+    return {
+      seq: Number(row._seq),
+      id: String(row._id),
+      collection,
+      createdAt: String(row._createdAt),
+      updatedAt: String(row._updatedAt),
+      owner: row._owner === null ? null : String(row._owner),
+      data,
+    };
+  }
+
+  private columnValue(collection: Collection, key: string, value: DocumentData[string]): SqlValue {
+    const attribute = collection.attributes.find((a) => a.key === key);
+    return attribute?.type === 'string[]' ? JSON.stringify(value) : (value as string | number);
+  }
+
+  get(collection: Collection, id: string): StoredDocument | undefined {
+    const row = this.statement(`SELECT * FROM ${quote(collection.id)} WHERE _id = ?`).get(id) as Row | undefined;
+    return row ? this.toDocument(collection, row) : undefined;
+  }
+
+  /** Inserts a complete, checked document; 409 when the id is taken. */
+  insert(collection: Collection, id: string, owner: string | null, data: DocumentData): StoredDocument {
+    const now = timestamp();
+    const keys = collection.attributes.map((a) => a.key);
+    const sql = `INSERT INTO ${quote(collection.id)} (_id, _createdAt, _updatedAt, _owner, ${keys.map(quote).join(', ')})
+      VALUES (?, ?, ?, ?, ${keys.map(() => '?').join(', ')}) ON CONFLICT (_id) DO NOTHING`;
+    return this.transaction(() => {
+      const values = keys.map((k) => this.columnValue(collection, k, data[k]));
+      const result = this.statement(sql).run(id, now, now, owner, ...values);
+      if (result.changes === 0) throw errors.documentExists();
+      const seq = Number(result.lastInsertRowid);
+      this.reindex(collection, seq, data);
+      return { seq, id, collection, createdAt: now, updatedAt: now, owner, data: { ...data } };
+    });
+  }
+
+  /** Changes the given attributes of a stored document and returns the new version. */
+  update(document: StoredDocument, changes: DocumentData): StoredDocument {
+    const now = timestamp();
+    const keys = Object.keys(changes);
+    const assignments = ['_updatedAt = ?', ...keys.map((k) => `${quote(k)} = ?`)];
+    const sql = `UPDATE ${quote(document.collection.id)} SET ${assignments.join(', ')} WHERE _seq = ?`;
+    return this.transaction(() => {
+      const values = keys.map((k) => this.columnValue(document.collection, k, changes[k]));
+      this.statement(sql).run(now, ...values, document.seq);
+      const data = { ...document.data, ...changes };
+      if (document.collection.fulltext && document.collection.fulltext in changes) {
+        this.reindex(document.collection, document.seq, data);
+      }
+      return { ...document, updatedAt: now, data };
+    });
+  }
+
+  remove(document: StoredDocument): void {
+    this.transaction(() => {
+      this.statement(`DELETE FROM ${quote(document.collection.id)} WHERE _seq = ?`).run(document.seq);
+      if (document.collection.fulltext) {
+        this.statement(`DELETE FROM ${quote(ftsTable(document.collection))} WHERE rowid = ?`).run(document.seq);
+      }
+    });
+  }
+
+  private reindex(collection: Collection, seq: number, data: DocumentData): void {
+    if (!collection.fulltext) return;
+    const table = quote(ftsTable(collection));
+    this.statement(`DELETE FROM ${table} WHERE rowid = ?`).run(seq);
+    this.statement(`INSERT INTO ${table} (rowid, body) VALUES (?, ?)`).run(seq, indexText(String(data[collection.fulltext])));
+  }
+
+  /**
+   * The documents a plan selects, with the total (at most MAX_COUNT). `owner` restricts the list to
+   * one user's documents; `fullScan` makes SQLite ignore the indexes (for the benchmark's comparison).
+   */
+  list(
+    collection: Collection,
+    plan: ListPlan,
+    owner?: string,
+    fullScan = false,
+  ): { total: number; documents: StoredDocument[] } {
+    const where: string[] = [];
+    const params: SqlValue[] = [];
+    if (owner !== undefined) {
+      where.push('_owner = ?');
+      params.push(owner);
+    }
+    for (const filter of plan.filters) {
+      where.push(`${quote(filter.column)} IN (${filter.values.map(() => '?').join(', ')})`);
+      params.push(...filter.values);
+    }
+    if (plan.search !== undefined) {
+      const expression = matchExpression(plan.search);
+      if (expression === null) return { total: 0, documents: [] };
+      where.push(`_seq IN (SELECT rowid FROM ${quote(ftsTable(collection))} WHERE body MATCH ?)`);
+      params.push(expression);
+    }
+    const from = `${quote(collection.id)}${fullScan ? ' NOT INDEXED' : ''}`;
+    const condition = where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '';
+    // Ties keep a stable order: the sequence, in the direction of the last ordering.
+    const last = plan.orders.at(-1)?.direction ?? 'ASC';
+    const order = [...plan.orders.map((o) => `${quote(o.column)} ${o.direction}`), `_seq ${last}`].join(', ');
+
+    const rows = this.statement(`SELECT * FROM ${from}${condition} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
+      ...params, plan.limit, plan.offset,
+    ) as Row[];
+    const counted = this.statement(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${from}${condition} LIMIT ?)`).get(
+      ...params, MAX_COUNT,
+    ) as { n: number };
+    return { total: counted.n, documents: rows.map((row) => this.toDocument(collection, row)) };
+  }
+
+  /** Catalogue series whose play address has `folder` as a path segment (for the content server). */
+  seriesInFolder(collection: Collection, folder: string): StoredDocument[] {
+    const rows = this.statement(`SELECT * FROM ${quote(collection.id)} WHERE instr(play, ?) > 0 LIMIT 50`).all(
+      `/${folder}/`,
+    ) as Row[];
+    return rows.map((row) => this.toDocument(collection, row));
+  }
+}

@@ -1,0 +1,44 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { PRIVACY_HTML, PRIVACY_PATH } from './privacy';
+
+/**
+ * The web app on the API server's own origin (so the browser keeps the session cookie), with the
+ * single-page fallback to index.html. index.html gets a meta tag naming the content server.
+ */
+export interface WebOptions {
+  webRoot?: string;
+  contentOrigin: (request: FastifyRequest) => string;
+}
+
+function escapeAttribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+export async function registerWeb(app: FastifyInstance, options: WebOptions): Promise<(request: FastifyRequest, reply: FastifyReply) => Promise<boolean>> {
+  app.get(PRIVACY_PATH, (_request, reply) => reply.type('text/html; charset=utf-8').send(PRIVACY_HTML));
+  const { webRoot } = options;
+  if (!webRoot) return async () => false;
+
+  const sendIndex = async (request: FastifyRequest, reply: FastifyReply) => {
+    const html = await readFile(join(webRoot, 'index.html'), 'utf8');
+    const meta = `<meta name="tavlo-content-origin" content="${escapeAttribute(options.contentOrigin(request))}">`;
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(html.replace(/<head[^>]*>/i, (head) => head + meta));
+  };
+  await app.register(fastifyStatic, { root: webRoot, index: false, wildcard: true });
+  app.get('/', sendIndex);
+  app.get('/index.html', sendIndex);
+
+  /** The single-page fallback: app routes (no file extension) get index.html. */
+  return async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (request.method !== 'GET' || path.startsWith('/v1/') || /\.[^/]*$/.test(path)) return false;
+    await sendIndex(request, reply);
+    return true;
+  };
+}
