@@ -16,6 +16,12 @@ const settings = {
   adUnitBanner: env.EXPO_PUBLIC_AD_UNIT_BANNER,
 };
 
+/** AdMob app ids, written into the native manifests; Google's published test app ids by default. */
+const admobAppIds = {
+  androidAppId: env.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID || 'ca-app-pub-3940256099942544~3347511713',
+  iosAppId: env.EXPO_PUBLIC_ADMOB_IOS_APP_ID || 'ca-app-pub-3940256099942544~1458002511',
+};
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tavlo',
@@ -37,6 +43,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     name: 'Tavlo',
   },
-  plugins: ['expo-video', 'expo-secure-store', './plugins/with_trusted_certificate'],
+  plugins: ['expo-video', 'expo-secure-store', './plugins/with_trusted_certificate', ['react-native-google-mobile-ads', admobAppIds]],
   extra: { settings },
 });
