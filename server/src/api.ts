@@ -125,7 +125,7 @@ export async function buildApi(options: ApiOptions): Promise<FastifyInstance> {
     return reply.code(apiError.code).send(apiError.toBody());
   });
 
-  const webFallback = await registerWeb(app, { webRoot: options.webRoot, contentOrigin: (r) => originsOf(r).content });
+  const webFallback = registerWeb(app, { webRoot: options.webRoot, contentOrigin: (r) => originsOf(r).content });
   app.setNotFoundHandler(async (request, reply) => {
     if (await webFallback(request, reply)) return reply;
     return reply.code(404).send(errors.routeNotFound().toBody());

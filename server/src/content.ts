@@ -1,8 +1,9 @@
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { join } from 'node:path';
 import { findCollection } from './collections';
 import { coverSvg } from './cover';
 import { episodePath } from './episodes';
+import { sendFile } from './files';
 import { sameHost } from './origins';
 import type { Store } from './store';
 
@@ -70,8 +71,6 @@ function clipFor(store: Store, folder: string, path: string): string | null {
 
 export async function buildContent(options: ContentOptions): Promise<FastifyInstance> {
   const app = Fastify();
-  await app.register(fastifyStatic, { root: options.mediaDir, serve: false });
-
   app.get(`${COVER_PREFIX}:file`, (request, reply) => {
     const { file } = request.params as { file: string };
     const match = /^(\d{1,18})\.svg$/.exec(file);
@@ -84,7 +83,7 @@ export async function buildContent(options: ContentOptions): Promise<FastifyInst
       .send(coverSvg(String(series.data.title), Number(series.data.vid)));
   });
 
-  app.get('/*', (request, reply) => {
+  app.get('/*', async (request, reply) => {
     const segments = decodedSegments(request.url);
     if (!segments || segments.length !== 2 || !segments[1].endsWith('.mp4')) {
       return reply.code(404).type('text/plain').send('Not Found');
@@ -94,7 +93,10 @@ export async function buildContent(options: ContentOptions): Promise<FastifyInst
     }
     const clip = segments[0] === MISSING_FOLDER ? null : clipFor(options.store, segments[0], `/${segments.join('/')}`);
     if (!clip) return reply.code(404).type('text/plain').send('Not Found');
-    return reply.sendFile(clip);
+    if (!(await sendFile(request, reply, join(options.mediaDir, clip), 'public, max-age=3600'))) {
+      return reply.code(404).type('text/plain').send('Not Found');
+    }
+    return reply;
   });
 
   return app;

@@ -1,7 +1,7 @@
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { pathBelow, sendFile } from './files';
 import { PRIVACY_HTML, PRIVACY_PATH } from './privacy';
 
 /**
@@ -13,11 +13,14 @@ export interface WebOptions {
   contentOrigin: (request: FastifyRequest) => string;
 }
 
+/** Answers a request no API route took; false when it is none of the web app's either. */
+export type WebFallback = (request: FastifyRequest, reply: FastifyReply) => Promise<boolean>;
+
 function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-export async function registerWeb(app: FastifyInstance, options: WebOptions): Promise<(request: FastifyRequest, reply: FastifyReply) => Promise<boolean>> {
+export function registerWeb(app: FastifyInstance, options: WebOptions): WebFallback {
   app.get(PRIVACY_PATH, (_request, reply) => reply.type('text/html; charset=utf-8').send(PRIVACY_HTML));
   const { webRoot } = options;
   if (!webRoot) return async () => false;
@@ -30,14 +33,16 @@ export async function registerWeb(app: FastifyInstance, options: WebOptions): Pr
       .header('cache-control', 'no-cache')
       .send(html.replace(/<head[^>]*>/i, (head) => head + meta));
   };
-  await app.register(fastifyStatic, { root: webRoot, index: false, wildcard: true });
   app.get('/', sendIndex);
   app.get('/index.html', sendIndex);
 
-  /** The single-page fallback: app routes (no file extension) get index.html. */
   return async (request, reply) => {
     const path = request.url.split('?')[0];
-    if (request.method !== 'GET' || path.startsWith('/v1/') || /\.[^/]*$/.test(path)) return false;
+    if (!['GET', 'HEAD'].includes(request.method) || path.startsWith('/v1/')) return false;
+    const file = pathBelow(webRoot, path);
+    if (file && (await sendFile(request, reply, file, 'no-cache'))) return true;
+    // App routes such as /play have no file extension: they get the app itself.
+    if (/\.[^/]*$/.test(path)) return false;
     await sendIndex(request, reply);
     return true;
   };
