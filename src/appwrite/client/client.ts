@@ -1,0 +1,117 @@
+import { AppwriteException } from './appwrite_exception';
+import type { SessionStore } from './session';
+
+export interface SocketHandlers {
+  onOpen(): void;
+  onMessage(text: string): void;
+  /** The connection ended or could not be made. */
+  onClose(): void;
+}
+
+export interface OpenSocket {
+  send(text: string): void;
+  close(): void;
+}
+
+/** Opens a realtime web socket with these headers; the handlers report what happens on it. */
+export type SocketOpener = (url: string, headers: Record<string, string>, handlers: SocketHandlers) => OpenSocket;
+
+export interface ClientOptions {
+  /** Ends in "/v1". */
+  endpoint: string;
+  projectId: string;
+  session: SessionStore;
+  /** "Origin" and "user-agent" where the platform lets the app set them; none in a browser. */
+  identity: Record<string, string>;
+  openSocket: SocketOpener;
+}
+
+type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+
+/** Query parameters; a list becomes one "name[]" parameter per item, in order. */
+export type Params = Record<string, string | string[]>;
+
+function queryString(params: Params): string {
+  const parts: string[] = [];
+  for (const [name, value] of Object.entries(params)) {
+    if (Array.isArray(value)) {
+      for (const item of value) parts.push(`${encodeURIComponent(`${name}[]`)}=${encodeURIComponent(item)}`);
+    } else {
+      parts.push(`${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
+    }
+  }
+  return parts.length === 0 ? '' : `?${parts.join('&')}`;
+}
+
+function transportError(error: unknown): AppwriteException {
+  return new AppwriteException(error instanceof Error ? error.message : String(error));
+}
+
+function errorFrom(body: unknown, text: string): AppwriteException {
+  if (typeof body === 'object' && body !== null && typeof (body as { message?: unknown }).message === 'string') {
+    const { message, code, type } = body as { message: string; code?: unknown; type?: unknown };
+    return new AppwriteException(
+      message,
+      typeof code === 'number' ? code : undefined,
+      typeof type === 'string' ? type : undefined,
+    );
+  }
+  return new AppwriteException(text);
+}
+
+/** The backend client: endpoint, project, the protocol's headers and the session. */
+export class Client {
+  constructor(readonly options: ClientOptions) {}
+
+  get realtimeEndpoint(): string {
+    return this.options.endpoint.replace(/^http/, 'ws');
+  }
+
+  /** Headers of every request and of the realtime connection. */
+  async headers(): Promise<Record<string, string>> {
+    return {
+      'X-Appwrite-Project': this.options.projectId,
+      'X-Appwrite-Response-Format': '1.4.0',
+      'content-type': 'application/json',
+      ...this.options.identity,
+      ...(await this.options.session.headers()),
+    };
+  }
+
+  private async _send(method: Method, url: string, body: string | undefined): Promise<Response> {
+    const headers = await this.headers();
+    try {
+      return await fetch(url, { method, headers, body, credentials: this.options.session.credentials });
+    } catch (error) {
+      throw transportError(error);
+    }
+  }
+
+  /** One request; the JSON answer, or an AppwriteException. */
+  async call(method: Method, path: string, params: Params = {}, data?: object): Promise<unknown> {
+    const url = `${this.options.endpoint}${path}${queryString(params)}`;
+    const body = data === undefined ? undefined : JSON.stringify(data);
+    let response = await this._send(method, url, body);
+    await this.options.session.remember(response.headers);
+    if (response.status === 401 && (await this.options.session.retryUnauthorized())) {
+      response = await this._send(method, url, body);
+      await this.options.session.remember(response.headers);
+    }
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      throw transportError(error);
+    }
+    let parsed: unknown = text;
+    if ((response.headers.get('content-type') ?? '').includes('application/json')) {
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        throw new AppwriteException(text);
+      }
+    }
+    if (!response.ok) throw errorFrom(parsed, text);
+    return parsed;
+  }
+}
