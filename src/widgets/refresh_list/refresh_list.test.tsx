@@ -1,0 +1,148 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { dragPosition, reachedEnd } from './pull_geometry';
+import { RefreshController, type RefreshFooterState, type RefreshHeaderState } from './refresh_controller';
+import { RefreshList } from './refresh_list';
+
+const headerText = (state: RefreshHeaderState) => <Text>{`header:${state}`}</Text>;
+const footerText = (state: RefreshFooterState) => <Text>{`footer:${state}`}</Text>;
+
+function renderList(controller: RefreshController, onLoading?: () => Promise<void>) {
+  render(
+    <RefreshList
+      testID="list"
+      controller={controller}
+      enablePullDown
+      enablePullUp
+      onLoading={onLoading}
+      header={headerText}
+      footer={footerText}
+      data={['a', 'b']}
+      keyExtractor={(item) => item}
+      renderItem={({ item }) => <Text>{item}</Text>}
+    />,
+  );
+}
+
+/** A scroll event of a 1000-high content in a 400-high viewport. */
+function scrollTo(offset: number) {
+  fireEvent.scroll(screen.getByTestId('list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 300, height: 1000 },
+      layoutMeasurement: { width: 300, height: 400 },
+    },
+  });
+}
+
+describe('RefreshController', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['loadComplete', 'idle'],
+    ['loadNoData', 'noMore'],
+    ['loadFailed', 'failed'],
+  ] as const)('%s puts the footer into %s', (method, state) => {
+    const controller = new RefreshController();
+    controller.setFooterState('loading');
+    controller[method]();
+    expect(controller.footerState).toBe(state);
+  });
+
+  test.each(['refreshCompleted', 'refreshFailed'] as const)(
+    '%s shows its result for the completed duration, then goes back to idle',
+    (method) => {
+      const controller = new RefreshController({ completedDuration: 600 });
+      controller.setHeaderState('refreshing');
+      controller[method]();
+      expect(controller.headerState).toBe(method === 'refreshCompleted' ? 'completed' : 'failed');
+      jest.advanceTimersByTime(599);
+      expect(controller.headerState).not.toBe('idle');
+      jest.advanceTimersByTime(1);
+      expect(controller.headerState).toBe('idle');
+    },
+  );
+
+  test('a disposed controller does not flip its header later', () => {
+    const controller = new RefreshController();
+    controller.refreshCompleted();
+    controller.dispose();
+    jest.runAllTimers();
+    expect(controller.headerState).toBe('completed');
+  });
+});
+
+describe('pull geometry', () => {
+  test.each([
+    ['inside the bounds: plain scroll', 500, -100, 600, { scrollTo: 600, pull: 0 }],
+    ['past the top: pulled down at half speed', 20, 140, 600, { scrollTo: 0, pull: 60 }],
+    ['past the end: pulled up at half speed', 580, -100, 600, { scrollTo: 600, pull: -40 }],
+    ['content shorter than the viewport', 0, -50, 0, { scrollTo: 0, pull: -25 }],
+  ])('%s', (_name, start, dy, max, expected) => {
+    expect(dragPosition(start, dy, max)).toEqual(expected);
+  });
+
+  test.each([
+    [undefined, 10, false],
+    [200, 60, true],
+    [200, 0, true],
+    [40, 0, false],
+    [0, 200, false],
+  ])('from %p to %p from the end: reached = %p', (previous, current, expected) => {
+    expect(reachedEnd(previous, current, 60)).toBe(expected);
+  });
+});
+
+describe('RefreshList', () => {
+  test('header and footer show the controller state as it changes', () => {
+    jest.useFakeTimers();
+    const controller = new RefreshController();
+    renderList(controller);
+    expect(screen.getByText('header:idle')).toBeTruthy();
+    expect(screen.getByText('footer:idle')).toBeTruthy();
+    act(() => {
+      controller.setHeaderState('refreshing');
+      controller.loadNoData();
+    });
+    expect(screen.getByText('header:refreshing')).toBeTruthy();
+    expect(screen.getByText('footer:noMore')).toBeTruthy();
+    act(() => jest.runAllTimers());
+    jest.useRealTimers();
+  });
+
+  test('scrolling to the end loads once; no second load while loading or after no more', async () => {
+    const controller = new RefreshController();
+    let finish: () => void = () => undefined;
+    const onLoading = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    renderList(controller, onLoading);
+
+    scrollTo(0);
+    scrollTo(600);
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('footer:loading')).toBeTruthy();
+
+    scrollTo(300);
+    scrollTo(600);
+    expect(onLoading).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      controller.loadNoData();
+      finish();
+    });
+    scrollTo(300);
+    scrollTo(600);
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('footer:noMore')).toBeTruthy();
+  });
+
+  test('a load that fails without an answer from the screen shows the failed footer', async () => {
+    const controller = new RefreshController();
+    renderList(controller, () => Promise.reject(new Error('offline')));
+    await act(async () => {
+      scrollTo(0);
+      scrollTo(600);
+    });
+    expect(screen.getByText('footer:failed')).toBeTruthy();
+  });
+});
