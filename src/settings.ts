@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { defaultEndpoint } from './platform/backend_origin';
 
 export type AdMode = 'admob' | 'simulated' | 'none';
 
@@ -23,8 +24,8 @@ function nonEmpty(value: string | undefined): string | undefined {
 
 /** The compiled-in settings, with defaults that reach the local backend. */
 export const settings = {
-  /** Backend endpoint ending in "/v1"; unset means the platform default (see backend_origin). */
-  endpoint: nonEmpty(raw.endpoint),
+  /** Backend endpoint ending in "/v1"; by default the local backend as this platform reaches it. */
+  endpoint: nonEmpty(raw.endpoint) ?? defaultEndpoint(),
   projectId: nonEmpty(raw.projectId) ?? 'tavlo-local',
   databaseId: 'reelbox',
   configDocumentId: nonEmpty(raw.configDocumentId) ?? 'app',

@@ -1,0 +1,23 @@
+import { deviceInfo } from '../platform/device_info';
+import { openSocket } from '../platform/realtime_socket';
+import { sessionStore } from '../platform/session_store';
+import { settings } from '../settings';
+import { Toast } from '../widgets/toast';
+import { showUpdatePrompt } from '../widgets/update_prompt';
+import type { BackendEnvironment } from './backend_environment';
+
+/** The app's own settings, platform adapters and views. */
+export function appEnvironment(): BackendEnvironment {
+  return {
+    endpoint: settings.endpoint,
+    projectId: settings.projectId,
+    databaseId: settings.databaseId,
+    configDocumentId: settings.configDocumentId,
+    session: sessionStore,
+    identityHeaders: deviceInfo.identityHeaders,
+    buildNumber: deviceInfo.buildNumber,
+    openSocket,
+    showToast: (text) => Toast.show(text),
+    showUpdatePrompt,
+  };
+}

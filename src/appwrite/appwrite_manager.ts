@@ -1,0 +1,239 @@
+import { EventManager } from '../events/event_manager';
+import { EventUpdateFavorite } from '../events/events';
+import { AppConfig } from '../model/app_config';
+import { formatClockTime, Clock } from '../utils/clock';
+import { GlobalConfig } from '../utils/global_config';
+import { Logger } from '../utils/logger';
+import { appEnvironment } from './app_environment';
+import type { BackendEnvironment } from './backend_environment';
+import { Account, type User } from './client/account';
+import { AppwriteException } from './client/appwrite_exception';
+import { Client } from './client/client';
+import { Databases } from './client/databases';
+import { Query } from './client/query';
+import { Realtime } from './client/realtime';
+import { AWFavorite } from './models/aw_favorite';
+import { AWHistory } from './models/aw_history';
+import { AWVideo } from './models/aw_video';
+import type { DocumentMap } from './models/map_reader';
+
+const VIDEOS = 'videos_v2';
+const HISTORY = 'history_v2';
+const FAVORITES = 'favorite_v2';
+const APP_CONFIG = 'app_config';
+const HISTORY_CHANNEL = 'databases.reelbox.collections.historys.documents.*';
+const PAGE_SIZE = 30;
+const SEARCH_LIMIT = 100;
+
+/** Local date-time text stored in history and favourite documents. */
+function timeText(): string {
+  return formatClockTime(Clock.now());
+}
+
+/** The app's only gateway to the backend. Static members only; set once, never reset. */
+export class AppWriteManager {
+  private static _environment?: BackendEnvironment;
+  private static _client?: Client;
+  private static _account?: Account;
+  private static _realtime?: Realtime;
+  private static _userValue?: User;
+  private static _databasesValue?: Databases;
+  private static _pendingInit?: Promise<void>;
+
+  private static get _user(): User {
+    if (!AppWriteManager._userValue) throw new Error('AppWriteManager.init has not signed in a user yet');
+    return AppWriteManager._userValue;
+  }
+
+  private static get _databases(): Databases {
+    if (!AppWriteManager._databasesValue) throw new Error('AppWriteManager.init has not completed');
+    return AppWriteManager._databasesValue;
+  }
+
+  /**
+   * Sets up the client and the realtime subscription, then signs in (anonymously on the
+   * first start). Safe to call again after a failure: what was set up stays, sign-in is retried;
+   * after a success it does nothing. `environment` is the app's own unless given (tests).
+   */
+  static init(environment?: BackendEnvironment): Promise<void> {
+    AppWriteManager._pendingInit ??= AppWriteManager._init(environment).finally(() => {
+      AppWriteManager._pendingInit = undefined;
+    });
+    return AppWriteManager._pendingInit;
+  }
+
+  private static async _init(environment?: BackendEnvironment): Promise<void> {
+    const env = (AppWriteManager._environment ??= environment ?? appEnvironment());
+    const client = (AppWriteManager._client ??= new Client({
+      endpoint: env.endpoint,
+      projectId: env.projectId,
+      session: env.session,
+      identity: env.identityHeaders,
+      openSocket: env.openSocket,
+    }));
+    const account = (AppWriteManager._account ??= new Account(client));
+    if (!AppWriteManager._realtime) {
+      AppWriteManager._realtime = new Realtime(client);
+      AppWriteManager._realtime.subscribe([HISTORY_CHANNEL], {
+        onEvent: (event) => Logger.print(`event.payload:${JSON.stringify(event.payload)}`),
+        onError: (error) => {
+          if (error.message) env.showToast(error.message);
+        },
+      });
+    }
+    if (!AppWriteManager._userValue) {
+      let user = await AppWriteManager._getUserIfExist(account);
+      if (!user) {
+        await account.createAnonymousSession();
+        user = await account.get();
+      }
+      AppWriteManager._userValue = user;
+    }
+    AppWriteManager._databasesValue ??= new Databases(client, env.databaseId);
+  }
+
+  /** The signed-in user, or undefined when no session is signed in (401, or an error without type). */
+  static async _getUserIfExist(account: Account): Promise<User | undefined> {
+    try {
+      return await account.get();
+    } catch (error) {
+      if (error instanceof AppwriteException && (error.code === 401 || error.type === '')) return undefined;
+      throw error;
+    }
+  }
+
+  /** Reads the remote configuration into `GlobalConfig.appConfig`; prompts an older build to update. */
+  static async checkNewVersion(): Promise<void> {
+    const document = await AppWriteManager._databases.getDocument(APP_CONFIG, AppWriteManager._env.configDocumentId);
+    const config = AppConfig.fromMap(document);
+    const buildNumber = AppWriteManager._env.buildNumber;
+    GlobalConfig.appConfig = config;
+    if (buildNumber === null || !/^[+-]?\d+$/.test(buildNumber)) {
+      throw new TypeError(`The build number is not a decimal integer: ${buildNumber}`);
+    }
+    if (Number(buildNumber) < config.version) AppWriteManager._env.showUpdatePrompt(config.android);
+  }
+
+  private static get _env(): BackendEnvironment {
+    if (!AppWriteManager._environment) throw new Error('AppWriteManager.init has not run');
+    return AppWriteManager._environment;
+  }
+
+  /** One page of at most 30 series, newest first; category 0 is every category. */
+  static async fetchVideosByCategory(categoryId: number, offset: number): Promise<AWVideo[]> {
+    const queries = [Query.orderDesc('createTime')];
+    if (categoryId !== 0) queries.push(Query.equal('categoryId', categoryId));
+    queries.push(Query.offset(offset), Query.limit(PAGE_SIZE));
+    const { documents } = await AppWriteManager._databases.listDocuments(VIDEOS, queries);
+    return documents.map((document) => AWVideo.fromMap(document));
+  }
+
+  /** At most 100 series whose search text matches `text`, in the backend's order. */
+  static async searchVideo(text: string): Promise<AWVideo[]> {
+    const queries = [Query.search('search', text), Query.limit(SEARCH_LIMIT)];
+    const { documents } = await AppWriteManager._databases.listDocuments(VIDEOS, queries);
+    Logger.print(`结果数量:${documents.length}`);
+    return documents.map((document) => AWVideo.fromMap(document));
+  }
+
+  private static _documentId(video: AWVideo): string {
+    return `${AppWriteManager._user.$id}_${video.vid}`;
+  }
+
+  private static _userPage(collectionId: string, order: string, offset: number): Promise<{ documents: DocumentMap[] }> {
+    return AppWriteManager._databases.listDocuments(collectionId, [
+      Query.equal('uid', AppWriteManager._user.$id),
+      Query.orderDesc(order),
+      Query.offset(offset),
+      Query.limit(PAGE_SIZE),
+    ]);
+  }
+
+  /**
+   * Update first; on 404 create with `creation`. Other refusals of the update are swallowed.
+   * A conflict on the create means a write running alongside created the document first
+   * (two quick page changes): the changes are then applied to it with one more update, so
+   * this write is not lost. True when the changes were written.
+   */
+  private static async _write(
+    collectionId: string,
+    documentId: string,
+    changes: DocumentMap,
+    creation: () => DocumentMap,
+  ): Promise<boolean> {
+    const databases = AppWriteManager._databases;
+    const update = async (): Promise<'written' | 'missing' | 'refused'> => {
+      try {
+        await databases.updateDocument(collectionId, documentId, changes);
+        return 'written';
+      } catch (error) {
+        if (!(error instanceof AppwriteException)) throw error;
+        return error.code === 404 ? 'missing' : 'refused';
+      }
+    };
+    const updated = await update();
+    if (updated !== 'missing') return updated === 'written';
+    try {
+      await databases.createDocument(collectionId, documentId, creation());
+      return true;
+    } catch (error) {
+      if (!(error instanceof AppwriteException && error.code === 409)) throw error;
+      return (await update()) === 'written';
+    }
+  }
+
+  static async getHistoryVideos(offset: number): Promise<AWHistory[]> {
+    const { documents } = await AppWriteManager._userPage(HISTORY, 'updateTime', offset);
+    return documents.map((document) => AWHistory.fromMap(document));
+  }
+
+  /** Records `episode` (page index plus one) as the series' last watched episode. */
+  static async addToHistory(video: AWVideo, episode: number): Promise<void> {
+    const changes = { updateTime: timeText(), episode };
+    const uid = AppWriteManager._user.$id;
+    await AppWriteManager._write(HISTORY, AppWriteManager._documentId(video), changes, () => ({
+      ...changes,
+      video: String(video.vid),
+      uid,
+    }));
+  }
+
+  static async getFavoriteVideos(offset: number): Promise<AWFavorite[]> {
+    const { documents } = await AppWriteManager._userPage(FAVORITES, 'createTime', offset);
+    return documents.map((document) => AWFavorite.fromMap(document));
+  }
+
+  /** Makes the series a favourite, or changes the episode of an existing one (its createTime stays). */
+  static async addToFavorite(video: AWVideo, episode: number): Promise<void> {
+    const changes = { episode };
+    const uid = AppWriteManager._user.$id;
+    const written = await AppWriteManager._write(FAVORITES, AppWriteManager._documentId(video), changes, () => ({
+      ...changes,
+      createTime: timeText(),
+      video: String(video.vid),
+      uid,
+    }));
+    if (written) EventManager.eventBus.fire(new EventUpdateFavorite());
+  }
+
+  static async deleteFromFavorite(video: AWVideo): Promise<void> {
+    try {
+      await AppWriteManager._databases.deleteDocument(FAVORITES, AppWriteManager._documentId(video));
+    } catch (error) {
+      if (!(error instanceof AppwriteException)) throw error;
+      Logger.print(`删除收藏的短剧:${video.title} 错误:${error}`);
+    }
+    EventManager.eventBus.fire(new EventUpdateFavorite());
+  }
+
+  /** Whether the series is a favourite; false whenever the backend cannot say. */
+  static async isVideoAddToFav(video: AWVideo): Promise<boolean> {
+    try {
+      await AppWriteManager._databases.getDocument(FAVORITES, AppWriteManager._documentId(video));
+      return true;
+    } catch (error) {
+      if (error instanceof AppwriteException) return false;
+      throw error;
+    }
+  }
+}

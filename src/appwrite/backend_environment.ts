@@ -1,0 +1,20 @@
+import type { SocketOpener } from './client/client';
+import type { SessionStore } from './client/session';
+
+/** Everything the backend layer takes from the app and the platform. */
+export interface BackendEnvironment {
+  /** Ends in "/v1". */
+  endpoint: string;
+  projectId: string;
+  databaseId: string;
+  configDocumentId: string;
+  session: SessionStore;
+  /** "Origin" and "user-agent" where the platform lets the app set them. */
+  identityHeaders: Record<string, string>;
+  /** The app's build number as text; null when it cannot be read. */
+  buildNumber: string | null;
+  openSocket: SocketOpener;
+  showToast(text: string): void;
+  /** The modal prompt that sends an old build to `link`. */
+  showUpdatePrompt(link: string): void;
+}

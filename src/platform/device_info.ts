@@ -1,0 +1,17 @@
+import * as Application from 'expo-application';
+import * as Device from 'expo-device';
+import { Platform } from 'react-native';
+import { identityHeaders } from '../appwrite/client/identity';
+import type { DeviceInfo } from './device_info_types';
+
+const { osVersion, brand, modelName } = Device;
+
+export const deviceInfo: DeviceInfo = {
+  buildNumber: Application.nativeBuildVersion,
+  identityHeaders: identityHeaders({
+    platform: Platform.OS === 'ios' ? 'ios' : 'android',
+    packageName: Application.applicationId ?? '',
+    version: Application.nativeApplicationVersion ?? '',
+    device: osVersion && brand && modelName ? { osRelease: osVersion, brand, model: modelName } : undefined,
+  }),
+};

@@ -1,0 +1,39 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Divider, Icon } from 'react-native-paper';
+import { linkOpener } from '../platform/link_opener';
+import { Logger } from '../utils/logger';
+import { Overlays } from './overlay_host';
+
+export function UpdatePrompt({ link }: { link: string }) {
+  const upgrade = async () => {
+    try {
+      if (!(await linkOpener.open(link))) Logger.print(`升级链接不可打开: ${link}`);
+    } catch (error) {
+      Logger.print(`升级链接打开失败: ${String(error)}`, true);
+    }
+  };
+  return (
+    <View style={styles.dialog} accessibilityRole="alert">
+      <View style={styles.body}>
+        <Icon source="alert-circle-outline" size={36} />
+        <Text style={styles.message}>发现了新版本</Text>
+      </View>
+      <Divider />
+      <Button mode="text" textColor="#000000" style={styles.button} onPress={() => void upgrade()}>
+        升级
+      </Button>
+    </View>
+  );
+}
+
+/** A modal prompt over the current screen; "升级" opens `link` and leaves the prompt up. */
+export function showUpdatePrompt(link: string): void {
+  Overlays.show(() => <UpdatePrompt link={link} />, { barrierDismissible: false });
+}
+
+const styles = StyleSheet.create({
+  dialog: { width: 280, borderRadius: 12, backgroundColor: '#ffffff', overflow: 'hidden' },
+  body: { alignItems: 'center', paddingTop: 20, paddingBottom: 16, paddingHorizontal: 16, gap: 12 },
+  message: { fontSize: 17, textAlign: 'center', color: '#000000' },
+  button: { alignSelf: 'stretch', borderRadius: 0 },
+});
