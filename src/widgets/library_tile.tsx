@@ -1,0 +1,88 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { AWVideo } from '../appwrite/models/aw_video';
+import { argb } from '../theme/app_theme';
+import { useAppTheme } from '../theme/theme_context';
+import { horizontalSpace } from '../utils/size_extensions';
+
+/** Fixed height of one history or favourite entry, so the list lays out without measuring. */
+export const LIBRARY_TILE_HEIGHT = 120;
+
+/** The episode line of a library entry: 第5 / 共80集 for episode 5 of 80. */
+export function episodeText(episode: number, episodes: number): string {
+  return `第${episode} / 共${episodes}集`;
+}
+
+/** The series cover: a 3:4 portrait box, cropped to fill, with a play mark in its corner. */
+export function _buildCover(video: AWVideo) {
+  return (
+    <View style={styles.cover}>
+      <Image source={video.cover} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="disk" transition={300} />
+      <Ionicons name="play-circle-outline" size={18} color="white" style={styles.playMark} />
+    </View>
+  );
+}
+
+/** Title, episode line and tag chip, stacked and aligned to the start. */
+export function _buildDetail(video: AWVideo, episode: number) {
+  return <LibraryDetail video={video} episode={episode} />;
+}
+
+function LibraryDetail({ video, episode }: { video: AWVideo; episode: number }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.detail}>
+      <Text numberOfLines={2} style={[theme.textTheme.titleMedium, styles.title]}>
+        {video.title}
+      </Text>
+      <Text style={[theme.textTheme.bodySmall, styles.episode]}>{episodeText(episode, video.episodes)}</Text>
+      <View style={styles.chip}>
+        <Text numberOfLines={1} style={[styles.chipText, { color: theme.colors.primary }]}>
+          {video.tag}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** One entry of the history or favourites list; the tile and its chevron both run `onPress`. */
+export function LibraryTile({ video, episode, onPress }: { video: AWVideo; episode: number; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.tile}>
+      {_buildCover(video)}
+      {horizontalSpace(12)}
+      {_buildDetail(video, episode)}
+      <Pressable accessibilityRole="button" accessibilityLabel={`播放${video.title}`} onPress={onPress} style={styles.chevron} hitSlop={8}>
+        <Ionicons name="chevron-forward" size={20} color={argb(0x8a000000)} />
+      </Pressable>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    height: LIBRARY_TILE_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: argb(0xffffffff),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: argb(0x1f000000),
+  },
+  cover: { height: '100%', aspectRatio: 0.75, borderRadius: 6, overflow: 'hidden', backgroundColor: argb(0xffe4e4ea) },
+  playMark: { position: 'absolute', right: 4, bottom: 4 },
+  detail: { flex: 1, alignSelf: 'stretch', justifyContent: 'space-between', alignItems: 'flex-start', paddingVertical: 2 },
+  title: { fontSize: 15, lineHeight: 20 },
+  episode: { fontSize: 13 },
+  chip: {
+    maxWidth: '100%',
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 10,
+    backgroundColor: argb(0x1a448aff),
+  },
+  chipText: { fontSize: 12 },
+  chevron: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+});
