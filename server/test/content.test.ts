@@ -1,0 +1,172 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import { episodePath } from '../src/episodes';
+import { documentsOf, startTestBackend, type Doc, type TestBackend } from './helpers';
+
+const REFERER = 'https://media.tavlo.app/';
+
+describe('episode addresses', () => {
+  test.each([
+    ['https://h/abc/1.mp4', 'x', 0, '/abc/1.mp4'],
+    ['https://h/abc/1.mp4', 'x', 9, '/abc/10.mp4'],
+    ['https://h/abc/01.mp4', 'x', 9, '/abc/010.mp4'],
+    ['https://h/abc/ep1_001.mp4', 'x', 2, '/abc/ep3_001.mp4'],
+    ['https://h/x/y/z/5.mp4', 'x', 0, '/x/5.mp4'],
+    ['https://h/5.mp4', 'x', 1, '/5.mp4/6.mp4'],
+    ['https://h/abc/intro.mp4', 'x', 7, '/abc/intro.mp4'],
+    ['https://h/d/anything.mp4', '神医无双', 4, '/d/神医无双_005.mp4'],
+    ['https://h/d/anything.mp4', '神医无双', 999, '/d/神医无双_1000.mp4'],
+    ['https://h/d/anything.mp4', '龙王殿', 0, '/d/mp4longwangdian1.mp4'],
+    ['https://h/d/3.mp4', '龙王殿 ', 0, '/d/3.mp4'],
+    ['http://h:8080/d/%E7%89%87_2.mp4?q=1', 'x', 1, '/d/片_3.mp4'],
+  ])('%s (%s) episode %i is %s', (play, title, index, expected) => {
+    expect(episodePath(play, title, index)).toBe(expected);
+  });
+});
+
+describe('content server', () => {
+  let t: TestBackend;
+  let catalogue: Doc[];
+  const fetchEpisode = (path: string, headers: Record<string, string> = { referer: REFERER }) =>
+    fetch(t.backend.contentOrigin + encodeURI(path), { headers });
+
+  beforeAll(async () => {
+    t = await startTestBackend({ referers: ['http://localhost:8081/'] });
+    const pages = await Promise.all([0, 100, 200, 300].map((o) => t.list('videos_v2', [`offset(${o})`, 'limit(100)'])));
+    catalogue = pages.flatMap(documentsOf);
+  });
+  afterAll(() => t.close());
+
+  test('serves the first and last episode of every seeded series, except the two error paths', async () => {
+    const statuses = new Map<string, Set<number>>();
+    for (const series of catalogue) {
+      for (const index of [0, Number(series.episodes) - 1]) {
+        const response = await fetchEpisode(episodePath(String(series.play), String(series.title), index) ?? '');
+        await response.arrayBuffer();
+        const title = String(series.title);
+        statuses.set(title, (statuses.get(title) ?? new Set()).add(response.status));
+      }
+    }
+    expect(statuses.get('消失的片源')).toEqual(new Set([404]));
+    expect(statuses.get('禁播的片源')).toEqual(new Set([403]));
+    statuses.delete('消失的片源');
+    statuses.delete('禁播的片源');
+    expect([...statuses.values()].every((s) => s.size === 1 && s.has(200))).toBe(true);
+  });
+
+  test('an episode past the last one is a 404', async () => {
+    const series = catalogue.find((s) => s.play === 'https://media.tavlo.app/v10002/01.mp4')!;
+    const response = await fetchEpisode(episodePath(String(series.play), '', Number(series.episodes)) ?? '');
+    expect(response.status).toBe(404);
+  });
+
+  test.each([
+    ['bytes=0-99', 206, 100],
+    ['bytes=100-', 206, -100],
+    ['bytes=-50', 206, 50],
+  ])('range %s is a %i', async (range, status, length) => {
+    const whole = await fetchEpisode('/v10002/01.mp4');
+    const size = (await whole.arrayBuffer()).byteLength;
+    const response = await fetchEpisode('/v10002/01.mp4', { referer: REFERER, range });
+    const body = await response.arrayBuffer();
+    expect(response.status).toBe(status);
+    expect(body.byteLength).toBe(length > 0 ? length : size + length);
+    expect(response.headers.get('content-range')).toMatch(new RegExp(`^bytes \\d+-\\d+/${size}$`));
+    expect(response.headers.get('content-type')).toBe('video/mp4');
+  });
+
+  test('a range past the end is a 416', async () => {
+    const response = await fetchEpisode('/v10002/01.mp4', { referer: REFERER, range: 'bytes=99999999-' });
+    expect(response.status).toBe(416);
+  });
+
+  test.each([
+    ['no referer', {}, 403],
+    ['another site', { referer: 'https://evil.example/' }, 403],
+    ['a look-alike host', { referer: 'https://media.tavlo.app.evil.example/' }, 403],
+    ['the content referer', { referer: REFERER }, 200],
+    ['a page of the content referer', { referer: `${REFERER}x/y` }, 200],
+    ['an extra allowed referer', { referer: 'http://localhost:8081/' }, 200],
+  ])('the referer guard: %s gives %i', async (_name, headers, status) => {
+    const response = await fetchEpisode('/v10002/01.mp4', headers);
+    expect(response.status).toBe(status);
+  });
+
+  test('the served web app\'s own origin is an allowed referer, also by another loopback name', async () => {
+    const web = new URL(t.backend.webOrigin);
+    for (const referer of [`${t.backend.webOrigin}/play`, `http://localhost:${web.port}/`]) {
+      expect((await fetchEpisode('/v10002/01.mp4', { referer })).status).toBe(200);
+    }
+    expect((await fetchEpisode('/v10002/01.mp4', { referer: `http://127.0.0.1:${Number(web.port) + 1}/` })).status).toBe(403);
+  });
+
+  test('covers are served to anyone and show the series title', async () => {
+    const series = catalogue.find((s) => s.title === '龙王殿')!;
+    const response = await fetch(String(series.cover));
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(await response.text()).toContain('龙王殿');
+    expect(String(series.cover).startsWith(t.backend.contentOrigin)).toBe(true);
+  });
+
+  test.each([
+    ['/covers/99999.svg', 404],
+    ['/covers/x.svg', 404],
+    ['/nothing.mp4', 404],
+    ['/a/b/c.mp4', 404],
+    ['/v10002/%E0%A4%A.mp4', 400],
+  ])('%s is a %i', async (path, status) => {
+    expect((await fetch(t.backend.contentOrigin + path, { headers: { referer: REFERER } })).status).toBe(status);
+  });
+});
+
+describe('web app serving', () => {
+  let t: TestBackend;
+  let webRoot: string;
+  beforeAll(async () => {
+    webRoot = mkdtempSync(join(tmpdir(), 'tavlo-web-'));
+    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><html><head><title>Tavlo</title></head><body></body></html>');
+    writeFileSync(join(webRoot, 'app.js'), 'console.log(1)');
+    writeFileSync(`${webRoot}-secret.txt`, 'secret');
+    t = await startTestBackend({ webRoot });
+  });
+  afterAll(async () => {
+    await t.close();
+    rmSync(webRoot, { recursive: true, force: true });
+    rmSync(`${webRoot}-secret.txt`, { force: true });
+  });
+
+  test.each(['/', '/index.html', '/play', '/history/x'])('%s gets index.html naming the content server', async (path) => {
+    const response = await fetch(t.backend.webOrigin + path);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain(`<head><meta name="tavlo-content-origin" content="${t.backend.contentOrigin}">`);
+  });
+
+  test('files are served as they are; a missing file and a path out of the folder are 404', async () => {
+    expect(await (await fetch(`${t.backend.webOrigin}/app.js`)).text()).toBe('console.log(1)');
+    expect((await fetch(`${t.backend.webOrigin}/missing.js`)).status).toBe(404);
+    expect((await fetch(`${t.backend.webOrigin}/%2e%2e/${basename(webRoot)}-secret.txt`)).status).toBe(404);
+  });
+
+  test('the privacy link of the configuration opens the privacy page', async () => {
+    const config = await t.call('/databases/reelbox/collections/app_config/documents/app');
+    const response = await fetch(String(config.body.privacy));
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain('隐私政策');
+  });
+
+  test('CORS allows credentials from any origin and exposes the fallback-cookie header', async () => {
+    const origin = 'http://localhost:8081';
+    const preflight = await fetch(`${t.backend.endpoint}/account`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'x-appwrite-project' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-headers')).toBe('x-appwrite-project');
+    const session = await t.call('/account/sessions/anonymous', { method: 'POST', headers: { origin } });
+    expect(session.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(session.headers.get('access-control-allow-credentials')).toBe('true');
+    expect(session.headers.get('access-control-expose-headers')).toBe('X-Fallback-Cookies');
+  });
+});
