@@ -1,5 +1,25 @@
+import type { AWVideo } from '../../appwrite/models/aw_video';
 import type { Binding } from '../../framework/binding';
+import { Registry, type Owner } from '../../framework/registry';
+import { navigationRef, routesOf } from '../../route/navigation';
+import { PlayerWidgetController } from '../../widgets/player_widget_controller';
+import { VideoPlayController } from './video_play_controller';
 
+/** The play route's controller (made at the view's first look-up) and a player controller per page. */
 export class VideoPlayBinding implements Binding {
-  dependencies(): void {}
+  dependencies(owner: Owner): void {
+    Registry.lazyPut(
+      VideoPlayController,
+      () => {
+        const route = routesOf(navigationRef.getRootState()).find((r) => r.key === owner);
+        return new VideoPlayController({
+          video: route?.params?.arguments as AWVideo,
+          parameters: route?.params?.parameters,
+          routeKey: owner,
+        });
+      },
+      { owner },
+    );
+    Registry.create(PlayerWidgetController, () => new PlayerWidgetController(), { owner });
+  }
 }

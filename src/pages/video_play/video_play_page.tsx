@@ -1,5 +1,43 @@
-import { View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { BannerAdaptiveWidget } from '../../admob/banner_adaptive';
+import { Registry } from '../../framework/registry';
+import { AppBar } from '../../widgets/app_bar';
+import { PlayerWidget } from '../../widgets/player_widget';
+import { VerticalPager } from './vertical_pager';
+import { VideoPlayController } from './video_play_controller';
 
-export function VideoPlayPage() {
-  return <View style={{ flex: 1 }} />;
-}
+const BOTTOM_STRIP_HEIGHT = 56;
+
+/** The play screen: a full-screen vertical pager over the series' episodes, above the banner strip. */
+export const VideoPlayPage = observer(function VideoPlayPage() {
+  const [controller] = useState(() => Registry.find(VideoPlayController));
+  const insets = useSafeAreaInsets();
+  const { video } = controller;
+  return (
+    <View style={styles.screen}>
+      <StatusBar style="light" />
+      <VerticalPager
+        pageCount={video.episodes}
+        controller={controller.pageController}
+        onPageChanged={(page) => controller.onPageChanged(page)}
+        renderPage={(page) => <PlayerWidget video={video} index={page} isFav={controller.isFav} />}
+      />
+      <View style={[styles.bottomStrip, { height: BOTTOM_STRIP_HEIGHT + insets.bottom }]}>
+        <BannerAdaptiveWidget />
+      </View>
+      <View style={styles.topBar} pointerEvents="box-none">
+        <AppBar showBack backgroundColor="transparent" foregroundColor="#ffffff" />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  bottomStrip: { backgroundColor: '#000000', alignSelf: 'stretch' },
+  topBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+});

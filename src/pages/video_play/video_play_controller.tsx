@@ -1,0 +1,138 @@
+import { action, makeObservable, observable } from 'mobx';
+import { AppWriteManager } from '../../appwrite/appwrite_manager';
+import type { AWVideo } from '../../appwrite/models/aw_video';
+import { EventManager } from '../../events/event_manager';
+import { EventFavoriteStatusChange, EventPlayPageIndexChange } from '../../events/events';
+import { Controller } from '../../framework/controller';
+import { keepAwake } from '../../platform/keep_awake';
+import { storeReview } from '../../platform/store_review';
+import { Nav } from '../../route/navigation';
+import { AdManager } from '../../utils/ad_manager';
+import { Logger } from '../../utils/logger';
+import { SelectEpisodeBottomSheet } from '../../widgets/episode_select_bottom_sheet';
+import { Overlays } from '../../widgets/overlay_host';
+import { initialPageOf } from './episode_parameter';
+import { PageController } from './page_controller';
+import { UnfavoriteDialog } from './unfavorite_dialog';
+
+/** What the play route hands its controller: the series, the route parameters and the route's key. */
+export interface PlayRouteArguments {
+  video: AWVideo;
+  parameters?: Record<string, string>;
+  routeKey: string;
+}
+
+const PAGE_ANIMATION_MS = 200;
+const REWARD_EVERY = 7;
+const RATING_PAGE = 5;
+
+/** The play screen: the series, the current page, the favourite state and the hooks at fixed pages. */
+export class VideoPlayController extends Controller {
+  video!: AWVideo;
+  pageController!: PageController;
+  currentIndex = 0;
+  isFav = false;
+  /** The play route, closed as a whole when one of its episodes cannot be played. */
+  readonly routeKey: string;
+  private _favoriteWritePending = false;
+
+  constructor(private readonly _arguments: PlayRouteArguments) {
+    super();
+    this.routeKey = _arguments.routeKey;
+    makeObservable<VideoPlayController, '_setIsFav'>(this, { isFav: observable, _setIsFav: action });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void keepAwake.enable();
+    this.video = this._arguments.video;
+    this.currentIndex = initialPageOf(this._arguments.parameters?.episode, this.video.episodes);
+    this.pageController = new PageController(this.currentIndex);
+    void this.getIsFav();
+    void AppWriteManager.addToHistory(this.video, this.currentIndex + 1);
+  }
+
+  async getIsFav(): Promise<void> {
+    Logger.print(`获取影片是否收藏了 ${String(this.isFav)}`);
+    this._setIsFav(await AppWriteManager.isVideoAddToFav(this.video));
+    if (this.isFav) EventManager.eventBus.fire(new EventFavoriteStatusChange(true));
+  }
+
+  onPageChanged(index: number): void {
+    this.currentIndex = index;
+    void AppWriteManager.addToHistory(this.video, index + 1);
+    if (this.isFav) void AppWriteManager.addToFavorite(this.video, this.currentIndex + 1);
+    if (index > REWARD_EVERY && index % REWARD_EVERY === 0) {
+      void AdManager.showRewardAd();
+    } else if (index === RATING_PAGE && Math.floor(Math.random() * 4) === 1) {
+      void this.rate();
+    }
+    EventManager.eventBus.fire(new EventPlayPageIndexChange(index));
+  }
+
+  async rate(): Promise<void> {
+    if (await storeReview.isAvailable()) {
+      storeReview.requestReview().catch((error: unknown) => Logger.print(`review request failed: ${String(error)}`));
+    }
+  }
+
+  /** Moves the pager to `index` (the last page at most); completes when the animation ends. */
+  play(index: number): Promise<void> {
+    const target = Math.min(Math.max(index, 0), this.video.episodes - 1);
+    return this.pageController.animateToPage(target, PAGE_ANIMATION_MS);
+  }
+
+  selectEpisode(): void {
+    const currentIndex = this.currentIndex;
+    Overlays.show(
+      (close) => <SelectEpisodeBottomSheet video={this.video} currentIndex={currentIndex} close={close} />,
+      { alignment: 'bottom', owner: this.routeKey },
+    );
+  }
+
+  /** Taps while a favourite write is still on its way are ignored, so one tap is one toggle. */
+  async switchAddToFav(data: AWVideo): Promise<void> {
+    if (this._favoriteWritePending) return;
+    if (this.isFav) {
+      Overlays.show(
+        (close) => (
+          <UnfavoriteDialog
+            onCancel={close}
+            onConfirm={() => {
+              close();
+              void this._toggleFavorite(() => AppWriteManager.deleteFromFavorite(data));
+            }}
+          />
+        ),
+        { owner: this.routeKey },
+      );
+      return;
+    }
+    await this._toggleFavorite(() => AppWriteManager.addToFavorite(data, this.currentIndex + 1));
+  }
+
+  override onClose(): void {
+    void keepAwake.disable();
+    this.pageController?.dispose();
+  }
+
+  /** Leaves the play screen, whatever sheet or dialog stands above it. */
+  exit(): void {
+    Nav.removeRoute(this.routeKey);
+  }
+
+  private async _toggleFavorite(write: () => Promise<void>): Promise<void> {
+    this._favoriteWritePending = true;
+    try {
+      await write();
+    } finally {
+      this._favoriteWritePending = false;
+    }
+    this._setIsFav(!this.isFav);
+    EventManager.eventBus.fire(new EventFavoriteStatusChange(this.isFav));
+  }
+
+  private _setIsFav(value: boolean): void {
+    this.isFav = value;
+  }
+}

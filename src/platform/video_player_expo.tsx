@@ -1,0 +1,210 @@
+import { createVideoPlayer, VideoView, type VideoPlayer, type VideoSource } from 'expo-video';
+import { useEffect, useRef, type ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** What a network player reports; positions and durations in whole milliseconds. */
+export interface VideoPlayerValue {
+  isInitialized: boolean;
+  isBuffering: boolean;
+  position: number;
+  duration: number;
+  /** Width over height of the picture; 0 until known. */
+  aspectRatio: number;
+  /** Set once the player has failed; the player's own description. */
+  errorDescription: string | null;
+}
+
+export interface VideoPlayerOptions {
+  mixWithOthers: boolean;
+  allowBackgroundPlayback: boolean;
+}
+
+/** One episode's network player. Nothing here throws; failures land in `value.errorDescription`. */
+export interface NetworkVideoPlayer {
+  readonly value: VideoPlayerValue;
+  /** Completes when the video is ready (duration known, first picture can be shown); rejects on failure. */
+  initialize(): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Seeks to `position` ms; the player clamps it to the video. */
+  seekTo(position: number): Promise<void>;
+  /** Called after every change of `value`, until the player is released. */
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+  release(): void;
+}
+
+export interface VideoPlayerAdapter {
+  create(url: string, headers: Record<string, string>, options: VideoPlayerOptions): NetworkVideoPlayer;
+  /** Draws the player's picture stretched over the box it is given; transparent until it has one. */
+  View: ComponentType<{ player: NetworkVideoPlayer; style?: StyleProp<ViewStyle> }>;
+}
+
+/** Replaces scheme and host (and port) of `url` with `origin`, when one is given. */
+export function withContentOrigin(url: string, origin: string | undefined): string {
+  if (origin === undefined) return url;
+  return url.replace(/^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*/, origin.replace(/\/+$/, ''));
+}
+
+/** How the two platforms differ: the origin that episode addresses are sent to, whether headers can be set, the drawing element. */
+export interface PlatformOptions {
+  contentOrigin: () => string | undefined;
+  sendsHeaders: boolean;
+  /** The drawing element of a web view (undefined on native), when it mounts and when the player is released. */
+  onElementMounted?: (element: unknown) => void;
+  onElementReleased?: (element: unknown) => void;
+}
+
+const TIME_UPDATE_INTERVAL_S = 0.25;
+
+class ExpoNetworkPlayer implements NetworkVideoPlayer {
+  readonly player: VideoPlayer;
+  element: unknown;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _subscriptions: { remove(): void }[];
+  private _initialized = false;
+  private _ended = false;
+  private _released = false;
+  private _error: string | null = null;
+  private readonly _ready: Promise<void>;
+  private _settle: { resolve(): void; reject(error: Error): void } | undefined;
+
+  constructor(
+    source: VideoSource,
+    options: VideoPlayerOptions,
+    private readonly _platform: PlatformOptions,
+  ) {
+    this._ready = new Promise<void>((resolve, reject) => (this._settle = { resolve, reject }));
+    // An early failure is reported through `value`; nobody has to wait for it.
+    this._ready.catch(() => undefined);
+    const player = createVideoPlayer(source);
+    player.loop = false;
+    player.audioMixingMode = options.mixWithOthers ? 'mixWithOthers' : 'doNotMix';
+    player.staysActiveInBackground = options.allowBackgroundPlayback;
+    this.player = player;
+    this._subscriptions = [
+      player.addListener('statusChange', ({ status, error }) => {
+        if (status === 'error') this._fail(error?.message ?? 'Unknown player error');
+        if (status === 'readyToPlay' && !this._initialized) {
+          this._initialized = true;
+          player.timeUpdateEventInterval = TIME_UPDATE_INTERVAL_S;
+          this._settle?.resolve();
+        }
+        this._notify();
+      }),
+      player.addListener('sourceLoad', () => this._notify()),
+      player.addListener('timeUpdate', () => this._notify()),
+      player.addListener('playingChange', ({ isPlaying }) => {
+        if (isPlaying) this._ended = false;
+        this._notify();
+      }),
+      player.addListener('playToEnd', () => {
+        this._ended = true;
+        this._notify();
+      }),
+    ];
+  }
+
+  get value(): VideoPlayerValue {
+    const duration = this._released ? 0 : wholeMs(this.player.duration);
+    const size = this._released ? undefined : this.player.videoTrack?.size;
+    return {
+      isInitialized: this._initialized,
+      isBuffering: !this._initialized || (!this._released && this.player.status === 'loading'),
+      // The end is reported as the duration itself, whatever rounding the platform applies.
+      position: this._ended ? duration : this._released ? 0 : Math.min(wholeMs(this.player.currentTime), duration),
+      duration,
+      aspectRatio: size && size.height > 0 ? size.width / size.height : 0,
+      errorDescription: this._error,
+    };
+  }
+
+  initialize(): Promise<void> {
+    return this._ready;
+  }
+
+  async play(): Promise<void> {
+    if (this._released) return;
+    this.player.play();
+  }
+
+  async pause(): Promise<void> {
+    if (this._released) return;
+    this.player.pause();
+  }
+
+  async seekTo(position: number): Promise<void> {
+    if (this._released) return;
+    this._ended = false;
+    this.player.currentTime = Math.max(0, position) / 1000;
+    this._notify();
+  }
+
+  addListener(listener: () => void): void {
+    this._listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this._listeners.delete(listener);
+  }
+
+  release(): void {
+    if (this._released) return;
+    this._released = true;
+    this._listeners.clear();
+    for (const subscription of this._subscriptions) subscription.remove();
+    this.player.timeUpdateEventInterval = 0;
+    this.player.pause();
+    this.player.release();
+    if (this.element !== undefined) this._platform.onElementReleased?.(this.element);
+    this._settle?.reject(new Error('released'));
+  }
+
+  private _fail(description: string): void {
+    this._error ??= description;
+    this._settle?.reject(new Error(description));
+  }
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+function wholeMs(seconds: number): number {
+  return Number.isFinite(seconds) && seconds > 0 ? Math.trunc(seconds * 1000) : 0;
+}
+
+/** The adapter over expo-video with one platform's differences. */
+export function expoVideoPlayers(platform: PlatformOptions): VideoPlayerAdapter {
+  function PlayerView({ player, style }: { player: NetworkVideoPlayer; style?: StyleProp<ViewStyle> }) {
+    const expo = player as ExpoNetworkPlayer;
+    const view = useRef<VideoView | null>(null);
+    useEffect(() => {
+      const element: unknown = view.current?.nativeRef.current;
+      if (element === undefined || element === null) return;
+      expo.element = element;
+      platform.onElementMounted?.(element);
+    }, [expo]);
+    return (
+      <VideoView
+        ref={view}
+        player={expo.player}
+        style={style}
+        contentFit="fill"
+        nativeControls={false}
+        playsInline
+        allowsPictureInPicture={false}
+        fullscreenOptions={{ enable: false }}
+      />
+    );
+  }
+
+  return {
+    create(url, headers, options) {
+      const uri = withContentOrigin(url, platform.contentOrigin());
+      const source: VideoSource = platform.sendsHeaders ? { uri, headers } : { uri };
+      return new ExpoNetworkPlayer(source, options, platform);
+    },
+    View: PlayerView,
+  };
+}

@@ -1,0 +1,129 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import LottieView, { type AnimationObject } from 'lottie-react-native';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import type { AWVideo } from '../appwrite/models/aw_video';
+import { Registry } from '../framework/registry';
+import { VideoPlayController } from '../pages/video_play/video_play_controller';
+import { useAppTheme } from '../theme/theme_context';
+import { horizontalSpace } from '../utils/size_extensions';
+
+const playing = require('../../assets/lotties/playing.json') as AnimationObject;
+
+interface SelectEpisodeBottomSheetProps {
+  video: AWVideo;
+  /** The episode being watched when the sheet was opened (zero-based). */
+  currentIndex: number;
+  /** Closes the sheet. */
+  close: () => void;
+}
+
+const COLUMNS = 6;
+const GAP = 10;
+const PADDING = 12;
+/** Material's default for a modal bottom sheet: at most 9/16 of the screen's height. */
+const SHEET_HEIGHT_FRACTION = 9 / 16;
+const CURRENT_COLOUR = '#e91e63';
+
+/** The row offset that puts cell `index` in the middle of a viewport `viewport` high. */
+export function centredOffset(index: number, cellSize: number, viewport: number, contentHeight: number): number {
+  const row = Math.floor(index / COLUMNS);
+  const middle = PADDING + row * (cellSize + GAP) + cellSize / 2;
+  return Math.min(Math.max(middle - viewport / 2, 0), Math.max(contentHeight - viewport, 0));
+}
+
+/** The episode grid of a series: marks the episode being watched, and a tap plays the one picked. */
+export function SelectEpisodeBottomSheet({ video, currentIndex, close }: SelectEpisodeBottomSheetProps) {
+  const theme = useAppTheme();
+  const window = useWindowDimensions();
+  const scroll = useRef<ScrollView>(null);
+  const [gridWidth, setGridWidth] = useState(0);
+  const cellSize = gridWidth === 0 ? 0 : (gridWidth - PADDING * 2 - GAP * (COLUMNS - 1)) / COLUMNS;
+  const rows = Math.ceil(video.episodes / COLUMNS);
+  const contentHeight = PADDING * 2 + rows * cellSize + Math.max(rows - 1, 0) * GAP;
+  const text = theme.textTheme.titleMedium;
+
+  const onGridLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setGridWidth(width);
+    const size = (width - PADDING * 2 - GAP * (COLUMNS - 1)) / COLUMNS;
+    const content = PADDING * 2 + rows * size + Math.max(rows - 1, 0) * GAP;
+    requestAnimationFrame(() =>
+      scroll.current?.scrollTo({ y: centredOffset(currentIndex, size, height, content), animated: false }),
+    );
+  };
+
+  const pick = (index: number) => {
+    close();
+    void Registry.find(VideoPlayController).play(index);
+  };
+
+  return (
+    <View
+      testID="episode-sheet"
+      style={[styles.sheet, { height: window.height * SHEET_HEIGHT_FRACTION, backgroundColor: theme.colors.surface }]}
+    >
+      <View style={styles.header}>
+        <Image source={{ uri: video.cover }} style={styles.cover} contentFit="cover" />
+        {horizontalSpace(8)}
+        <View style={styles.headerText}>
+          <Text numberOfLines={1} style={text}>
+            {video.title}
+          </Text>
+          <Text style={text}>{`选集 · 共${video.episodes}集`}</Text>
+        </View>
+        <Pressable accessibilityRole="button" accessibilityLabel="关闭选集" onPress={close} style={styles.close}>
+          <MaterialIcons name="close" size={24} color="#000000" />
+        </Pressable>
+      </View>
+      <View style={styles.divider} />
+      <ScrollView ref={scroll} style={styles.grid} onLayout={onGridLayout}>
+        <View style={[styles.cells, { minHeight: contentHeight }]}>
+          {cellSize > 0 &&
+            Array.from({ length: video.episodes }, (_, index) => (
+              <Pressable
+                key={index}
+                testID={`episode-cell-${index}`}
+                accessibilityRole="button"
+                accessibilityState={{ selected: index === currentIndex }}
+                onPress={() => pick(index)}
+                style={[styles.cell, { width: cellSize, height: cellSize }]}
+              >
+                <Text style={[text, styles.number, { color: index === currentIndex ? CURRENT_COLOUR : '#ffffff' }]}>
+                  {index + 1}
+                </Text>
+                {index === currentIndex && (
+                  <View style={styles.playing} pointerEvents="none">
+                    <LottieView source={playing} autoPlay loop style={styles.lottie} webStyle={styles.lottie} />
+                  </View>
+                )}
+              </Pressable>
+            ))}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
+  header: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  cover: { width: 45, height: 45, borderRadius: 8 },
+  headerText: { flex: 1, alignItems: 'flex-start' },
+  close: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.54)',
+  },
+  divider: { height: 0.1, backgroundColor: '#ffffff' },
+  grid: { flex: 1 },
+  cells: { flexDirection: 'row', flexWrap: 'wrap', padding: PADDING, gap: GAP },
+  cell: { borderRadius: 6, backgroundColor: 'rgba(0, 0, 0, 0.26)', alignItems: 'center', justifyContent: 'center' },
+  number: { fontSize: 20 },
+  playing: { position: 'absolute', left: 0, bottom: 0 },
+  lottie: { width: 30, height: 30 },
+});

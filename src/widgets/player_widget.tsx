@@ -1,0 +1,194 @@
+import { Ionicons, MaterialIcons } from '@expo/vector-icons';
+import { untracked } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { ActivityIndicator } from 'react-native-paper';
+import type { AWVideo } from '../appwrite/models/aw_video';
+import { Registry } from '../framework/registry';
+import { VideoPlayController } from '../pages/video_play/video_play_controller';
+import { videoPlayers } from '../platform/video_player';
+import { useAppTheme } from '../theme/theme_context';
+import { verticalSpace } from '../utils/size_extensions';
+import { PlayerWidgetController } from './player_widget_controller';
+
+interface PlayerWidgetProps {
+  video: AWVideo;
+  index: number;
+  /** The screen's favourite flag when the page was built. */
+  isFav: boolean;
+}
+
+const PICTURE_RATIO = 9 / 16;
+const FAVOURITE_COLOUR = '#ff9800';
+const WHITE = '#ffffff';
+
+/** One controller per page for the page's whole life, closed on the next turn after the page is discarded. */
+function usePageController(): PlayerWidgetController {
+  const [controller] = useState(() => Registry.find(PlayerWidgetController));
+  useEffect(() => {
+    return () => {
+      setTimeout(() => controller.close(), 0);
+    };
+  }, [controller]);
+  return controller;
+}
+
+/** The 9:16 box that covers a page of `width` × `height`, centred; what overflows is cut off. */
+export function coverBox(width: number, height: number): { width: number; height: number; left: number; top: number } {
+  const boxWidth = Math.max(width, height * PICTURE_RATIO);
+  const boxHeight = boxWidth / PICTURE_RATIO;
+  return { width: boxWidth, height: boxHeight, left: (width - boxWidth) / 2, top: (height - boxHeight) / 2 };
+}
+
+/** One page of the play screen: the episode's picture with its overlays. */
+export const PlayerWidget = observer(function PlayerWidget({ video, index, isFav }: PlayerWidgetProps) {
+  const controller = usePageController();
+  controller.initPlayerController(video, index, isFav);
+  const theme = useAppTheme();
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const showLoading = untracked(() => controller.isBuffering);
+  const player = controller.playerController;
+  const text = theme.textTheme.titleMedium;
+
+  const tap = useMemo(
+    () =>
+      Gesture.Tap()
+        .runOnJS(true)
+        .maxDistance(10)
+        .onEnd((_event, success) => {
+          if (success) controller.switchPlayOrPause();
+        }),
+    [controller],
+  );
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize({ width, height });
+  };
+
+  return (
+    <View testID={`episode-page-${index}`} style={styles.page} onLayout={onLayout}>
+      {showLoading && (
+        <View style={styles.centre} pointerEvents="none">
+          <ActivityIndicator testID="episode-loading" size={40} color={WHITE} />
+        </View>
+      )}
+      <GestureDetector gesture={tap}>
+        <View testID="episode-picture" style={styles.picture}>
+          {player && size.width > 0 && (
+            <View style={[styles.box, coverBox(size.width, size.height)]} pointerEvents="none">
+              <videoPlayers.View player={player} style={StyleSheet.absoluteFill} />
+            </View>
+          )}
+        </View>
+      </GestureDetector>
+      <SeekBar controller={controller} />
+      <Text numberOfLines={1} style={[text, styles.title]}>
+        {video.title}
+      </Text>
+      <Text style={[text, styles.episode]}>{`第${index + 1}集`}</Text>
+      <View style={styles.column}>
+        {verticalSpace(20)}
+        <Pressable accessibilityRole="button" accessibilityLabel="收藏按钮" onPress={() => void controller.addToFav()}>
+          <Ionicons name="star" size={40} color={controller.isFav ? FAVOURITE_COLOUR : WHITE} />
+        </Pressable>
+        <Text style={[text, styles.favouriteText]}>{controller.isFav ? '已收藏' : '收藏'}</Text>
+        {verticalSpace(50)}
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => Registry.find(VideoPlayController).selectEpisode()}
+          style={styles.selectButton}
+        >
+          <Text style={[text, styles.selectText]}>选集</Text>
+        </Pressable>
+      </View>
+      {!controller.isPlaying && (
+        <View style={styles.centre} pointerEvents="box-none">
+          <Pressable accessibilityRole="button" accessibilityLabel="播放" onPress={() => controller.switchPlayOrPause()}>
+            <MaterialIcons name="play-arrow" size={50} color="rgba(255, 255, 255, 0.5)" />
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+});
+
+const THUMB_RADIUS = 1.4;
+
+/** The thin seek bar along the page's bottom edge: dragging pauses, releasing seeks and plays on. */
+const SeekBar = observer(function SeekBar({ controller }: { controller: PlayerWidgetController }) {
+  const [width, setWidth] = useState(0);
+
+  const drag = useMemo(() => {
+    const valueAt = (x: number) => (width === 0 ? 0 : Math.min(Math.max(x / width, 0), 1));
+    const pause = () => void controller.playerController?.pause();
+    const release = async (value: number) => {
+      controller.setProgress(value);
+      const player = controller.playerController;
+      if (!player) return;
+      await player.seekTo(Math.trunc(player.value.duration * value));
+      await player.play();
+    };
+    return Gesture.Pan()
+      .runOnJS(true)
+      .activeOffsetX([-4, 4])
+      .failOffsetY([-16, 16])
+      .onStart(pause)
+      .onUpdate((event) => {
+        controller.setProgress(valueAt(event.x));
+        pause();
+      })
+      .onEnd((event) => void release(valueAt(event.x)));
+  }, [controller, width]);
+
+  const played = controller.progress * width;
+  return (
+    <GestureDetector gesture={drag}>
+      <View
+        testID="episode-seek-bar"
+        accessibilityRole="adjustable"
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(controller.progress * 100) }}
+        style={styles.seekArea}
+        onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      >
+        <View style={styles.track}>
+          <View style={[styles.played, { width: played }]} />
+        </View>
+        <View style={[styles.thumb, { left: played - THUMB_RADIUS }]} />
+      </View>
+    </GestureDetector>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, overflow: 'hidden', backgroundColor: '#000000' },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  picture: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
+  box: { position: 'absolute' },
+  seekArea: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 12, justifyContent: 'flex-end' },
+  track: { height: 2, backgroundColor: 'rgba(0, 0, 0, 0.26)', overflow: 'hidden' },
+  played: { height: 2, backgroundColor: WHITE },
+  thumb: {
+    position: 'absolute',
+    bottom: 1 - THUMB_RADIUS,
+    width: THUMB_RADIUS * 2,
+    height: THUMB_RADIUS * 2,
+    borderRadius: THUMB_RADIUS,
+    backgroundColor: WHITE,
+  },
+  title: { position: 'absolute', left: 10, right: 80, bottom: 40, color: WHITE, fontSize: 17 },
+  episode: { position: 'absolute', left: 10, bottom: 10, color: WHITE, fontSize: 15 },
+  column: { position: 'absolute', right: 15, bottom: 40, alignItems: 'center' },
+  favouriteText: { color: WHITE, fontSize: 13 },
+  selectButton: {
+    height: 32,
+    paddingHorizontal: 16,
+    borderRadius: 4,
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+    elevation: 2,
+  },
+  selectText: { color: WHITE, fontSize: 14 },
+});

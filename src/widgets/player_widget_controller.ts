@@ -1,0 +1,225 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { AWVideo } from '../appwrite/models/aw_video';
+import { EventManager, type Subscription } from '../events/event_manager';
+import {
+  EventAdShowEvent,
+  EventFavoriteStatusChange,
+  EventPlayPageIndexChange,
+  EventPlayPageStopExit,
+  EventPlayPageWillExit,
+} from '../events/events';
+import { AppLifecycle, type AppLifecycleObserver, type AppLifecycleState } from '../framework/app_lifecycle';
+import { Controller } from '../framework/controller';
+import { runAfterFrame } from '../framework/frame';
+import { Registry } from '../framework/registry';
+import { VideoPlayController } from '../pages/video_play/video_play_controller';
+import { videoPlayers, type NetworkVideoPlayer } from '../platform/video_player';
+import { settings } from '../settings';
+import { AdManager } from '../utils/ad_manager';
+import { Logger } from '../utils/logger';
+import { Toast } from './toast';
+
+const WAITING_POSITION_MS = 100;
+const ENDED_POSITION_MS = 1000;
+
+/** The toast for a player's error description. */
+export function playerErrorText(description: string): string {
+  return description.includes('not have permission') ? '视频无播放权限' : description;
+}
+
+/** Drives the player of one pager page: plays only on the current page, follows the player into observables. */
+export class PlayerWidgetController extends Controller implements AppLifecycleObserver {
+  playerController: NetworkVideoPlayer | undefined;
+  data: AWVideo | undefined;
+  index = 0;
+  isInited = false;
+  isPlaying = true;
+  isBuffering = true;
+  progress = 0;
+  isFav = false;
+  favoriteSubscription: Subscription | undefined;
+  willExitSubscription: Subscription | undefined;
+  stopExitSubscription: Subscription | undefined;
+  indexChangeSubscription: Subscription | undefined;
+  adShowSubscription: Subscription | undefined;
+  /** An error of a page that was not on screen, reported once the page becomes current. */
+  private _heldError: string | undefined;
+  private _errorReported = false;
+
+  constructor() {
+    super();
+    makeObservable<PlayerWidgetController, '_follow'>(this, {
+      isPlaying: observable,
+      isBuffering: observable,
+      progress: observable,
+      isFav: observable,
+      setProgress: action,
+      setIsFav: action,
+      switchPlayOrPause: action,
+      _follow: action,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    AppLifecycle.addObserver(this);
+    const bus = EventManager.eventBus;
+    this.favoriteSubscription = bus.on(EventFavoriteStatusChange).listen((event) => this.setIsFav(event.isFavorite));
+    this.willExitSubscription = bus.on(EventPlayPageWillExit).listen(() => void this.playerController?.pause());
+    this.stopExitSubscription = bus.on(EventPlayPageStopExit).listen(() => {
+      if (this.isPlaying) this.play();
+    });
+    this.indexChangeSubscription = bus.on(EventPlayPageIndexChange).listen((event) => {
+      if (event.index === this.index) {
+        this.play({ isRestart: true });
+        this._reportHeldError();
+      } else {
+        this.pause();
+      }
+    });
+    this.adShowSubscription = bus.on(EventAdShowEvent).listen((event) => {
+      if (event.showing) runAfterFrame(() => void this.playerController?.pause());
+      else if (this.isPlaying) this.play();
+    });
+  }
+
+  initPlayerController(video: AWVideo, index: number, isFav: boolean): void {
+    if (this.isInited) return;
+    this.index = index;
+    this.isInited = true;
+    const address = video.getEpisodeUrl(index);
+    Logger.print(`开式初始化:${video.title} 第${index + 1}集 ${address}`);
+    this.data = video;
+    this.setIsFav(isFav);
+    const url = new URL(address);
+    const headers = { Host: url.host, referer: settings.contentReferer };
+    const player = videoPlayers.create(url.href, headers, { mixWithOthers: false, allowBackgroundPlayback: false });
+    this.playerController = player;
+    player.initialize().then(
+      () => this._ready(player),
+      () => undefined,
+    );
+    player.addListener(this.videoListener);
+  }
+
+  /** Follows every state change of the player. */
+  readonly videoListener = (): void => {
+    const player = this.playerController;
+    if (!player || this.isClosed) return;
+    const value = player.value;
+    if (value.errorDescription !== null) {
+      this._onError(value.errorDescription);
+      return;
+    }
+    this._follow(player);
+    if (value.isInitialized && this.progress === 1) {
+      Logger.print(`播放完毕:第${this.index + 1}集`);
+      void player.seekTo(ENDED_POSITION_MS);
+      void player.pause();
+      void this._screen()?.play(this.index + 1);
+    }
+  };
+
+  play({ isRestart = false }: { isRestart?: boolean } = {}): void {
+    const player = this.playerController;
+    if (this._screen()?.currentIndex !== this.index) return;
+    if (!player?.value.isInitialized) return;
+    if (isRestart) void player.seekTo(WAITING_POSITION_MS);
+    void player.play();
+  }
+
+  pause(): void {
+    void this.playerController?.pause();
+  }
+
+  switchPlayOrPause(): void {
+    if (this.isPlaying) {
+      void this.playerController?.pause();
+      void AdManager.showInterstitialAd();
+    } else {
+      void this.playerController?.play();
+    }
+    this.isPlaying = !this.isPlaying;
+  }
+
+  async addToFav(): Promise<void> {
+    if (this.data) await this._screen()?.switchAddToFav(this.data);
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    switch (state) {
+      case 'resumed':
+        if (this.isPlaying) this.play();
+        break;
+      case 'inactive':
+      case 'hidden':
+      case 'paused':
+        this.pause();
+        break;
+      case 'detached':
+        break;
+    }
+  }
+
+  /** The seek bar's value while the user drags it. */
+  setProgress(value: number): void {
+    this.progress = value;
+  }
+
+  setIsFav(value: boolean): void {
+    this.isFav = value;
+  }
+
+  override onClose(): void {
+    this.adShowSubscription?.cancel();
+    this.willExitSubscription?.cancel();
+    this.stopExitSubscription?.cancel();
+    this.favoriteSubscription?.cancel();
+    this.indexChangeSubscription?.cancel();
+    const player = this.playerController;
+    if (player) {
+      player.removeListener(this.videoListener);
+      void player.pause();
+      player.release();
+    }
+    AppLifecycle.removeObserver(this);
+  }
+
+  /** The ready step: the current page plays, a neighbour waits paused at 100 ms. */
+  private _ready(player: NetworkVideoPlayer): void {
+    if (this.isClosed) return;
+    const currentIndex = this._screen()?.currentIndex;
+    Logger.print(
+      `初始化完毕:${this.data?.title ?? ''} 第${this.index + 1}集 currentIndex:${String(currentIndex)} ${player.value.aspectRatio}`,
+    );
+    const started = currentIndex === this.index ? player.play() : player.seekTo(WAITING_POSITION_MS);
+    started.catch(() => player.release());
+  }
+
+  private _follow(player: NetworkVideoPlayer): void {
+    const value = player.value;
+    this.isBuffering = value.isInitialized ? value.isBuffering : true;
+    if (!value.isInitialized) return;
+    this.progress = value.duration === 0 ? 0 : value.position / value.duration;
+  }
+
+  /**
+   * A failed episode closes the play screen itself (not a sheet or dialog above it), and only
+   * once it is the page being watched: a neighbour's failure waits until it becomes current.
+   */
+  private _onError(description: string): void {
+    this._heldError = description;
+    if (this._screen()?.currentIndex === this.index) this._reportHeldError();
+  }
+
+  private _reportHeldError(): void {
+    if (this._heldError === undefined || this._errorReported) return;
+    this._errorReported = true;
+    Toast.show(playerErrorText(this._heldError));
+    this._screen()?.exit();
+  }
+
+  private _screen(): VideoPlayController | undefined {
+    return Registry.isRegistered(VideoPlayController) ? Registry.find(VideoPlayController) : undefined;
+  }
+}
