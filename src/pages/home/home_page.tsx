@@ -1,5 +1,79 @@
-import { View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Registry, type Owner } from '../../framework/registry';
+import { useRouteOwner } from '../../framework/route_host';
+import { useAppTheme } from '../../theme/theme_context';
+import { SearchView } from '../../widgets/search_bar_widget';
+import { TheaterView } from '../../widgets/theater_view';
+import { WillPopWrapper } from '../../widgets/will_pop_wrapper';
+import { AccountPage } from '../account/account_page';
+import { MyFavoriteController } from '../my_favorite/my_favorite_controller';
+import { MyFavoritePage } from '../my_favorite/my_favorite_page';
+import { HomeController } from './home_controller';
 
-export function HomePage() {
-  return <View style={{ flex: 1 }} />;
+const BOTTOM_BAR = ['剧场', '收藏', '我的'] as const;
+
+/** The home route's own controllers that the pages find: registered once, kept by every later build. */
+function registerPageControllers(owner: Owner): void {
+  if (!Registry.isRegistered(MyFavoriteController)) {
+    Registry.put(MyFavoriteController, new MyFavoriteController(), { owner });
+  }
 }
+
+function CurrentPage({ page }: { page: number }) {
+  switch (page) {
+    case 1:
+      return <MyFavoritePage />;
+    case 2:
+      return <AccountPage />;
+    default:
+      return <TheaterView />;
+  }
+}
+
+/**
+ * The home screen: one of three pages, chosen only from the bottom bar (no swiping),
+ * and the search view over all of it. A page off screen is not kept; its controller is.
+ */
+export const HomePage = observer(function HomePage() {
+  const owner = useRouteOwner();
+  const controller = Registry.find(HomeController);
+  registerPageControllers(owner);
+  const pages = controller.pageController;
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <WillPopWrapper>
+      <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}>
+        <View style={styles.body}>
+          <CurrentPage page={pages.page} />
+        </View>
+        <View style={[styles.bottomBar, { paddingBottom: insets.bottom, backgroundColor: theme.bottomAppBar.color }]}>
+          {BOTTOM_BAR.map((label, index) => (
+            <Button
+              key={label}
+              mode="text"
+              style={styles.bottomButton}
+              textColor={theme.textButton.foregroundColor}
+              labelStyle={theme.textButton.textStyle}
+              rippleColor="transparent"
+              onPress={() => pages.jumpToPage(index)}
+            >
+              {label}
+            </Button>
+          ))}
+        </View>
+        <SearchView />
+      </View>
+    </WillPopWrapper>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  bottomBar: { flexDirection: 'row', height: 56, alignItems: 'center' },
+  bottomButton: { flex: 1 },
+});

@@ -1,0 +1,71 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useMemo } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import type { AWVideo } from '../../appwrite/models/aw_video';
+import { Registry } from '../../framework/registry';
+import { RefreshList } from '../../widgets/refresh_list/refresh_list';
+import { ServiceUnavailableWidget } from '../../widgets/service_unavailable_widget';
+import { VideoItemWidget } from '../../widgets/video_item_widget_v2';
+import { renderTheaterFooter } from './theater_footer';
+import { TheaterTabviewController } from './theater_tabview_controller';
+
+const COLUMNS = 3;
+const GAP = 13;
+/** Width to height of a tile. */
+const TILE_ASPECT = 20 / 31;
+
+/** Tile size and row pitch of a grid `width` wide. */
+export function gridMetrics(width: number): { tileWidth: number; tileHeight: number; rowPitch: number } {
+  const tileWidth = (width - GAP * (COLUMNS + 1)) / COLUMNS;
+  const tileHeight = tileWidth / TILE_ASPECT;
+  return { tileWidth, tileHeight, rowPitch: tileHeight + GAP };
+}
+
+const keyOf = (video: AWVideo) => String(video.vid);
+
+/** One category tab: its series in a paged grid, or the retry view after a failed load. */
+export const TheaterTabviewPage = observer(function TheaterTabviewPage({ categoryId }: { categoryId: number }) {
+  const controller = Registry.find(TheaterTabviewController, String(categoryId));
+  const { width } = useWindowDimensions();
+  const { tileWidth, tileHeight, rowPitch } = useMemo(() => gridMetrics(width), [width]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: AWVideo }) => (
+      <View style={{ width: tileWidth, height: tileHeight }}>
+        <VideoItemWidget video={item} />
+      </View>
+    ),
+    [tileWidth, tileHeight],
+  );
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<AWVideo> | null | undefined, row: number) => ({ length: rowPitch, offset: GAP + rowPitch * row, index: row }),
+    [rowPitch],
+  );
+  const fetchVideos = useCallback(() => controller.fetchVideos(), [controller]);
+
+  if (controller.isError) {
+    return <ServiceUnavailableWidget onRetry={fetchVideos} />;
+  }
+  return (
+    <RefreshList
+      storageKey={`theater-${categoryId}`}
+      controller={controller.refreshController}
+      enablePullDown={false}
+      enablePullUp
+      onLoading={fetchVideos}
+      footer={renderTheaterFooter}
+      data={controller.videoList.slice()}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      numColumns={COLUMNS}
+      getItemLayout={getItemLayout}
+      contentContainerStyle={styles.grid}
+      columnWrapperStyle={styles.row}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  grid: { paddingTop: GAP, paddingHorizontal: GAP },
+  row: { gap: GAP, marginBottom: GAP },
+});

@@ -1,0 +1,177 @@
+import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { BackHandler, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Registry } from '../framework/registry';
+import { HomeController } from '../pages/home/home_controller';
+import { argb } from '../theme/app_theme';
+import { useAppTheme } from '../theme/theme_context';
+import { GlobalConfig } from '../utils/global_config';
+import { TouchCloseSoftKeyboard } from './touch_close_soft_keyboard';
+import { VideoItemWidget } from './video_item_widget_v2';
+
+const PANEL_MARGIN = 12;
+const GRID_COLUMNS = 3;
+const GRID_GAP = 12;
+/** Width to height of a result tile. */
+const RESULT_ASPECT = 2 / 3;
+
+const orangeAccent = argb(0xffffab40);
+const redAccent = argb(0xffff5252);
+
+/** Searches the text when there is one: the view does so on opening and after every edit. */
+function searchFor(controller: HomeController, text: string): void {
+  if (text !== '') void controller.searchVideo(text);
+}
+
+/** The theater's search bar: shows the search text; a tap opens the full-screen search view. */
+export const SearchBarWidget = observer(function SearchBarWidget() {
+  const controller = Registry.find(HomeController);
+  const search = controller.searchController;
+  const theme = useAppTheme();
+  return (
+    <TouchCloseSoftKeyboard style={styles.barPlace}>
+      <Pressable
+        accessibilityRole="search"
+        accessibilityLabel="搜索"
+        style={styles.bar}
+        onPress={() => {
+          search.openView();
+          searchFor(controller, search.text);
+        }}
+      >
+        <MaterialIcons name="search" size={22} color={argb(0x8a000000)} />
+        <Text style={[theme.textTheme.bodyLarge, styles.barText]} numberOfLines={1}>
+          {search.text}
+        </Text>
+      </Pressable>
+    </TouchCloseSoftKeyboard>
+  );
+});
+
+/**
+ * The full-screen search view over the home screen, open while the search controller
+ * says so. The system back action closes it and keeps the text.
+ */
+export const SearchView = observer(function SearchView() {
+  const controller = Registry.find(HomeController);
+  const search = controller.searchController;
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    if (!search.isOpen) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      search.closeView();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [search, search.isOpen]);
+
+  if (!search.isOpen) return null;
+  return (
+    <View style={[styles.view, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <IconButton icon="arrow-left" iconColor="black" accessibilityLabel="返回" onPress={() => search.closeView('')} />
+        <TextInput
+          autoFocus
+          value={search.text}
+          onChangeText={(text) => {
+            search.setText(text);
+            searchFor(controller, text);
+          }}
+          style={[theme.textTheme.bodyLarge, styles.field]}
+          accessibilityLabel="搜索内容"
+          returnKeyType="search"
+        />
+        <IconButton icon="magnify" iconColor="black" accessibilityLabel="搜索" onPress={() => undefined} />
+      </View>
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <SearchPanel controller={controller} />
+      </ScrollView>
+    </View>
+  );
+});
+
+/** The heading, the suggested search words and the results. */
+export const SearchPanel = observer(function SearchPanel({ controller }: { controller: HomeController }) {
+  const theme = useAppTheme();
+  const tags = GlobalConfig.appConfig?.tags ?? [];
+  return (
+    <View style={styles.panel}>
+      <Text style={[theme.textTheme.titleMedium, styles.heading]}>大家都在搜这些影片</Text>
+      <View style={styles.tagRow}>
+        {tags.map((tag) => (
+          <Pressable
+            key={tag}
+            accessibilityRole="button"
+            style={styles.tag}
+            onPress={() => {
+              controller.searchController.setText(tag);
+              void controller.searchVideo(tag);
+            }}
+          >
+            <FontAwesome5 name="hotjar" brand size={12} color={redAccent} />
+            <Text style={styles.tagText}>{tag}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.gap} />
+      <View style={styles.gap} />
+      <SearchResultGrid controller={controller} />
+    </View>
+  );
+});
+
+const SearchResultGrid = observer(function SearchResultGrid({ controller }: { controller: HomeController }) {
+  const { width } = useWindowDimensions();
+  const tileWidth = (width - 2 * PANEL_MARGIN - (GRID_COLUMNS - 1) * GRID_GAP) / GRID_COLUMNS;
+  const tileSize = { width: tileWidth, height: tileWidth / RESULT_ASPECT };
+  return (
+    <View style={styles.grid}>
+      {controller.searchResult.map((video) => (
+        <View key={video.vid} style={tileSize}>
+          <VideoItemWidget video={video} />
+        </View>
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  barPlace: { flex: 0, alignSelf: 'stretch', marginHorizontal: 12 },
+  bar: {
+    height: 40,
+    borderRadius: 8,
+    backgroundColor: argb(0xfff2f2f7),
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    gap: 6,
+  },
+  barText: { flex: 1 },
+  view: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'white',
+    borderRadius: 8,
+  },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  field: { flex: 1, height: 40, paddingHorizontal: 4 },
+  panel: { marginHorizontal: PANEL_MARGIN, alignItems: 'flex-start' },
+  heading: { marginTop: 20, marginRight: 20, marginBottom: 10 },
+  tagRow: { height: 50, flexDirection: 'row', alignItems: 'center', overflow: 'hidden', alignSelf: 'stretch' },
+  tag: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    marginRight: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 3,
+    backgroundColor: argb(0x1aff4081),
+  },
+  tagText: { color: orangeAccent },
+  gap: { height: 12 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP, alignSelf: 'stretch' },
+});

@@ -1,0 +1,85 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useMemo } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { TabBar, TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
+import { Registry } from '../framework/registry';
+import { HomeController } from '../pages/home/home_controller';
+import { THEATER_CATEGORY_IDS } from '../pages/theater_tabview/theater_categories';
+import { TheaterTabviewPage } from '../pages/theater_tabview/theater_tabview_page';
+import { argb } from '../theme/app_theme';
+import { AppBar } from './app_bar';
+import { SearchBarWidget } from './search_bar_widget';
+import { TouchCloseSoftKeyboard } from './touch_close_soft_keyboard';
+
+interface CategoryRoute {
+  key: string;
+  title: string;
+  categoryId: number;
+}
+
+const pinkAccent = argb(0xffff4081);
+const TAB_GAP = 24;
+
+type TabBarProps = SceneRendererProps & { navigationState: NavigationState<CategoryRoute> };
+
+function CategoryTabBar(props: TabBarProps) {
+  return (
+    <TabBar
+      {...props}
+      scrollEnabled
+      gap={TAB_GAP}
+      activeColor="black"
+      inactiveColor="black"
+      pressColor="transparent"
+      pressOpacity={1}
+      android_ripple={{ color: 'transparent' }}
+      style={styles.tabBar}
+      contentContainerStyle={styles.tabBarContent}
+      tabStyle={styles.tab}
+      indicatorStyle={styles.indicator}
+    />
+  );
+}
+
+const renderScene = ({ route }: { route: CategoryRoute }) => <TheaterTabviewPage categoryId={route.categoryId} />;
+
+/** The theater: the search bar and the category tabs over their grids. */
+export const TheaterView = observer(function TheaterView() {
+  const controller = Registry.find(HomeController);
+  const tabs = controller.theaterTabController;
+  const layout = useWindowDimensions();
+  const routes = useMemo(
+    () =>
+      THEATER_CATEGORY_IDS.map((categoryId, index) => ({
+        key: String(categoryId),
+        title: controller.categoryNames[index],
+        categoryId,
+      })),
+    [controller],
+  );
+  const onIndexChange = useCallback((index: number) => tabs.animateTo(index), [tabs]);
+  const navigationState = { index: tabs.index, routes };
+  return (
+    <TouchCloseSoftKeyboard>
+      <AppBar title={<SearchBarWidget />} backgroundColor="white" foregroundColor="black" />
+      <View style={styles.body}>
+        <TabView
+          navigationState={navigationState}
+          renderScene={renderScene}
+          renderTabBar={(props) => <CategoryTabBar {...props} />}
+          onIndexChange={onIndexChange}
+          initialLayout={{ width: layout.width }}
+          lazy
+        />
+      </View>
+    </TouchCloseSoftKeyboard>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  tabBar: { backgroundColor: 'white', elevation: 0, shadowOpacity: 0, borderBottomWidth: 0 },
+  tabBarContent: { paddingHorizontal: 16 },
+  tab: { width: 'auto', paddingHorizontal: 0, minHeight: 44 },
+  indicator: { backgroundColor: pinkAccent, height: 2 },
+});

@@ -1,0 +1,88 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { AWVideo } from '../appwrite/models/aw_video';
+import { AppRoutes } from '../route/app_routes';
+import { argb } from '../theme/app_theme';
+import { Logger } from '../utils/logger';
+
+/** "共80集 [已完结]": the record has no completion state, every series reads as complete. */
+export function episodeSummary(episodes: number): string {
+  return `共${episodes}集 [已完结]`;
+}
+
+function openPlayPage(video: AWVideo): void {
+  AppRoutes.toPlayPage(video).catch((error: unknown) => Logger.print(`打开播放页失败:${String(error)}`, true));
+}
+
+/** One series in a grid: its cover with badge and episode count, its title below. Fills its cell. */
+export function VideoItemWidget({ video }: { video: AWVideo }) {
+  const [coverLoaded, setCoverLoaded] = useState(false);
+  return (
+    <Pressable
+      style={styles.tile}
+      accessibilityRole="button"
+      accessibilityLabel={video.title}
+      onPress={() => openPlayPage(video)}
+    >
+      <View style={styles.coverArea}>
+        <Image
+          source={{ uri: video.cover }}
+          style={styles.cover}
+          contentFit="cover"
+          cachePolicy="disk"
+          transition={500}
+          onLoad={() => setCoverLoaded(true)}
+          onError={() => setCoverLoaded(false)}
+        />
+        {coverLoaded && (
+          <>
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{video.tag}</Text>
+            </View>
+            <View style={styles.strip}>
+              <Text style={styles.stripText} numberOfLines={1} ellipsizeMode="tail">
+                {episodeSummary(video.episodes)}
+              </Text>
+            </View>
+          </>
+        )}
+      </View>
+      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+        {video.title}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { flex: 1, alignItems: 'stretch' },
+  coverArea: { flex: 1 },
+  cover: { ...StyleSheet.absoluteFill, borderRadius: 8 },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    backgroundColor: argb(0xff448aff),
+    paddingHorizontal: 4,
+    paddingVertical: 2,
+    borderTopLeftRadius: 0,
+    borderTopRightRadius: 8,
+    borderBottomLeftRadius: 4,
+    borderBottomRightRadius: 0,
+  },
+  badgeText: { color: argb(0xffffffff), fontSize: 12 },
+  strip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: argb(0x42000000),
+    paddingHorizontal: 4,
+    paddingVertical: 2,
+    borderBottomLeftRadius: 8,
+    borderBottomRightRadius: 8,
+  },
+  stripText: { color: argb(0xe6ffffff), fontSize: 12 },
+  title: { fontSize: 14, marginVertical: 3, color: argb(0xdd000000) },
+});
