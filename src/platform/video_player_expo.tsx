@@ -1,6 +1,7 @@
 import { createVideoPlayer, VideoView, type VideoPlayer, type VideoSource } from 'expo-video';
 import { useEffect, useRef, type ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { withContentOrigin } from './content_origin';
 
 /** What a network player reports; positions and durations in whole milliseconds. */
 export interface VideoPlayerValue {
@@ -38,12 +39,6 @@ export interface VideoPlayerAdapter {
   create(url: string, headers: Record<string, string>, options: VideoPlayerOptions): NetworkVideoPlayer;
   /** Draws the player's picture stretched over the box it is given; transparent until it has one. */
   View: ComponentType<{ player: NetworkVideoPlayer; style?: StyleProp<ViewStyle> }>;
-}
-
-/** Replaces scheme and host (and port) of `url` with `origin`, when one is given. */
-export function withContentOrigin(url: string, origin: string | undefined): string {
-  if (origin === undefined) return url;
-  return url.replace(/^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*/, origin.replace(/\/+$/, ''));
 }
 
 /** How the two platforms differ: the origin that episode addresses are sent to, whether headers can be set, the drawing element. */

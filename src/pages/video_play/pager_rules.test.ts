@@ -1,0 +1,42 @@
+import { dragPosition, keptPages, pageAt, settlePage } from './pager_rules';
+
+describe('pager rules', () => {
+  test.each([
+    [2.49, 2],
+    [2.51, 3],
+    [-0.2, 0],
+    [9.2, 9],
+  ])('position %p counts as page %p (10 pages)', (position, page) => {
+    expect(pageAt(position, 10)).toBe(page);
+  });
+
+  test.each([
+    ['a slow release short of half returns', 3, 3.4, 0, 3],
+    ['a slow release past half turns', 3, 3.6, 0, 4],
+    ['a fling turns even short of half', 3, 3.1, 2, 4],
+    ['a fling back turns back', 3, 2.9, -2, 2],
+    ['a long drag turns one page only', 3, 5.4, 0, 4],
+    ['nothing before the first page', 0, -0.2, -3, 0],
+    ['nothing after the last page', 9, 9.2, 3, 9],
+  ])('%s', (_name, start, position, velocity, target) => {
+    expect(settlePage(start, position, velocity, 10)).toBe(target);
+  });
+
+  test.each([
+    [3, 0.5, 3.5],
+    [0, -0.4, -0.14],
+    [0, -5, -0.25],
+    [9, 5, 9.25],
+  ])('dragging from %p by %p pages lands at %p', (start, delta, position) => {
+    expect(dragPosition(start, delta, 10)).toBeCloseTo(position);
+  });
+
+  test.each([
+    [0, 10, [0, 1]],
+    [4, 10, [3, 4, 5]],
+    [9, 10, [8, 9]],
+    [0, 1, [0]],
+  ])('page %p of %p keeps %p built', (page, count, kept) => {
+    expect(keptPages(page, count)).toEqual(kept);
+  });
+});

@@ -1,0 +1,224 @@
+import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { AppWriteManager } from '../../appwrite/appwrite_manager';
+import { EventManager } from '../../events/event_manager';
+import { EventFavoriteStatusChange, EventPlayPageIndexChange } from '../../events/events';
+import { keepAwake } from '../../platform/keep_awake';
+import { storeReview } from '../../platform/store_review';
+import { AppTheme } from '../../theme/app_theme';
+import { AdManager } from '../../utils/ad_manager';
+import { OverlayHost, Overlays } from '../../widgets/overlay_host';
+import { flush, seriesOf } from './testing/fake_video_player';
+import { VideoPlayController } from './video_play_controller';
+
+jest.mock('../../appwrite/appwrite_manager', () => ({
+  AppWriteManager: {
+    addToHistory: jest.fn(async () => undefined),
+    isVideoAddToFav: jest.fn(async () => false),
+    addToFavorite: jest.fn(async () => undefined),
+    deleteFromFavorite: jest.fn(async () => undefined),
+  },
+}));
+jest.mock('../../platform/keep_awake', () => ({
+  keepAwake: { enable: jest.fn(async () => undefined), disable: jest.fn(async () => undefined) },
+}));
+jest.mock('../../platform/store_review', () => ({
+  storeReview: { isAvailable: jest.fn(async () => true), requestReview: jest.fn(async () => undefined) },
+}));
+
+const manager = jest.mocked(AppWriteManager);
+const EPISODES = 30;
+let reward: jest.SpyInstance;
+let random: jest.SpyInstance;
+let favouriteEvents: boolean[];
+let pageEvents: number[];
+let subscriptions: { cancel(): void }[];
+
+function open(episode?: string, episodes = EPISODES): VideoPlayController {
+  const controller = new VideoPlayController({
+    video: seriesOf(episodes),
+    parameters: episode === undefined ? {} : { episode },
+    routeKey: 'play',
+  });
+  controller.onInit();
+  return controller;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  manager.isVideoAddToFav.mockResolvedValue(false);
+  reward = jest.spyOn(AdManager, 'showRewardAd').mockResolvedValue(undefined);
+  random = jest.spyOn(Math, 'random').mockReturnValue(0.9);
+  favouriteEvents = [];
+  pageEvents = [];
+  subscriptions = [
+    EventManager.eventBus.on(EventFavoriteStatusChange).listen((e) => favouriteEvents.push(e.isFavorite)),
+    EventManager.eventBus.on(EventPlayPageIndexChange).listen((e) => pageEvents.push(e.index)),
+  ];
+});
+
+afterEach(() => {
+  for (const subscription of subscriptions) subscription.cancel();
+  reward.mockRestore();
+  random.mockRestore();
+  while (Overlays.closeTop());
+});
+
+describe('opening', () => {
+  test.each<[string | undefined, number]>([
+    [undefined, 0],
+    ['3', 3],
+    ['abc', 0],
+    ['-1', 0],
+    ['3.5', 0],
+    ['999', EPISODES - 1],
+  ])('episode parameter %p opens page %i and records that episode', async (parameter, page) => {
+    const controller = open(parameter);
+    expect(controller.currentIndex).toBe(page);
+    expect(controller.pageController.initialPage).toBe(page);
+    expect(manager.addToHistory).toHaveBeenCalledWith(controller.video, page + 1);
+    expect(keepAwake.enable).toHaveBeenCalled();
+    await flush();
+  });
+
+  test.each([
+    [false, []],
+    [true, [true]],
+  ])('a stored favourite %p fires %p', async (stored, fired) => {
+    manager.isVideoAddToFav.mockResolvedValue(stored);
+    const controller = open();
+    await flush();
+    expect(controller.isFav).toBe(stored);
+    expect(favouriteEvents).toEqual(fired);
+  });
+
+  test('opening directly at page 14 asks for no rewarded ad', async () => {
+    open('14');
+    await flush();
+    expect(reward).not.toHaveBeenCalled();
+  });
+
+  test('closing lets the screen dim again and releases the pager position', () => {
+    const controller = open();
+    const dispose = jest.spyOn(controller.pageController, 'dispose');
+    controller.onClose();
+    expect(keepAwake.disable).toHaveBeenCalled();
+    expect(dispose).toHaveBeenCalled();
+  });
+});
+
+describe('page changes', () => {
+  test.each([
+    [7, false],
+    [14, true],
+    [21, true],
+    [15, false],
+  ])('arriving at page %i asks for a rewarded ad: %p', async (page, asked) => {
+    const controller = open();
+    controller.onPageChanged(page);
+    await flush();
+    expect(reward.mock.calls.length).toBe(asked ? 1 : 0);
+    expect(manager.addToHistory).toHaveBeenLastCalledWith(controller.video, page + 1);
+    expect(pageEvents).toEqual([page]);
+    expect(controller.currentIndex).toBe(page);
+  });
+
+  test.each([
+    [5, 0.25, true],
+    [5, 0.5, false],
+    [5, 0.1, false],
+    [6, 0.25, false],
+  ])('arriving at page %i with the draw %p asks for the rating prompt: %p', async (page, draw, asked) => {
+    random.mockReturnValue(draw);
+    open().onPageChanged(page);
+    await flush();
+    expect(jest.mocked(storeReview.requestReview).mock.calls.length).toBe(asked ? 1 : 0);
+  });
+
+  test.each([
+    [true, [[expect.anything(), 3]]],
+    [false, []],
+  ])('with isFav %p a page change stores the episode in the favourite: %p', async (isFav, calls) => {
+    manager.isVideoAddToFav.mockResolvedValue(isFav);
+    const controller = open();
+    await flush();
+    controller.onPageChanged(2);
+    expect(manager.addToFavorite.mock.calls).toEqual(calls);
+  });
+
+  test('play moves the pager over 200 ms, never past the last page', async () => {
+    const controller = open();
+    const animate = jest.spyOn(controller.pageController, 'animateToPage');
+    await controller.play(3);
+    await controller.play(EPISODES + 5);
+    expect(animate.mock.calls).toEqual([
+      [3, 200],
+      [EPISODES - 1, 200],
+    ]);
+  });
+});
+
+describe('favourite toggle', () => {
+  function showOverlays() {
+    render(
+      <PaperProvider theme={AppTheme.lightTheme()}>
+        <OverlayHost />
+      </PaperProvider>,
+    );
+  }
+
+  test('adding needs no confirmation and stores the current episode', async () => {
+    const controller = open('4');
+    await controller.switchAddToFav(controller.video);
+    await flush();
+    expect(manager.addToFavorite).toHaveBeenCalledWith(controller.video, 5);
+    expect(controller.isFav).toBe(true);
+    expect(favouriteEvents).toEqual([true]);
+    expect(Overlays.count).toBe(0);
+  });
+
+  test.each(['取消', '关闭'])('removing asks first; "%s" changes nothing', async (label) => {
+    manager.isVideoAddToFav.mockResolvedValue(true);
+    const controller = open();
+    await flush();
+    favouriteEvents = [];
+    showOverlays();
+    await act(() => controller.switchAddToFav(controller.video));
+    expect(await view.findByText('不再收藏本剧？')).toBeTruthy();
+    fireEvent.press(label === '取消' ? view.getByText('取消') : view.getByLabelText('关闭'));
+    await act(flush);
+    expect(view.queryByText('不再收藏本剧？')).toBeNull();
+    expect(manager.deleteFromFavorite).not.toHaveBeenCalled();
+    expect(controller.isFav).toBe(true);
+    expect(favouriteEvents).toEqual([]);
+  });
+
+  test('"不再收藏" closes the dialog, deletes the entry, then turns the favourite off', async () => {
+    manager.isVideoAddToFav.mockResolvedValue(true);
+    const controller = open();
+    await flush();
+    favouriteEvents = [];
+    showOverlays();
+    await act(() => controller.switchAddToFav(controller.video));
+    fireEvent.press(await view.findByText('不再收藏'));
+    expect(view.queryByText('不再收藏本剧？')).toBeNull();
+    await act(flush);
+    expect(manager.deleteFromFavorite).toHaveBeenCalledWith(controller.video);
+    expect(controller.isFav).toBe(false);
+    expect(favouriteEvents).toEqual([false]);
+  });
+
+  test('taps while a write is pending are ignored', async () => {
+    let finish: () => void = () => undefined;
+    manager.addToFavorite.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    const controller = open();
+    const first = controller.switchAddToFav(controller.video);
+    await controller.switchAddToFav(controller.video);
+    finish();
+    await first;
+    await flush();
+    expect(manager.addToFavorite).toHaveBeenCalledTimes(1);
+    expect(controller.isFav).toBe(true);
+    expect(favouriteEvents).toEqual([true]);
+  });
+});

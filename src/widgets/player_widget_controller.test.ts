@@ -1,0 +1,280 @@
+import { EventManager } from '../events/event_manager';
+import {
+  EventAdShowEvent,
+  EventFavoriteStatusChange,
+  EventPlayPageIndexChange,
+  EventPlayPageStopExit,
+  EventPlayPageWillExit,
+} from '../events/events';
+import type { AppLifecycleState } from '../framework/app_lifecycle';
+import { AppLifecycle } from '../framework/app_lifecycle';
+import { Registry } from '../framework/registry';
+import { flush, seriesOf, type FakeVideoPlayer, type FakeVideoPlayers } from '../pages/video_play/testing/fake_video_player';
+import { VideoPlayController } from '../pages/video_play/video_play_controller';
+import { videoPlayers } from '../platform/video_player';
+import { Nav } from '../route/navigation';
+import { settings } from '../settings';
+import { AdManager } from '../utils/ad_manager';
+import { PlayerWidgetController } from './player_widget_controller';
+import { Toast } from './toast';
+
+jest.mock('../platform/video_player', () => {
+  const { FakeVideoPlayers: Fake } = jest.requireActual<typeof import('../pages/video_play/testing/fake_video_player')>(
+    '../pages/video_play/testing/fake_video_player',
+  );
+  return { videoPlayers: new Fake() };
+});
+jest.mock('../appwrite/appwrite_manager', () => ({
+  AppWriteManager: {
+    addToHistory: jest.fn(async () => undefined),
+    isVideoAddToFav: jest.fn(async () => false),
+    addToFavorite: jest.fn(async () => undefined),
+    deleteFromFavorite: jest.fn(async () => undefined),
+  },
+}));
+jest.mock('../platform/keep_awake', () => ({ keepAwake: { enable: jest.fn(async () => undefined), disable: jest.fn(async () => undefined) } }));
+jest.mock('../platform/store_review', () => ({
+  storeReview: { isAvailable: jest.fn(async () => false), requestReview: jest.fn(async () => undefined) },
+}));
+
+const fake = videoPlayers as unknown as FakeVideoPlayers;
+const ROUTE = 'play-route';
+let screen: VideoPlayController;
+let toasts: jest.SpyInstance;
+let removeRoute: jest.SpyInstance;
+let interstitial: jest.SpyInstance;
+let reward: jest.SpyInstance;
+
+/** Opens the play screen on a series of `episodes` at page `current`. */
+function openScreen(episodes = 10, current = 0): void {
+  screen = Registry.put(
+    VideoPlayController,
+    new VideoPlayController({ video: seriesOf(episodes), parameters: { episode: String(current) }, routeKey: ROUTE }),
+    { owner: ROUTE },
+  );
+  Registry.create(PlayerWidgetController, () => new PlayerWidgetController(), { owner: ROUTE });
+}
+
+/** Builds the page of episode `index`, as the pager does. */
+function buildPage(index: number, isFav = false): { page: PlayerWidgetController; player: FakeVideoPlayer } {
+  const page = Registry.find(PlayerWidgetController);
+  page.initPlayerController(screen.video, index, isFav);
+  return { page, player: fake.created[fake.created.length - 1] };
+}
+
+async function readyPage(index: number) {
+  const built = buildPage(index);
+  built.player.becomeReady();
+  await flush();
+  built.player.calls = [];
+  return built;
+}
+
+/** What the pager does on a swipe: the screen takes the new page and tells the players. */
+async function changePage(index: number): Promise<void> {
+  screen.onPageChanged(index);
+  await flush();
+}
+
+beforeEach(() => {
+  Registry.reset();
+  fake.created = [];
+  toasts = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  removeRoute = jest.spyOn(Nav, 'removeRoute').mockImplementation(() => undefined);
+  interstitial = jest.spyOn(AdManager, 'showInterstitialAd').mockResolvedValue(undefined);
+  reward = jest.spyOn(AdManager, 'showRewardAd').mockResolvedValue(undefined);
+  openScreen();
+});
+
+afterEach(() => {
+  Registry.deleteOwnedBy(ROUTE);
+  for (const spy of [toasts, removeRoute, interstitial, reward]) spy.mockRestore();
+});
+
+describe('creating the player', () => {
+  test('one player per page for the episode address, with the two headers, not mixing, not in the background', () => {
+    const { page, player } = buildPage(2);
+    page.initPlayerController(screen.video, 2, false);
+    expect(fake.created).toHaveLength(1);
+    expect(player.url).toBe('https://media.example.com/drama42/3.mp4');
+    expect(player.headers).toEqual({ Host: 'media.example.com', referer: settings.contentReferer });
+    expect(player.options).toEqual({ mixWithOthers: false, allowBackgroundPlayback: false });
+    expect(player.calls).toEqual(['initialize']);
+  });
+
+  test('the address is encoded again when parsed', () => {
+    screen.video = seriesOf(3, '神医无双');
+    expect(buildPage(0).player.url).toBe(`https://media.example.com/drama42/${encodeURIComponent('神医无双_001')}.mp4`);
+  });
+
+  test.each([
+    ['the current page plays', 0, ['play']],
+    ['a neighbour waits paused at 100 ms', 1, ['seek 100']],
+  ])('once ready, %s', async (_name, index, calls) => {
+    const { page, player } = buildPage(index);
+    expect(page.isBuffering).toBe(true);
+    player.becomeReady();
+    await flush();
+    expect(player.calls).toEqual(['initialize', ...calls]);
+    expect(page.isBuffering).toBe(false);
+  });
+
+  test('a page closed before its player is ready does nothing when it becomes ready', async () => {
+    const { page, player } = buildPage(0);
+    page.close();
+    player.becomeReady();
+    await flush();
+    expect(player.calls).toEqual(['initialize', 'pause', 'release']);
+  });
+});
+
+describe('page changes', () => {
+  test('the named page restarts at 100 ms and plays; every other page pauses', async () => {
+    const pages = [await readyPage(0), await readyPage(1), await readyPage(2)];
+    await changePage(1);
+    expect(pages.map(({ player }) => player.calls)).toEqual([['pause'], ['seek 100', 'play'], ['pause']]);
+  });
+
+  test('events before the player exists do nothing', async () => {
+    const page = Registry.find(PlayerWidgetController);
+    await changePage(1);
+    EventManager.eventBus.fire(new EventPlayPageStopExit());
+    await flush();
+    expect(page.playerController).toBeUndefined();
+  });
+
+  test('a page that is not ready yet does not play when it becomes current; the ready step starts it', async () => {
+    const { player } = buildPage(1);
+    await changePage(1);
+    expect(player.calls).toEqual(['initialize']);
+    player.becomeReady();
+    await flush();
+    expect(player.calls).toEqual(['initialize', 'play']);
+  });
+});
+
+describe('following the player', () => {
+  test('progress is position over duration; buffering follows the player', async () => {
+    const { page, player } = await readyPage(0);
+    player.report({ position: 1500, isBuffering: true });
+    expect(page.progress).toBe(0.25);
+    expect(page.isBuffering).toBe(true);
+  });
+
+  test.each([
+    ['the next page is asked for', 10, 3, 4],
+    ['the last page asks for a page past the end; the pager stays on the last', 10, 9, 9],
+  ])('at the end of an episode it rests at 1 s and %s', async (_name, episodes, index, expectedTarget) => {
+    Registry.deleteOwnedBy(ROUTE);
+    openScreen(episodes, index);
+    const animate = jest.spyOn(screen.pageController, 'animateToPage');
+    const { page, player } = await readyPage(index);
+    player.report({ position: player.value.duration });
+    expect(player.calls).toEqual(['seek 1000', 'pause']);
+    expect(animate).toHaveBeenCalledWith(expectedTarget, 200);
+    expect(page.isPlaying).toBe(true);
+  });
+});
+
+describe('errors', () => {
+  test.each([
+    ['You do not have permission to play this video', '视频无播放权限'],
+    ['Response code: 404', 'Response code: 404'],
+  ])('"%s" shows "%s" and closes the play screen itself, once', async (description, text) => {
+    const { player } = buildPage(0);
+    player.fail(description);
+    player.report({ isBuffering: false });
+    await flush();
+    expect(toasts.mock.calls).toEqual([[text]]);
+    expect(removeRoute.mock.calls).toEqual([[ROUTE]]);
+  });
+
+  test('a neighbour that fails is reported only when it becomes the page being watched', async () => {
+    const { player } = buildPage(1);
+    player.fail('Response code: 403 not have permission');
+    await flush();
+    expect(toasts).not.toHaveBeenCalled();
+    await changePage(1);
+    expect(toasts.mock.calls).toEqual([['视频无播放权限']]);
+    expect(removeRoute.mock.calls).toEqual([[ROUTE]]);
+  });
+});
+
+describe('taps', () => {
+  test('a tap pauses and asks for an interstitial; the next tap plays on and asks for nothing', async () => {
+    const { page, player } = await readyPage(0);
+    page.switchPlayOrPause();
+    expect([player.calls, page.isPlaying, interstitial.mock.calls.length]).toEqual([['pause'], false, 1]);
+    page.switchPlayOrPause();
+    expect([player.calls, page.isPlaying, interstitial.mock.calls.length]).toEqual([['pause', 'play'], true, 1]);
+  });
+
+  test('a page the user paused, left and came back to restarts while its play symbol stays', async () => {
+    const { page, player } = await readyPage(0);
+    page.switchPlayOrPause();
+    await changePage(1);
+    await changePage(0);
+    expect(player.calls).toEqual(['pause', 'pause', 'seek 100', 'play']);
+    expect(page.isPlaying).toBe(false);
+  });
+});
+
+describe('system pauses and resumes', () => {
+  test.each<[string, boolean, () => void, string[]]>([
+    ['a back gesture starting pauses', true, () => EventManager.eventBus.fire(new EventPlayPageWillExit()), ['pause']],
+    ['a cancelled back gesture resumes', true, () => EventManager.eventBus.fire(new EventPlayPageStopExit()), ['play']],
+    ['a cancelled back gesture leaves a user pause', false, () => EventManager.eventBus.fire(new EventPlayPageStopExit()), []],
+    ['an app-open ad disappearing resumes', true, () => EventManager.eventBus.fire(new EventAdShowEvent(false)), ['play']],
+    ['an app-open ad disappearing leaves a user pause', false, () => EventManager.eventBus.fire(new EventAdShowEvent(false)), []],
+  ])('%s', async (_name, isPlaying, happen, calls) => {
+    const { page, player } = await readyPage(0);
+    page.isPlaying = isPlaying;
+    happen();
+    await flush();
+    expect(player.calls).toEqual(calls);
+  });
+
+  test('an app-open ad appearing pauses after the frame', async () => {
+    const { player } = await readyPage(0);
+    EventManager.eventBus.fire(new EventAdShowEvent(true));
+    await flush();
+    expect(player.calls).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(player.calls).toEqual(['pause']);
+  });
+
+  test.each<[AppLifecycleState, boolean, string[]]>([
+    ['resumed', true, ['play']],
+    ['resumed', false, []],
+    ['inactive', true, ['pause']],
+    ['hidden', true, ['pause']],
+    ['paused', true, ['pause']],
+    ['detached', true, []],
+  ])('app state %s with isPlaying %s', async (state, isPlaying, calls) => {
+    const { page, player } = await readyPage(0);
+    page.isPlaying = isPlaying;
+    AppLifecycle.notify(state);
+    expect(player.calls).toEqual(calls);
+  });
+
+  test('the favourite event sets the page’s favourite state', async () => {
+    const { page } = buildPage(0, true);
+    expect(page.isFav).toBe(true);
+    EventManager.eventBus.fire(new EventFavoriteStatusChange(false));
+    await flush();
+    expect(page.isFav).toBe(false);
+  });
+});
+
+describe('closing', () => {
+  test('pauses, then releases the player, and hears nothing more', async () => {
+    const { page, player } = await readyPage(0);
+    page.close();
+    EventManager.eventBus.fire(new EventPlayPageIndexChange(0));
+    EventManager.eventBus.fire(new EventFavoriteStatusChange(true));
+    AppLifecycle.notify('resumed');
+    await flush();
+    expect(player.calls).toEqual(['pause', 'release']);
+    expect(page.isFav).toBe(false);
+  });
+});
