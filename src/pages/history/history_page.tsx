@@ -1,5 +1,24 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { AWHistory } from '../../appwrite/models/aw_history';
+import { Registry } from '../../framework/registry';
+import { AppBar } from '../../widgets/app_bar';
+import { HistoryVideoWidget } from '../../widgets/history_video_widget';
+import { LibraryListView } from '../../widgets/library_list_view';
+import { HistoryController } from './history_controller';
 
+const keyOf = (history: AWHistory) => String(history.video.vid);
+const renderEntry = (history: AWHistory) => <HistoryVideoWidget history={history} />;
+
+/** "/history": the user's watch history. */
 export function HistoryPage() {
-  return <View style={{ flex: 1 }} />;
+  const [controller] = useState(() => Registry.find(HistoryController));
+  return (
+    <View style={styles.page}>
+      <AppBar title="观看历史" showBack />
+      <LibraryListView controller={controller} emptyText="您还未观看过任何短剧" keyOf={keyOf} renderEntry={renderEntry} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -1,5 +1,27 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { AWFavorite } from '../../appwrite/models/aw_favorite';
+import { Registry } from '../../framework/registry';
+import { AppBar } from '../../widgets/app_bar';
+import { FavoriteVideoWidget } from '../../widgets/favorite_video_widget';
+import { LibraryListView } from '../../widgets/library_list_view';
+import { MyFavoriteController } from './my_favorite_controller';
 
+const keyOf = (favorite: AWFavorite) => String(favorite.video.vid);
+const renderEntry = (favorite: AWFavorite) => <FavoriteVideoWidget favorite={favorite} />;
+
+/**
+ * The home screen's "收藏" page. The home view registers its controller, which outlives
+ * this page: switching pages keeps the loaded list.
+ */
 export function MyFavoritePage() {
-  return <View style={{ flex: 1 }} />;
+  const [controller] = useState(() => Registry.find(MyFavoriteController));
+  return (
+    <View style={styles.page}>
+      <AppBar title="我的收藏" />
+      <LibraryListView controller={controller} emptyText="您还未收藏过任何短剧" keyOf={keyOf} renderEntry={renderEntry} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -39,16 +39,18 @@ export function page<T>(build: (vid: number) => T, count: number, first = 1): T[
 const theme = AppTheme.lightTheme();
 const safeArea = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-/** Renders `element` as the page of route `owner`, with the app's theme. */
-export function renderOnRoute(element: ReactElement, owner = 'route-home') {
-  return render(
+/** `element` as the page of route `owner`, with the app's theme. */
+export function onRoute(element: ReactElement, owner = 'route-home') {
+  return (
     <SafeAreaProvider initialMetrics={safeArea}>
       <PaperProvider theme={theme}>
         <RouteHost owner={owner}>{element}</RouteHost>
       </PaperProvider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
 }
+
+export const renderOnRoute = (element: ReactElement, owner?: string) => render(onRoute(element, owner));
 
 /** Resolves every pending promise callback (the fakes answer at once). */
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,0 +1,41 @@
+import { AppWriteManager } from '../../appwrite/appwrite_manager';
+import { AppConfig } from '../../model/app_config';
+import { linkOpener } from '../../platform/link_opener';
+import { GlobalConfig } from '../../utils/global_config';
+import { Toast } from '../../widgets/toast';
+import { CONFIG_UNAVAILABLE_TEXT, openPrivacyPolicy } from './privacy_policy';
+
+// The realtime socket needs the platform's WebSocket, which the test environment lacks.
+jest.mock('../../platform/realtime_socket', () => ({ openSocket: jest.fn() }));
+
+// The configuration is set once and never cleared: the case without it runs first.
+describe('the privacy link tapped before the configuration has loaded', () => {
+  test('says so with a toast when the configuration cannot be loaded; taps meanwhile share one load', async () => {
+    const open = jest.spyOn(linkOpener, 'open');
+    const check = jest.spyOn(AppWriteManager, 'checkNewVersion').mockRejectedValue(new Error('backend unreachable'));
+
+    await Promise.all([openPrivacyPolicy(), openPrivacyPolicy()]);
+
+    expect(Toast.current).toBe(CONFIG_UNAVAILABLE_TEXT);
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  test('loads the configuration first, then opens its link', async () => {
+    const open = jest.spyOn(linkOpener, 'open').mockResolvedValue(true);
+    jest.spyOn(AppWriteManager, 'checkNewVersion').mockImplementation(async () => {
+      GlobalConfig.appConfig = AppConfig.fromMap({
+        version: 1,
+        ios: '',
+        android: '',
+        privacy: 'http://tavlo.example/privacy',
+        contentVersion: 1,
+        tags: [],
+      });
+    });
+
+    await openPrivacyPolicy();
+
+    expect(open).toHaveBeenCalledWith('http://tavlo.example/privacy');
+  });
+});

@@ -1,0 +1,123 @@
+import LottieView from 'lottie-react-native';
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { argb } from '../theme/app_theme';
+import { useAppTheme } from '../theme/theme_context';
+import { verticalSpace } from '../utils/size_extensions';
+import type { LibraryListController } from './library_list_controller';
+import { LIBRARY_TILE_HEIGHT } from './library_tile';
+import type { RefreshFooterState, RefreshHeaderState } from './refresh_list/refresh_controller';
+import { RefreshList } from './refresh_list/refresh_list';
+import { ServiceUnavailableWidget } from './service_unavailable_widget';
+
+const emptyAnimation = require('../../assets/lotties/empty_data.json');
+
+const headerTexts: Partial<Record<RefreshHeaderState, string>> = {
+  idle: '下拉刷新',
+  canRefresh: '松开刷新',
+  completed: '加载完成',
+};
+
+const footerTexts: Partial<Record<RefreshFooterState, string>> = {
+  idle: '加载更多',
+  canLoading: '松开加载更多',
+  failed: '加载失败',
+};
+
+function StateBox({ children }: { children: ReactElement }) {
+  return <View style={styles.stateBox}>{children}</View>;
+}
+
+function StateText({ text }: { text: string }) {
+  const theme = useAppTheme();
+  return <Text style={[theme.textTheme.bodyMedium, styles.stateText]}>{text}</Text>;
+}
+
+export function libraryHeader(state: RefreshHeaderState) {
+  return (
+    <StateBox>
+      {state === 'refreshing' ? (
+        <ActivityIndicator size={22} style={styles.refreshing} />
+      ) : (
+        <StateText text={headerTexts[state] ?? '暂时没有记录'} />
+      )}
+    </StateBox>
+  );
+}
+
+export function libraryFooter(state: RefreshFooterState) {
+  return (
+    <StateBox>
+      {state === 'loading' ? <ActivityIndicator size="small" /> : <StateText text={footerTexts[state] ?? '没有更多了'} />}
+    </StateBox>
+  );
+}
+
+function EmptyLibrary({ text }: { text: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.centre}>
+      <LottieView source={emptyAnimation} autoPlay loop style={styles.animation} webStyle={styles.animation} />
+      {verticalSpace(12)}
+      <Text style={[theme.textTheme.bodyMedium, styles.emptyText]}>{text}</Text>
+    </View>
+  );
+}
+
+const noFooter = () => null;
+
+interface LibraryListViewProps<T> {
+  controller: LibraryListController<T>;
+  /** Shown, with the animation, when the library has no entries. */
+  emptyText: string;
+  keyOf: (entry: T) => string;
+  renderEntry: (entry: T) => ReactElement;
+}
+
+/**
+ * The body of a library screen: a spinner until the first page arrives, the retry
+ * view when it could not, then the refreshable list; an empty library can be pulled
+ * down too, so an entry added elsewhere shows without restarting the app.
+ */
+function LibraryListViewImpl<T>({ controller, emptyText, keyOf, renderEntry }: LibraryListViewProps<T>) {
+  if (!controller.isLoaded) {
+    if (controller.loadFailed) return <ServiceUnavailableWidget onRetry={() => controller.retry()} />;
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" />
+      </View>
+    );
+  }
+  const empty = controller.videoList.length === 0;
+  return (
+    <RefreshList<T>
+      testID="library-list"
+      controller={controller.refreshController}
+      enablePullDown
+      enablePullUp={!empty}
+      onRefresh={() => controller.refreshData()}
+      onLoading={() => controller.loadVideos()}
+      header={libraryHeader}
+      footer={empty ? noFooter : libraryFooter}
+      data={controller.videoList.slice()}
+      keyExtractor={keyOf}
+      renderItem={({ item }) => renderEntry(item)}
+      getItemLayout={(_data, index) => ({ length: LIBRARY_TILE_HEIGHT, offset: LIBRARY_TILE_HEIGHT * index, index })}
+      ListEmptyComponent={<EmptyLibrary text={emptyText} />}
+      contentContainerStyle={empty ? styles.grow : undefined}
+    />
+  );
+}
+
+export const LibraryListView = observer(LibraryListViewImpl) as <T>(props: LibraryListViewProps<T>) => ReactElement;
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  grow: { flexGrow: 1 },
+  stateBox: { height: 55, alignItems: 'center', justifyContent: 'center' },
+  stateText: { color: argb(0x8a000000), fontSize: 14 },
+  refreshing: { width: 22, height: 22 },
+  animation: { width: 160, height: 160 },
+  emptyText: { color: argb(0x8a000000), fontSize: 15 },
+});
