@@ -6,6 +6,7 @@ function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   if (typeof value === 'number' && !Number.isInteger(value)) return `the real number ${value}`;
+  if (typeof value === 'number' && !Number.isSafeInteger(value)) return `${value}, too large to be exact`;
   return `${typeof value} ${JSON.stringify(value)}`;
 }
 

@@ -1,0 +1,390 @@
+import type * as ManagerModule from './appwrite_manager';
+import type * as EventsModule from '../events/events';
+import type * as EventManagerModule from '../events/event_manager';
+import type * as GlobalConfigModule from '../utils/global_config';
+import type { BackendEnvironment } from './backend_environment';
+import { FallbackCookieSession } from './client/session';
+import type { AWVideo } from './models/aw_video';
+import { LocalBackend, MemoryStorage, queriesOf, TEST_IDENTITY, type Shown } from './testing/local_backend';
+
+// The app's own environment reaches for native modules; every test passes its own.
+jest.mock('./app_environment', () => ({
+  appEnvironment: () => {
+    throw new Error('tests pass their own environment');
+  },
+}));
+
+/** One process of the app: its own static managers, as after a restart (so its own AppwriteException class too). */
+interface App {
+  manager: typeof ManagerModule.AppWriteManager;
+  globalConfig: typeof GlobalConfigModule.GlobalConfig;
+  favoriteUpdates: () => number;
+  shown: Shown;
+  environment: BackendEnvironment;
+}
+
+let local: LocalBackend;
+const started: App[] = [];
+
+function launch(storage = new MemoryStorage(), overrides: Partial<BackendEnvironment> = {}): App {
+  let app!: App;
+  jest.isolateModules(() => {
+    const { AppWriteManager } = jest.requireActual<typeof ManagerModule>('./appwrite_manager');
+    const { GlobalConfig } = jest.requireActual<typeof GlobalConfigModule>('../utils/global_config');
+    const { EventManager } = jest.requireActual<typeof EventManagerModule>('../events/event_manager');
+    const { EventUpdateFavorite } = jest.requireActual<typeof EventsModule>('../events/events');
+    let updates = 0;
+    EventManager.eventBus.on(EventUpdateFavorite).listen(() => (updates += 1));
+    const { environment, shown } = local.environment(storage, overrides);
+    app = { manager: AppWriteManager, globalConfig: GlobalConfig, favoriteUpdates: () => updates, shown, environment };
+  });
+  started.push(app);
+  return app;
+}
+
+async function signedIn(storage = new MemoryStorage()): Promise<App> {
+  const app = launch(storage);
+  await app.manager.init(app.environment);
+  return app;
+}
+
+const uidOf = (app: App) => app.manager['_user'].$id;
+const lastQueries = () => queriesOf(local.wire[local.wire.length - 1]);
+const logged = () => (console.log as jest.Mock).mock.calls.map(([line]) => String(line));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function someSeries(app: App, count: number, categoryId = 35): Promise<AWVideo[]> {
+  return (await app.manager.fetchVideosByCategory(categoryId, 0)).slice(0, count);
+}
+
+beforeAll(async () => {
+  local = await LocalBackend.start();
+});
+
+afterEach(() => {
+  for (const app of started.splice(0)) app.manager['_realtime']?.close();
+});
+
+afterAll(async () => {
+  await local.close();
+});
+
+describe('session', () => {
+  test('the first start creates an anonymous account, with the protocol headers on every request', async () => {
+    const storage = new MemoryStorage();
+    const from = local.wire.length;
+    const app = await signedIn(storage);
+
+    expect(local.requestsSince(from)).toEqual([
+      'GET /v1/account 401',
+      'POST /v1/account/sessions/anonymous 201',
+      'GET /v1/account 200',
+    ]);
+    expect(uidOf(app)).toMatch(/\S/);
+    expect(storage.text).toMatch(/^a_session_tavlo-local=\S+$/);
+    for (const request of local.wire.slice(from)) {
+      expect(request.headers).toMatchObject({
+        'x-appwrite-project': 'tavlo-local',
+        'x-appwrite-response-format': '1.4.0',
+        'content-type': 'application/json',
+        origin: TEST_IDENTITY.Origin,
+        'user-agent': TEST_IDENTITY['user-agent'],
+      });
+    }
+    expect(local.wire[from + 2].headers.cookie).toBe(storage.text);
+  });
+
+  test('a restart with the stored session keeps the account and its history; a second init does nothing', async () => {
+    const storage = new MemoryStorage();
+    const first = await signedIn(storage);
+    const [video] = await someSeries(first, 1);
+    await first.manager.addToHistory(video, 4);
+
+    const from = local.wire.length;
+    const again = await signedIn(storage);
+    expect(local.requestsSince(from)).toEqual(['GET /v1/account 200']);
+    expect(uidOf(again)).toBe(uidOf(first));
+    expect((await again.manager.getHistoryVideos(0)).map((h) => [h.video.vid, h.episode])).toEqual([[video.vid, 4]]);
+
+    const count = local.wire.length;
+    await again.manager.init();
+    expect(local.wire.length).toBe(count);
+  });
+
+  test('a stored session the backend refuses leads to a new account without the old history', async () => {
+    const storage = new MemoryStorage();
+    const first = await signedIn(storage);
+    const [video] = await someSeries(first, 1);
+    await first.manager.addToHistory(video, 2);
+
+    storage.text = 'a_session_tavlo-local=no-longer-valid';
+    const from = local.wire.length;
+    const again = await signedIn(storage);
+    expect(local.requestsSince(from)).toEqual([
+      'GET /v1/account 401',
+      'POST /v1/account/sessions/anonymous 201',
+      'GET /v1/account 200',
+    ]);
+    expect(uidOf(again)).not.toBe(uidOf(first));
+    await expect(again.manager.getHistoryVideos(0)).resolves.toEqual([]);
+  });
+
+  test('a client whose cookies are refused signs in with the fallback-cookie header and keeps it', async () => {
+    const storage = new MemoryStorage();
+    const from = local.wire.length;
+    const app = launch(storage, { session: new FallbackCookieSession(storage) });
+    await app.manager.init(app.environment);
+    expect(local.requestsSince(from)).toEqual([
+      'GET /v1/account 401',
+      'POST /v1/account/sessions/anonymous 201',
+      'GET /v1/account 401',
+      'GET /v1/account 200',
+    ]);
+    expect(local.wire[local.wire.length - 1].headers['x-fallback-cookies']).toBe(storage.text);
+
+    const next = local.wire.length;
+    const again = launch(storage, { session: new FallbackCookieSession(storage) });
+    await again.manager.init(again.environment);
+    expect(local.requestsSince(next)).toEqual(['GET /v1/account 200']);
+    expect(uidOf(again)).toBe(uidOf(app));
+  });
+
+  test('init fails without a code while the network is down, and a retry signs in over the same realtime socket', async () => {
+    const app = launch();
+    local.offline = true;
+    try {
+      const failure = await app.manager.init(app.environment).catch((error: unknown) => error);
+      expect(failure).toMatchObject({ name: 'AppwriteException', code: undefined, type: undefined });
+    } finally {
+      local.offline = false;
+    }
+    const realtime = app.manager['_realtime'];
+    await app.manager.init();
+    expect(app.manager['_realtime']).toBe(realtime);
+    expect(uidOf(app)).toMatch(/\S/);
+  });
+
+  test('an error sent on the realtime socket is shown as a toast; init then fails on the unknown project', async () => {
+    const app = launch(new MemoryStorage(), { projectId: 'no-such-project' });
+    await expect(app.manager.init(app.environment)).rejects.toMatchObject({ code: 404, type: 'project_not_found' });
+    for (let i = 0; i < 50 && app.shown.toasts.length === 0; i += 1) await new Promise((r) => setTimeout(r, 20));
+    expect(app.shown.toasts).toEqual(['Missing or unknown project ID']);
+  });
+
+  test('operations before init fail', async () => {
+    const app = launch();
+    await expect(app.manager.fetchVideosByCategory(0, 0)).rejects.toThrow('init');
+    await expect(app.manager.getHistoryVideos(0)).rejects.toThrow('init');
+  });
+});
+
+describe('remote configuration', () => {
+  test.each([
+    [13, ['https://store.example/tavlo']],
+    [12, []],
+    [11, []],
+  ])('build 12 against version %i prompts %j', async (version, prompts) => {
+    await local.backend.admin.setConfig({ version, android: 'https://store.example/tavlo' });
+    const app = await signedIn();
+    await app.manager.checkNewVersion();
+    expect(app.shown.prompts).toEqual(prompts);
+    expect(app.globalConfig.appConfig?.version).toBe(version);
+    expect(app.globalConfig.appConfig?.tags.length).toBeGreaterThan(0);
+  });
+
+  test('a configuration whose tags hold a number leaves the stored record and shows nothing', async () => {
+    await local.backend.admin.setConfig({ version: 13, tags: ['战神'] });
+    const app = await signedIn();
+    await app.manager.checkNewVersion();
+    const before = app.globalConfig.appConfig;
+    app.shown.prompts.length = 0;
+
+    local.tamper(`UPDATE app_config SET tags = ? WHERE _id = 'app'`, '["战神", 7]');
+    await expect(app.manager.checkNewVersion()).rejects.toThrow('AppConfig.tags[1]: expected text, got number 7');
+    expect(app.globalConfig.appConfig).toBe(before);
+    expect(app.shown.prompts).toEqual([]);
+    local.tamper(`UPDATE app_config SET tags = ? WHERE _id = 'app'`, '["战神"]');
+  });
+
+  test('a build number that is no decimal integer fails after the record is stored', async () => {
+    await local.backend.admin.setConfig({ version: 13 });
+    const app = launch(new MemoryStorage(), { buildNumber: '12a' });
+    await app.manager.init(app.environment);
+    await expect(app.manager.checkNewVersion()).rejects.toThrow('12a');
+    expect(app.globalConfig.appConfig?.version).toBe(13);
+    expect(app.shown.prompts).toEqual([]);
+  });
+});
+
+describe('catalogue', () => {
+  test.each([
+    [0, 0, ['orderDesc("createTime")', 'offset(0)', 'limit(30)']],
+    [3, 60, ['orderDesc("createTime")', 'equal("categoryId", [3])', 'offset(60)', 'limit(30)']],
+  ])('category %i at offset %i sends exactly these queries', async (categoryId, offset, queries) => {
+    const app = await signedIn();
+    await app.manager.fetchVideosByCategory(categoryId, offset);
+    expect(local.wire[local.wire.length - 1].url.split('?')[0]).toBe('/v1/databases/reelbox/collections/videos_v2/documents');
+    expect(lastQueries()).toEqual(queries);
+  });
+
+  test('a category of exactly 30 series: a full first page newest first, then an empty one', async () => {
+    const app = await signedIn();
+    const first = await app.manager.fetchVideosByCategory(35, 0);
+    expect(first).toHaveLength(30);
+    expect(first.every((video) => video.categoryId === 35)).toBe(true);
+    const times = first.map((video) => video.createTime);
+    expect(times).toEqual([...times].sort().reverse());
+    await expect(app.manager.fetchVideosByCategory(35, 30)).resolves.toEqual([]);
+  });
+
+  test('one malformed catalogue document fails the whole page', async () => {
+    const app = await signedIn();
+    const [newest] = await app.manager.fetchVideosByCategory(34, 0);
+    local.tamper('UPDATE videos_v2 SET episodes = ? WHERE _id = ?', '十二', String(newest.vid));
+    try {
+      await expect(app.manager.fetchVideosByCategory(34, 0)).rejects.toThrow(
+        new TypeError('AWVideo.episodes: expected an integer, got string "十二"'),
+      );
+    } finally {
+      local.tamper('UPDATE videos_v2 SET episodes = ? WHERE _id = ?', newest.episodes, String(newest.vid));
+    }
+  });
+
+  test.each([
+    ['a "quoted" word', 'search("search", ["a \\"quoted\\" word"])'],
+    ['back\\slash"', 'search("search", ["back\\\\slash\\""])'],
+  ])('search text %j is sent escaped and cannot change the query', async (text, query) => {
+    const app = await signedIn();
+    await expect(app.manager.searchVideo(text)).resolves.toEqual([]);
+    expect(lastQueries()).toEqual([query, 'limit(100)']);
+    expect(logged()).toContain('结果数量:0');
+  });
+
+  test('a search finds series by a Chinese word and returns at most 100', async () => {
+    const app = await signedIn();
+    const [video] = await someSeries(app, 1);
+    const found = await app.manager.searchVideo(video.title);
+    expect(found.map((v) => v.vid)).toContain(video.vid);
+    expect(found.length).toBeLessThanOrEqual(100);
+  });
+});
+
+describe('watch history', () => {
+  test('the first watch creates the document, the next one updates episode and time and moves it to the top', async () => {
+    const app = await signedIn();
+    const uid = uidOf(app);
+    const [a, b] = await someSeries(app, 2);
+
+    let from = local.wire.length;
+    await app.manager.addToHistory(a, 1);
+    expect(local.requestsSince(from)).toEqual([
+      `PATCH /v1/databases/reelbox/collections/history_v2/documents/${uid}_${a.vid} 404`,
+      'POST /v1/databases/reelbox/collections/history_v2/documents 201',
+    ]);
+    const created = JSON.parse(local.wire[from + 1].body);
+    expect(created).toEqual({
+      documentId: `${uid}_${a.vid}`,
+      data: { updateTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/), episode: 1, video: String(a.vid), uid },
+    });
+    await app.manager.addToHistory(b, 1);
+
+    from = local.wire.length;
+    await app.manager.addToHistory(a, 7);
+    expect(local.requestsSince(from)).toEqual([`PATCH /v1/databases/reelbox/collections/history_v2/documents/${uid}_${a.vid} 200`]);
+    expect(Object.keys(JSON.parse(local.wire[from].body).data)).toEqual(['updateTime', 'episode']);
+
+    const history = await app.manager.getHistoryVideos(0);
+    expect(lastQueries()).toEqual([`equal("uid", ["${uid}"])`, 'orderDesc("updateTime")', 'offset(0)', 'limit(30)']);
+    expect(history.map((h) => [h.video.vid, h.episode, h.uid])).toEqual([
+      [a.vid, 7, uid],
+      [b.vid, 1, uid],
+    ]);
+    expect(history[0].video).toEqual(a);
+  });
+
+  test('two concurrent first writes both end well and the later write to arrive decides the episode', async () => {
+    const app = await signedIn();
+    const [video] = await someSeries(app, 1);
+    const from = local.wire.length;
+    await Promise.all([app.manager.addToHistory(video, 1), app.manager.addToHistory(video, 2)]);
+
+    const writes = local.wire.slice(from);
+    expect(writes.map((r) => `${r.method} ${r.status}`).sort()).toEqual(
+      ['PATCH 404', 'PATCH 404', 'POST 201', 'POST 409', 'PATCH 200'].sort(),
+    );
+    const last = writes[writes.length - 1];
+    expect(`${last.method} ${last.status}`).toBe('PATCH 200');
+    const [entry] = await app.manager.getHistoryVideos(0);
+    expect(entry.episode).toBe(JSON.parse(last.body).data.episode);
+  });
+
+  test('users never see each other’s entries', async () => {
+    const one = await signedIn();
+    const other = await signedIn();
+    const [video] = await someSeries(one, 1);
+    await one.manager.addToHistory(video, 3);
+    await one.manager.addToFavorite(video, 3);
+    await expect(other.manager.getHistoryVideos(0)).resolves.toEqual([]);
+    await expect(other.manager.getFavoriteVideos(0)).resolves.toEqual([]);
+    await expect(other.manager.isVideoAddToFav(video)).resolves.toBe(false);
+  });
+
+  test('a history document whose episode arrives as text fails the whole page', async () => {
+    const app = await signedIn();
+    const [video] = await someSeries(app, 1);
+    await app.manager.addToHistory(video, 1);
+    local.tamper('UPDATE history_v2 SET episode = ? WHERE _id = ?', 'two', `${uidOf(app)}_${video.vid}`);
+    await expect(app.manager.getHistoryVideos(0)).rejects.toThrow('AWHistory.episode: expected an integer');
+  });
+});
+
+describe('favourites', () => {
+  test('add, update, check, list and delete, announcing each change', async () => {
+    const app = await signedIn();
+    const uid = uidOf(app);
+    const [video] = await someSeries(app, 1, 36);
+
+    await expect(app.manager.isVideoAddToFav(video)).resolves.toBe(false);
+    let from = local.wire.length;
+    await app.manager.addToFavorite(video, 2);
+    expect(local.requestsSince(from)).toEqual([
+      `PATCH /v1/databases/reelbox/collections/favorite_v2/documents/${uid}_${video.vid} 404`,
+      'POST /v1/databases/reelbox/collections/favorite_v2/documents 201',
+    ]);
+    expect(Object.keys(JSON.parse(local.wire[from + 1].body).data)).toEqual(['episode', 'createTime', 'video', 'uid']);
+    await expect(app.manager.isVideoAddToFav(video)).resolves.toBe(true);
+    const [created] = await app.manager.getFavoriteVideos(0);
+    expect(lastQueries()).toEqual([`equal("uid", ["${uid}"])`, 'orderDesc("createTime")', 'offset(0)', 'limit(30)']);
+
+    from = local.wire.length;
+    await app.manager.addToFavorite(video, 5);
+    expect(local.requestsSince(from)).toEqual([`PATCH /v1/databases/reelbox/collections/favorite_v2/documents/${uid}_${video.vid} 200`]);
+    const [updated] = await app.manager.getFavoriteVideos(0);
+    expect([updated.episode, updated.createTime, updated.video]).toEqual([5, created.createTime, video]);
+
+    await app.manager.deleteFromFavorite(video);
+    await expect(app.manager.isVideoAddToFav(video)).resolves.toBe(false);
+    await expect(app.manager.getFavoriteVideos(0)).resolves.toEqual([]);
+    await settle();
+    expect(app.favoriteUpdates()).toBe(3);
+  });
+
+  test('removing a favourite that does not exist is logged, returns normally and still announces', async () => {
+    const app = await signedIn();
+    const [video] = await someSeries(app, 1);
+    await expect(app.manager.deleteFromFavorite(video)).resolves.toBeUndefined();
+    expect(logged()).toContainEqual(expect.stringMatching(new RegExp(`^删除收藏的短剧:${video.title} 错误:AppwriteException: document_not_found, .*\\(404\\)$`)));
+    await settle();
+    expect(app.favoriteUpdates()).toBe(1);
+  });
+
+  test('with the backend stopped the check answers false and writes end quietly', async () => {
+    const app = await signedIn();
+    const [video] = await someSeries(app, 1);
+    await app.manager.addToFavorite(video, 1);
+    await local.stop();
+    await expect(app.manager.isVideoAddToFav(video)).resolves.toBe(false);
+    await expect(app.manager.addToHistory(video, 2)).resolves.toBeUndefined();
+    await expect(app.manager.getFavoriteVideos(0)).rejects.toMatchObject({ name: 'AppwriteException', code: undefined });
+  });
+});

@@ -1,0 +1,57 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Linking from 'expo-linking';
+import { PaperProvider } from 'react-native-paper';
+import { isOpenableLink } from '../platform/link_opener';
+import { OverlayHost, Overlays } from './overlay_host';
+import { showUpdatePrompt } from './update_prompt';
+
+jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
+
+const openURL = Linking.openURL as jest.Mock;
+
+function renderHost() {
+  return render(
+    <PaperProvider>
+      <OverlayHost />
+    </PaperProvider>,
+  );
+}
+
+afterEach(() => {
+  while (Overlays.closeTop());
+  openURL.mockClear();
+});
+
+describe('update prompt', () => {
+  test('shows the message over the screen; a tap outside leaves it, "升级" opens the link and leaves it too', async () => {
+    renderHost();
+    act(() => showUpdatePrompt('market://details?id=app.tavlo.shortdrama'));
+    expect(screen.getByText('发现了新版本')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('关闭'));
+    expect(screen.getByText('发现了新版本')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByText('升级')));
+    expect(openURL).toHaveBeenCalledWith('market://details?id=app.tavlo.shortdrama');
+    expect(screen.getByText('发现了新版本')).toBeTruthy();
+  });
+
+  test('a link with another scheme is not opened', async () => {
+    renderHost();
+    act(() => showUpdatePrompt('javascript:alert(1)'));
+    await act(async () => fireEvent.press(screen.getByText('升级')));
+    expect(openURL).not.toHaveBeenCalled();
+  });
+});
+
+test.each([
+  ['https://play.google.com/store/apps/details?id=x', true],
+  ['HTTP://example.com', true],
+  ['market://details?id=x', true],
+  ['javascript:alert(1)', false],
+  ['intent://scan/#Intent;scheme=zxing;end', false],
+  ['file:///etc/passwd', false],
+  ['', false],
+])('isOpenableLink(%j) is %s', (url, expected) => {
+  expect(isOpenableLink(url)).toBe(expected);
+});
