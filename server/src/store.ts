@@ -106,7 +106,7 @@ export class Store {
         this.db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON ${quote(collection.id)} (${index.map(quote).join(', ')})`);
       }
       if (collection.fulltext) {
-        this.db.exec(`CREATE VIRTUAL TABLE IF NOT EXISTS ${quote(ftsTable(collection))} USING fts5(body)`);
+        this.db.exec(`CREATE VIRTUAL TABLE IF NOT EXISTS ${quote(ftsTable(collection))} USING fts5(tokens, pairs)`);
       }
     }
   }
@@ -230,7 +230,8 @@ export class Store {
     if (!collection.fulltext) return;
     const table = quote(ftsTable(collection));
     this.statement(`DELETE FROM ${table} WHERE rowid = ?`).run(seq);
-    this.statement(`INSERT INTO ${table} (rowid, body) VALUES (?, ?)`).run(seq, indexText(String(data[collection.fulltext])));
+    const { tokens, pairs } = indexText(String(data[collection.fulltext]));
+    this.statement(`INSERT INTO ${table} (rowid, tokens, pairs) VALUES (?, ?, ?)`).run(seq, tokens, pairs);
   }
 
   /**
@@ -243,32 +244,42 @@ export class Store {
     owner?: string,
     fullScan = false,
   ): { total: number; documents: StoredDocument[] } {
+    // With a search the full-text index drives the query: its matches come in sequence order, so
+    // the default order needs no sort and a limit stops the scan early.
     const where: string[] = [];
     const params: SqlValue[] = [];
-    if (owner !== undefined) {
-      where.push('_owner = ?');
-      params.push(owner);
-    }
-    for (const filter of plan.filters) {
-      where.push(`${quote(filter.column)} IN (${filter.values.map(() => '?').join(', ')})`);
-      params.push(...filter.values);
-    }
+    let from = `${quote(collection.id)} AS t${fullScan ? ' NOT INDEXED' : ''}`;
+    let sequence = 't._seq';
+    let countFrom: string | undefined;
     if (plan.search !== undefined) {
       const expression = matchExpression(plan.search);
       if (expression === null) return { total: 0, documents: [] };
-      where.push(`_seq IN (SELECT rowid FROM ${quote(ftsTable(collection))} WHERE body MATCH ?)`);
+      const fts = quote(ftsTable(collection));
+      where.push(`${fts} MATCH ?`);
       params.push(expression);
+      countFrom = fts;
+      from = `${fts} CROSS JOIN ${from} ON t._seq = ${fts}.rowid`;
+      sequence = `${fts}.rowid`;
     }
-    const from = `${quote(collection.id)}${fullScan ? ' NOT INDEXED' : ''}`;
+    if (owner !== undefined) {
+      where.push('t._owner = ?');
+      params.push(owner);
+    }
+    for (const filter of plan.filters) {
+      where.push(`t.${quote(filter.column)} IN (${filter.values.map(() => '?').join(', ')})`);
+      params.push(...filter.values);
+    }
     const condition = where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '';
     // Ties keep a stable order: the sequence, in the direction of the last ordering.
     const last = plan.orders.at(-1)?.direction ?? 'ASC';
-    const order = [...plan.orders.map((o) => `${quote(o.column)} ${o.direction}`), `_seq ${last}`].join(', ');
+    const order = [...plan.orders.map((o) => `t.${quote(o.column)} ${o.direction}`), `${sequence} ${last}`].join(', ');
 
-    const rows = this.statement(`SELECT * FROM ${from}${condition} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
+    const rows = this.statement(`SELECT t.* FROM ${from}${condition} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
       ...params, plan.limit, plan.offset,
     ) as Row[];
-    const counted = this.statement(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${from}${condition} LIMIT ?)`).get(
+    // A search alone is counted on the full-text index without reading the documents.
+    const counting = countFrom !== undefined && where.length === 1 ? countFrom : from;
+    const counted = this.statement(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${counting}${condition} LIMIT ?)`).get(
       ...params, MAX_COUNT,
     ) as { n: number };
     return { total: counted.n, documents: rows.map((row) => this.toDocument(collection, row)) };
