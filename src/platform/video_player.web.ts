@@ -3,6 +3,13 @@ import { expoVideoPlayers } from './video_player_expo';
 
 export type { NetworkVideoPlayer, VideoPlayerAdapter, VideoPlayerOptions, VideoPlayerValue } from './video_player_expo';
 
+const MEDIA_ERRORS: Record<number, string> = {
+  1: 'MEDIA_ERR_ABORTED',
+  2: 'MEDIA_ERR_NETWORK',
+  3: 'MEDIA_ERR_DECODE',
+  4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
+};
+
 /** The content server named by the local backend in the page it served, when no origin is compiled in. */
 function servedContentOrigin(): string | undefined {
   const meta = document.querySelector<HTMLMetaElement>('meta[name="tavlo-content-origin"]');
@@ -19,6 +26,10 @@ export const videoPlayers = expoVideoPlayers({
   sendsHeaders: false,
   onElementMounted: (element) => {
     if (element instanceof HTMLVideoElement) element.preload = 'auto';
+  },
+  describeFailure: (element) => {
+    if (!(element instanceof HTMLVideoElement) || element.error === null) return undefined;
+    return `${MEDIA_ERRORS[element.error.code] ?? 'MEDIA_ERR'} (${element.error.code})`;
   },
   onElementReleased: (element) => {
     if (!(element instanceof HTMLVideoElement)) return;

@@ -48,7 +48,11 @@ export interface PlatformOptions {
   /** The drawing element of a web view (undefined on native), when it mounts and when the player is released. */
   onElementMounted?: (element: unknown) => void;
   onElementReleased?: (element: unknown) => void;
+  /** What the drawing element knows of a failure the player gave no words for. */
+  describeFailure?: (element: unknown) => string | undefined;
 }
+
+const UNDESCRIBED_FAILURE = 'Video playback failed';
 
 const TIME_UPDATE_INTERVAL_S = 0.25;
 
@@ -79,7 +83,7 @@ class ExpoNetworkPlayer implements NetworkVideoPlayer {
     this.player = player;
     this._subscriptions = [
       player.addListener('statusChange', ({ status, error }) => {
-        if (status === 'error') this._fail(error?.message ?? 'Unknown player error');
+        if (status === 'error') this._fail(error?.message ?? '');
         if (status === 'readyToPlay' && !this._initialized) {
           this._initialized = true;
           player.timeUpdateEventInterval = TIME_UPDATE_INTERVAL_S;
@@ -155,7 +159,9 @@ class ExpoNetworkPlayer implements NetworkVideoPlayer {
     this._settle?.reject(new Error('released'));
   }
 
-  private _fail(description: string): void {
+  private _fail(message: string): void {
+    const fromElement = this.element === undefined ? undefined : this._platform.describeFailure?.(this.element);
+    const description = message.trim() !== '' ? message : (fromElement ?? UNDESCRIBED_FAILURE);
     this._error ??= description;
     this._settle?.reject(new Error(description));
   }

@@ -79,7 +79,7 @@ export const PlayerWidget = observer(function PlayerWidget({ video, index, isFav
         <View testID="episode-picture" style={styles.picture}>
           {player && size.width > 0 && (
             <View style={[styles.box, coverBox(size.width, size.height)]} pointerEvents="none">
-              <videoPlayers.View player={player} style={StyleSheet.absoluteFill} />
+              <videoPlayers.View player={player} style={styles.video} />
             </View>
           )}
         </View>
@@ -167,6 +167,7 @@ const styles = StyleSheet.create({
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   picture: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
   box: { position: 'absolute' },
+  video: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   seekArea: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 12, justifyContent: 'flex-end' },
   track: { height: 2, backgroundColor: 'rgba(0, 0, 0, 0.26)', overflow: 'hidden' },
   played: { height: 2, backgroundColor: WHITE },

@@ -1,0 +1,149 @@
+// Playback benchmark: how soon the next episode plays after a swipe settles (preloaded neighbour)
+// against a page whose player was not preloaded, the video elements kept at rest, and the JS heap.
+import type { CDPSession, Page } from 'playwright-core';
+import { startWorld } from './harness';
+import { episodeVideos, openSeries, swipe, waitPlaying } from './play_helpers';
+
+const SWIPES = 40;
+const COLD_OPENINGS = 8;
+const SERIES = '基准测试短剧';
+
+interface Sample {
+  frames: number;
+  ms: number;
+}
+
+/**
+ * In the page: waits for the pager to come to rest on `index` (its content transform unchanged on
+ * whole-page offset for a frame), then counts frames until that page's video time advances.
+ */
+function settleToPlaying(page: Page, index: number): Promise<Sample> {
+  return page.evaluate(
+    (target) =>
+      new Promise<Sample>((resolve, reject) => {
+        const pager = document.querySelector<HTMLElement>('[data-testid="episode-pager"]');
+        const content = pager?.firstElementChild as HTMLElement | null | undefined;
+        if (!pager || !content) return reject(new Error('no pager'));
+        const restingAt = -target * pager.clientHeight;
+        const offset = () => new DOMMatrixReadOnly(getComputedStyle(content).transform).m42;
+        const video = () => document.querySelector<HTMLVideoElement>(`[data-testid="episode-page-${target}"] video`);
+        let settled: { at: number; time: number } | undefined;
+        let frames = 0;
+        const started = performance.now();
+        const frame = (now: number) => {
+          if (now - started > 10_000) return reject(new Error(`page ${target} never played`));
+          if (!settled) {
+            if (Math.abs(offset() - restingAt) < 0.5) settled = { at: now, time: video()?.currentTime ?? -1 };
+          } else {
+            frames += 1;
+            const v = video();
+            if (v && !v.paused && v.currentTime > settled.time) return resolve({ frames, ms: now - settled.at });
+          }
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    index,
+  );
+}
+
+/** In the page: from the pager's first appearance to page `index` playing, in frames and ms. */
+function appearToPlaying(page: Page, index: number): Promise<Sample> {
+  return page.evaluate(
+    (target) =>
+      new Promise<Sample>((resolve, reject) => {
+        let shownAt: number | undefined;
+        let frames = 0;
+        const started = performance.now();
+        const frame = (now: number) => {
+          if (now - started > 15_000) return reject(new Error('never played'));
+          const video = document.querySelector<HTMLVideoElement>(`[data-testid="episode-page-${target}"] video`);
+          if (shownAt === undefined) {
+            if (document.querySelector('[data-testid="episode-pager"]')) shownAt = now;
+          } else {
+            frames += 1;
+            if (video && !video.paused && video.currentTime > 0) return resolve({ frames, ms: now - shownAt });
+          }
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    index,
+  );
+}
+
+async function closeAdIfShown(page: Page): Promise<void> {
+  const close = page.getByTestId('ad-overlay-close');
+  if ((await close.count()) > 0) await close.click();
+}
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1024 / 1024;
+}
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+}
+
+function line(name: string, samples: Sample[]): string {
+  const frames = samples.map((s) => s.frames);
+  const ms = samples.map((s) => s.ms);
+  return `${name.padEnd(30)} n=${String(samples.length).padStart(2)}  median ${quantile(frames, 0.5)} frames / ${quantile(ms, 0.5).toFixed(1)} ms   p90 ${quantile(frames, 0.9)} frames / ${quantile(ms, 0.9).toFixed(1)} ms`;
+}
+
+async function main(): Promise<void> {
+  const world = await startWorld();
+  try {
+    await world.backend.admin.addSeries({ title: SERIES, episodes: SWIPES + 5 });
+    const { page } = await world.newPhone();
+    const cdp = await page.context().newCDPSession(page);
+
+    const cold: Sample[] = [];
+    for (let i = 0; i < COLD_OPENINGS; i++) {
+      await page.goto('/');
+      const tile = page.getByLabel(SERIES, { exact: true }).first();
+      await tile.waitFor({ timeout: 30_000 });
+      const measuring = appearToPlaying(page, 0);
+      await tile.click();
+      cold.push(await measuring);
+    }
+
+    await openSeries(page, SERIES);
+    await waitPlaying(page, 0);
+    const warm: Sample[] = [];
+    const atRest: number[] = [];
+    let heapAfter3 = 0;
+    for (let index = 1; index <= SWIPES; index++) {
+      await page.waitForTimeout(400);
+      const measuring = settleToPlaying(page, index);
+      await swipe(page, 'up');
+      warm.push(await measuring);
+      await closeAdIfShown(page);
+      await page.waitForTimeout(150);
+      atRest.push((await episodeVideos(page)).length);
+      if (index === 3) heapAfter3 = await heapMb(cdp);
+    }
+    const heapAfter40 = await heapMb(cdp);
+
+    const warmMedian = quantile(warm.map((s) => s.ms), 0.5);
+    const coldMedian = quantile(cold.map((s) => s.ms), 0.5);
+    console.log('Playback benchmark (Chromium, local backend, 390×844)');
+    console.log(line('preloaded next page (swipe)', warm));
+    console.log(line('not preloaded (screen opened)', cold));
+    console.log(`preloaded / cold median        ${(warmMedian / coldMedian).toFixed(3)}`);
+    console.log(`video elements at rest         max ${Math.max(...atRest)} (after each of ${SWIPES} swipes)`);
+    console.log(
+      `JS heap                        ${heapAfter3.toFixed(2)} MB after 3 swipes, ${heapAfter40.toFixed(2)} MB after ${SWIPES} (${(((heapAfter40 - heapAfter3) / heapAfter3) * 100).toFixed(1)} %)`,
+    );
+  } finally {
+    await world.close();
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page, Request } from 'playwright-core';
+import { saveFailureScreenshot, startWorld, type World } from './harness';
+import { addSeries, episodeVideos, openSeries, swipe, waitPlaying } from './play_helpers';
+
+let world: World;
+const SERIES = '回放测试短剧';
+const BROKEN = '片源已删除的短剧';
+
+before(async () => {
+  world = await startWorld();
+  await addSeries(world, BROKEN, { episodes: 3, play: 'https://media.tavlo.app/removed/1.mp4' });
+  await addSeries(world, SERIES, { episodes: 4 });
+});
+
+after(async () => {
+  await world?.close();
+});
+
+/** Runs `scenario` on a fresh phone, keeping a screenshot when it fails. */
+function scenario(name: string, body: (page: Page) => Promise<void>) {
+  test(name, async (t) => {
+    const { page } = await world.newPhone();
+    try {
+      await body(page);
+    } catch (error) {
+      await saveFailureScreenshot(page, t.name);
+      throw error;
+    } finally {
+      await page.close();
+    }
+  });
+}
+
+/** Episode numbers of the history writes the app sends (a first write may take two requests: update, then create). */
+function historyWrites(page: Page): number[] {
+  const episodes: number[] = [];
+  page.on('request', (request: Request) => {
+    if (!request.url().includes('/collections/history_v2/documents') || request.method() === 'GET') return;
+    const body = request.postDataJSON() as { data?: { episode?: number } } | null;
+    const episode = body?.data?.episode;
+    if (typeof episode === 'number' && episodes[episodes.length - 1] !== episode) episodes.push(episode);
+  });
+  return episodes;
+}
+
+scenario('a tile opens episode 1 playing; its neighbour waits paused near the start', async (page) => {
+  const writes = historyWrites(page);
+  await openSeries(page, SERIES);
+  await page.getByText('第1集', { exact: true }).waitFor();
+  await waitPlaying(page, 0);
+  const neighbour = (await episodeVideos(page)).find((v) => v.page === 1);
+  assert.ok(neighbour && neighbour.paused && Math.abs(neighbour.time - 0.1) < 0.05, JSON.stringify(neighbour));
+  assert.deepEqual(writes, [1]);
+});
+
+scenario('a swipe plays 第2集 from its start and records episode 2 on the wire', async (page) => {
+  const writes = historyWrites(page);
+  await openSeries(page, SERIES);
+  await waitPlaying(page, 0);
+  await page.waitForTimeout(500);
+  await swipe(page, 'up');
+  const second = await waitPlaying(page, 1);
+  assert.ok(second.time < 1.5, `episode 2 starts near its beginning, at ${second.time}`);
+  assert.equal((await episodeVideos(page)).find((v) => v.page === 0)?.paused, true);
+  await page.waitForTimeout(300);
+  assert.deepEqual(writes, [1, 2]);
+});
+
+scenario('the end of an episode moves to the next one', async (page) => {
+  await openSeries(page, SERIES);
+  await waitPlaying(page, 0);
+  await page.evaluate(() => {
+    const video = document.querySelector<HTMLVideoElement>('[data-testid="episode-page-0"] video');
+    if (video) video.currentTime = video.duration - 0.3;
+  });
+  const next = await waitPlaying(page, 1);
+  assert.ok(next.time < 2, `the next episode starts from its beginning, at ${next.time}`);
+  const ended = (await episodeVideos(page)).find((v) => v.page === 0);
+  assert.ok(ended && ended.paused && Math.abs(ended.time - 1) < 0.1, `the ended page rests at 1 s: ${JSON.stringify(ended)}`);
+});
+
+scenario('a tap pauses, shows the play symbol and the interstitial; closing it and tapping plays on', async (page) => {
+  await openSeries(page, SERIES);
+  await waitPlaying(page, 0);
+  await page.waitForTimeout(800);
+  await page.mouse.click(195, 400);
+  await page.getByTestId('ad-overlay').waitFor();
+  const paused = (await episodeVideos(page)).find((v) => v.page === 0);
+  assert.equal(paused?.paused, true);
+  await page.getByLabel('关闭广告').click();
+  const play = page.getByRole('button', { name: '播放', exact: true });
+  await play.waitFor();
+  await play.click();
+  const resumed = await waitPlaying(page, 0);
+  assert.ok(resumed.time >= (paused?.time ?? 0), 'it plays on from where it was paused');
+  await page.getByRole('button', { name: '播放', exact: true }).waitFor({ state: 'detached' });
+});
+
+scenario('the sheet marks the episode being watched, and picking 3 plays it', async (page) => {
+  await openSeries(page, SERIES);
+  await waitPlaying(page, 0);
+  await page.getByText('选集', { exact: true }).first().click();
+  await page.getByText('选集 · 共4集', { exact: true }).waitFor();
+  const colour = (index: number) =>
+    page.getByTestId(`episode-cell-${index}`).getByText(String(index + 1), { exact: true }).evaluate((e) => getComputedStyle(e).color);
+  assert.equal(await colour(0), 'rgb(233, 30, 99)');
+  assert.equal(await colour(2), 'rgb(255, 255, 255)');
+  await page.getByTestId('episode-cell-2').click();
+  await page.getByTestId('episode-sheet').waitFor({ state: 'detached' });
+  const third = await waitPlaying(page, 2);
+  assert.ok(third.time < 2, `episode 3 starts near its beginning, at ${third.time}`);
+});
+
+scenario('the star adds the favourite at once and removes it after the dialog', async (page) => {
+  await openSeries(page, SERIES);
+  await waitPlaying(page, 0);
+  const pageZero = page.getByTestId('episode-page-0');
+  await pageZero.getByLabel('收藏按钮').click();
+  await pageZero.getByText('已收藏', { exact: true }).waitFor();
+  await pageZero.getByLabel('收藏按钮').click();
+  await page.getByText('不再收藏本剧？', { exact: true }).waitFor();
+  await page.getByText('取消', { exact: true }).click();
+  await pageZero.getByText('已收藏', { exact: true }).waitFor();
+  await pageZero.getByLabel('收藏按钮').click();
+  await page.getByText('不再收藏', { exact: true }).click();
+  await pageZero.getByText('收藏', { exact: true }).waitFor();
+  assert.equal(await page.getByText('不再收藏本剧？').count(), 0);
+});
+
+scenario('a series whose files are gone shows the toast and returns to the home screen', async (page) => {
+  await page.goto('/');
+  const tile = page.getByLabel(BROKEN, { exact: true }).first();
+  await tile.waitFor({ timeout: 30_000 });
+  await tile.click();
+  const toast = page.getByRole('alert');
+  await toast.waitFor();
+  assert.match(await toast.innerText(), /\S/);
+  await page.getByTestId('episode-pager').waitFor({ state: 'detached' });
+  await page.getByText('剧场', { exact: true }).waitFor();
+  assert.equal((await episodeVideos(page)).length, 0);
+});
+
+scenario('back returns to the home screen with every player released', async (page) => {
+  await openSeries(page, SERIES);
+  await waitPlaying(page, 0);
+  assert.equal((await episodeVideos(page)).length, 2);
+  await page.getByLabel('返回', { exact: true }).click();
+  await page.getByTestId('episode-pager').waitFor({ state: 'detached' });
+  await page.getByLabel(SERIES, { exact: true }).first().waitFor();
+  await page.waitForTimeout(200);
+  assert.equal((await episodeVideos(page)).length, 0);
+});

@@ -1,0 +1,60 @@
+import type { Page } from 'playwright-core';
+import type { World } from './harness';
+
+export interface EpisodeVideo {
+  page: number;
+  time: number;
+  paused: boolean;
+  duration: number;
+}
+
+/** Every video element on screen, with the pager page that holds it. */
+export function episodeVideos(page: Page): Promise<EpisodeVideo[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('video')].map((video) => {
+      const holder = video.closest('[data-testid^="episode-page-"]');
+      return {
+        page: Number(holder?.getAttribute('data-testid')?.replace('episode-page-', '') ?? -1),
+        time: video.currentTime,
+        paused: video.paused,
+        duration: video.duration,
+      };
+    }),
+  );
+}
+
+/** Waits until the video of pager page `index` is playing (its time advancing). */
+export async function waitPlaying(page: Page, index: number, timeout = 15_000): Promise<EpisodeVideo> {
+  const deadline = Date.now() + timeout;
+  let last: EpisodeVideo | undefined;
+  while (Date.now() < deadline) {
+    const video = (await episodeVideos(page)).find((v) => v.page === index);
+    if (video && !video.paused && last && !last.paused && video.time > last.time) return video;
+    last = video;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`page ${index} is not playing: ${JSON.stringify(await episodeVideos(page))}`);
+}
+
+/** A vertical mouse drag over the pager: up (to the next episode) or down. */
+export async function swipe(page: Page, direction: 'up' | 'down'): Promise<void> {
+  const [from, to] = direction === 'up' ? [620, 220] : [220, 620];
+  await page.mouse.move(195, from);
+  await page.mouse.down();
+  await page.mouse.move(195, to, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** Adds a series that is the newest of the catalogue, so that it is the first tile of "精选". */
+export async function addSeries(world: World, title: string, options: { episodes?: number; play?: string } = {}) {
+  return world.backend.admin.addSeries({ title, ...options });
+}
+
+/** Opens the app and the tile of `title`. */
+export async function openSeries(page: Page, title: string): Promise<void> {
+  await page.goto('/');
+  const tile = page.getByLabel(title, { exact: true }).first();
+  await tile.waitFor({ timeout: 30_000 });
+  await tile.click();
+  await page.getByTestId('episode-pager').waitFor();
+}
