@@ -99,6 +99,8 @@ async function main(): Promise<void> {
   try {
     await world.backend.admin.addSeries({ title: SERIES, episodes: SWIPES + 5 });
     const { page } = await world.newPhone();
+    // tsx names the functions handed to evaluate with a helper the page does not have.
+    await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
     const cdp = await page.context().newCDPSession(page);
 
     const cold: Sample[] = [];

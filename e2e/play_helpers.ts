@@ -11,7 +11,7 @@ export interface EpisodeVideo {
 /** Every video element on screen, with the pager page that holds it. */
 export function episodeVideos(page: Page): Promise<EpisodeVideo[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('video')].map((video) => {
+    Array.from(document.querySelectorAll('video')).map((video) => {
       const holder = video.closest('[data-testid^="episode-page-"]');
       return {
         page: Number(holder?.getAttribute('data-testid')?.replace('episode-page-', '') ?? -1),
