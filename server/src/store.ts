@@ -244,14 +244,14 @@ export class Store {
     owner?: string,
     fullScan = false,
   ): { total: number; documents: StoredDocument[] } {
-    // With a search the full-text index drives the query: its matches come in sequence order, so
-    // the default order needs no sort and a limit stops the scan early.
     const where: string[] = [];
     const params: SqlValue[] = [];
     let from = `${quote(collection.id)} AS t${fullScan ? ' NOT INDEXED' : ''}`;
     let sequence = 't._seq';
     let countFrom: string | undefined;
     if (plan.search !== undefined) {
+      // The full-text index drives a search: its matches come in sequence order, so the default
+      // order needs no sort and the limit stops the scan early.
       const expression = matchExpression(plan.search);
       if (expression === null) return { total: 0, documents: [] };
       const fts = quote(ftsTable(collection));
