@@ -3,7 +3,12 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 const cwd = join(__dirname, '..');
-const backend = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd, stdio: 'inherit' });
+// The dev server's pages send their own origin as referer for episode files.
+const backend = spawn(
+  process.execPath,
+  ['--import', 'tsx', 'server/src/main.ts', '--referer', 'http://localhost:8081/', '--referer', 'http://127.0.0.1:8081/'],
+  { cwd, stdio: 'inherit' },
+);
 const expo = spawn('npx', ['expo', 'start', ...process.argv.slice(2)], {
   cwd,
   stdio: 'inherit',

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { ensureWebBuild } from './web_build';
 
 ensureWebBuild();
-const backend = spawn('npx', ['tsx', 'server/src/main.ts', '--web', 'dist', ...process.argv.slice(2)], {
+// tsx itself (not npx) so a SIGTERM reaches the backend and it closes its database cleanly.
+const backend = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--web', 'dist', ...process.argv.slice(2)], {
   cwd: join(__dirname, '..'),
   stdio: 'inherit',
 });

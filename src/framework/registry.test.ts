@@ -82,3 +82,15 @@ describe('Registry', () => {
     expect(c.closes).toBe(1);
   });
 });
+
+test('classes that share a name (as after minification) stay apart', () => {
+  Registry.reset();
+  const A = class extends Controller {};
+  const B = class extends Controller {};
+  Object.defineProperty(A, 'name', { value: 'c' });
+  Object.defineProperty(B, 'name', { value: 'c' });
+  const a = Registry.put(A, new A());
+  expect(Registry.isRegistered(B)).toBe(false);
+  Registry.put(B, new B());
+  expect(Registry.find(A)).toBe(a);
+});

@@ -16,7 +16,13 @@ interface Entry<T extends Controller> {
   owner?: Owner;
 }
 
-function keyOf(type: ControllerType<Controller>, tag?: string): string {
+/** Registrations are keyed by the class itself (names do not survive minification) and the tag. */
+interface Key {
+  type: ControllerType<Controller>;
+  tag?: string;
+}
+
+function describe({ type, tag }: Key): string {
   return tag === undefined ? type.name : `${type.name}#${tag}`;
 }
 
@@ -34,7 +40,17 @@ function start<T extends Controller>(instance: T): T {
  * Registrations may name an owner route; `deleteOwnedBy` ends them with that route.
  */
 export class Registry {
-  private static readonly _entries = new Map<string, Entry<Controller>>();
+  private static readonly _entries = new Map<ControllerType<Controller>, Map<string | undefined, Entry<Controller>>>();
+
+  private static _get(key: Key): Entry<Controller> | undefined {
+    return Registry._entries.get(key.type)?.get(key.tag);
+  }
+
+  private static _set(key: Key, entry: Entry<Controller>): void {
+    const byTag = Registry._entries.get(key.type) ?? new Map<string | undefined, Entry<Controller>>();
+    Registry._entries.set(key.type, byTag);
+    byTag.set(key.tag, entry);
+  }
 
   /** Registers and initialises `instance` at once; an existing registration stays and wins. */
   static put<T extends Controller>(
@@ -42,11 +58,10 @@ export class Registry {
     instance: T,
     options: { tag?: string; owner?: Owner } = {},
   ): T {
-    const key = keyOf(type, options.tag);
-    const existing = Registry._entries.get(key);
-    if (existing) return Registry.find(type, options.tag);
-    Registry._entries.set(key, { kind: 'eager', build: () => instance, instance, owner: options.owner });
-    Logger.print(`[registry] "${key}" has been initialized`);
+    const key = { type, tag: options.tag };
+    if (Registry._get(key)) return Registry.find(type, options.tag);
+    Registry._set(key, { kind: 'eager', build: () => instance, instance, owner: options.owner });
+    Logger.print(`[registry] "${describe(key)}" has been initialized`);
     return start(instance);
   }
 
@@ -56,9 +71,9 @@ export class Registry {
     build: () => T,
     options: { tag?: string; owner?: Owner } = {},
   ): void {
-    const key = keyOf(type, options.tag);
-    if (Registry._entries.has(key)) return;
-    Registry._entries.set(key, { kind: 'lazy', build, owner: options.owner });
+    const key = { type, tag: options.tag };
+    if (Registry._get(key)) return;
+    Registry._set(key, { kind: 'lazy', build, owner: options.owner });
   }
 
   /** Registers a factory: every `find` builds and initialises a new instance, owned by the caller. */
@@ -67,44 +82,46 @@ export class Registry {
     build: () => T,
     options: { tag?: string; owner?: Owner } = {},
   ): void {
-    Registry._entries.set(keyOf(type, options.tag), { kind: 'factory', build, owner: options.owner });
+    Registry._set({ type, tag: options.tag }, { kind: 'factory', build, owner: options.owner });
   }
 
   static find<T extends Controller>(type: ControllerType<T>, tag?: string): T {
-    const key = keyOf(type, tag);
-    const entry = Registry._entries.get(key) as Entry<T> | undefined;
-    if (!entry) throw new Error(`"${key}" not found. You need to register it first.`);
+    const key = { type, tag };
+    const entry = Registry._get(key) as Entry<T> | undefined;
+    if (!entry) throw new Error(`"${describe(key)}" not found. You need to register it first.`);
     if (entry.kind === 'factory') return start(entry.build());
     if (!entry.instance) {
       entry.instance = entry.build();
-      Logger.print(`[registry] "${key}" has been initialized`);
+      Logger.print(`[registry] "${describe(key)}" has been initialized`);
       start(entry.instance);
     }
     return entry.instance;
   }
 
   static isRegistered(type: ControllerType<Controller>, tag?: string): boolean {
-    return Registry._entries.has(keyOf(type, tag));
+    return Registry._get({ type, tag }) !== undefined;
   }
 
   /** Removes the registration; a created instance is closed. */
   static delete(type: ControllerType<Controller>, tag?: string): boolean {
-    return Registry._deleteKey(keyOf(type, tag));
+    return Registry._deleteKey({ type, tag });
   }
 
   /** Ends every registration that `owner` made, closing the instances created from them. */
   static deleteOwnedBy(owner: Owner): void {
-    for (const [key, entry] of [...Registry._entries]) {
-      if (entry.owner === owner) Registry._deleteKey(key);
+    for (const [type, byTag] of [...Registry._entries]) {
+      for (const [tag, entry] of [...byTag]) {
+        if (entry.owner === owner) Registry._deleteKey({ type, tag });
+      }
     }
   }
 
-  private static _deleteKey(key: string): boolean {
-    const entry = Registry._entries.get(key);
+  private static _deleteKey(key: Key): boolean {
+    const entry = Registry._get(key);
     if (!entry) return false;
-    Registry._entries.delete(key);
+    Registry._entries.get(key.type)?.delete(key.tag);
     entry.instance?.close();
-    Logger.print(`[registry] "${key}" deleted from memory`);
+    Logger.print(`[registry] "${describe(key)}" deleted from memory`);
     return true;
   }
 

@@ -23,6 +23,3 @@ export class AccountController extends Controller {
     super.onInit();
   }
 }
-
-// The registry keys types by class name, and minified builds rename classes: keep the real one.
-Object.defineProperty(AccountController, 'name', { value: 'AccountController' });

@@ -23,6 +23,3 @@ export class HistoryController extends LibraryListController<AWHistory> {
     return AppWriteManager.getHistoryVideos(offset);
   }
 }
-
-// The registry keys types by class name, and minified builds rename classes: keep the real one.
-Object.defineProperty(HistoryController, 'name', { value: 'HistoryController' });

@@ -23,6 +23,3 @@ export class MyFavoriteController extends LibraryListController<AWFavorite> {
     return AppWriteManager.getFavoriteVideos(offset);
   }
 }
-
-// The registry keys types by class name, and minified builds rename classes: keep the real one.
-Object.defineProperty(MyFavoriteController, 'name', { value: 'MyFavoriteController' });
