@@ -1,0 +1,2 @@
+export { default as LottieView } from 'lottie-react-native';
+export type { AnimationObject } from 'lottie-react-native';
