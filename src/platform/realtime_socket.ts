@@ -2,14 +2,10 @@ import type { SocketOpener } from '../appwrite/client/client';
 
 // React Native's WebSocket takes request headers (the session cookie) as a third argument;
 // a browser ignores it and sends its own cookies.
-const HeaderWebSocket = WebSocket as unknown as new (
-  url: string,
-  protocols: undefined,
-  options: { headers: Record<string, string> },
-) => WebSocket;
+type HeaderWebSocket = new (url: string, protocols: undefined, options: { headers: Record<string, string> }) => WebSocket;
 
 export const openSocket: SocketOpener = (url, headers, handlers) => {
-  const socket = new HeaderWebSocket(url, undefined, { headers });
+  const socket = new (WebSocket as unknown as HeaderWebSocket)(url, undefined, { headers });
   socket.onopen = () => handlers.onOpen();
   socket.onmessage = (event) => handlers.onMessage(String(event.data));
   socket.onclose = () => handlers.onClose();

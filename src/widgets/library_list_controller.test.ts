@@ -7,8 +7,6 @@ import { HistoryController } from '../pages/history/history_controller';
 import { MyFavoriteController } from '../pages/my_favorite/my_favorite_controller';
 import { aFavorite, aHistory, page, settle } from './testing/library_fixtures';
 
-// The realtime socket needs the platform's WebSocket, which the test environment lacks.
-jest.mock('../platform/realtime_socket', () => ({ openSocket: jest.fn() }));
 
 const backendDown = () => Promise.reject(new Error('backend unreachable'));
 

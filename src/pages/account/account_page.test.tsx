@@ -11,7 +11,6 @@ import { AccountPage } from './account_page';
 import { webLinkOf } from './privacy_policy';
 
 // Native modules the test environment cannot run.
-jest.mock('../../platform/realtime_socket', () => ({ openSocket: jest.fn() }));
 jest.mock('expo-application', () => ({ __esModule: true, nativeApplicationVersion: '1.0.0', nativeBuildVersion: '3' }));
 
 const configWithPrivacy = (privacy: string) =>

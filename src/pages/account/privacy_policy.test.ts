@@ -5,8 +5,6 @@ import { GlobalConfig } from '../../utils/global_config';
 import { Toast } from '../../widgets/toast';
 import { CONFIG_UNAVAILABLE_TEXT, openPrivacyPolicy } from './privacy_policy';
 
-// The realtime socket needs the platform's WebSocket, which the test environment lacks.
-jest.mock('../../platform/realtime_socket', () => ({ openSocket: jest.fn() }));
 
 // The configuration is set once and never cleared: the case without it runs first.
 describe('the privacy link tapped before the configuration has loaded', () => {

@@ -9,7 +9,6 @@ import { HistoryController } from './history_controller';
 import { HistoryPage } from './history_page';
 
 // Native modules the test environment cannot run; the route table would bring in the video player.
-jest.mock('../../platform/realtime_socket', () => ({ openSocket: jest.fn() }));
 jest.mock('../../route/app_routes', () => ({ AppRoutes: { toPlayPage: jest.fn(() => Promise.resolve()) } }));
 jest.mock('lottie-react-native', () => {
   const { View } = jest.requireActual('react-native');

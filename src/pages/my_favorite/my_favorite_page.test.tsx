@@ -11,7 +11,6 @@ import { MyFavoriteController } from './my_favorite_controller';
 import { MyFavoritePage } from './my_favorite_page';
 
 // Native modules the test environment cannot run; the route table would bring in the video player.
-jest.mock('../../platform/realtime_socket', () => ({ openSocket: jest.fn() }));
 jest.mock('../../route/app_routes', () => ({ AppRoutes: { toPlayPage: jest.fn(() => Promise.resolve()) } }));
 jest.mock('lottie-react-native', () => {
   const { View } = jest.requireActual('react-native');
