@@ -2,15 +2,17 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { saveFailureScreenshot, startWorld, type World } from './harness';
-import { addSeries, episodeVideos, openSeries, swipe, waitPlaying } from './play_helpers';
+import { addSeries, episodeVideos, openSeries, swipe, touchSwipeUp, waitPlaying } from './play_helpers';
 
 let world: World;
 const SERIES = '回放测试短剧';
-const BROKEN = '片源已删除的短剧';
+/** Series whose files the content server does not have (404) or refuses (403). */
+const BROKEN = { missing: '片源已删除的短剧', refused: '片源被拒绝的短剧' };
 
 before(async () => {
   world = await startWorld();
-  await addSeries(world, BROKEN, { episodes: 3, play: 'https://media.tavlo.app/removed/1.mp4' });
+  await addSeries(world, BROKEN.missing, { episodes: 3, play: 'https://media.tavlo.app/removed/1.mp4' });
+  await addSeries(world, BROKEN.refused, { episodes: 3, play: 'https://media.tavlo.app/restricted/1.mp4' });
   await addSeries(world, SERIES, { episodes: 4 });
 });
 
@@ -68,6 +70,18 @@ scenario('a swipe plays 第2集 from its start and records episode 2 on the wire
   assert.deepEqual(writes, [1, 2]);
 });
 
+scenario('a finger swipe and the wheel turn pages too, one page each', async (page) => {
+  await openSeries(page, SERIES);
+  await waitPlaying(page, 0);
+  await touchSwipeUp(page);
+  await waitPlaying(page, 1);
+  await page.mouse.move(195, 400);
+  await page.mouse.wheel(0, 300);
+  await waitPlaying(page, 2);
+  await page.waitForTimeout(400);
+  assert.deepEqual((await episodeVideos(page)).map((v) => v.page).sort(), [1, 2, 3]);
+});
+
 scenario('the end of an episode moves to the next one', async (page) => {
   await openSeries(page, SERIES);
   await waitPlaying(page, 0);
@@ -98,7 +112,7 @@ scenario('a tap pauses, shows the play symbol and the interstitial; closing it a
   await page.getByRole('button', { name: '播放', exact: true }).waitFor({ state: 'detached' });
 });
 
-scenario('the sheet marks the episode being watched, and picking 3 plays it', async (page) => {
+scenario('the sheet marks the episode being watched, closes when swiped down, and picking 3 plays it', async (page) => {
   await openSeries(page, SERIES);
   await waitPlaying(page, 0);
   await page.getByText('选集', { exact: true }).first().click();
@@ -107,6 +121,12 @@ scenario('the sheet marks the episode being watched, and picking 3 plays it', as
     page.getByTestId(`episode-cell-${index}`).getByText(String(index + 1), { exact: true }).evaluate((e) => getComputedStyle(e).color);
   assert.equal(await colour(0), 'rgb(233, 30, 99)');
   assert.equal(await colour(2), 'rgb(255, 255, 255)');
+  await page.mouse.move(195, 420);
+  await page.mouse.down();
+  await page.mouse.move(195, 560, { steps: 6 });
+  await page.mouse.up();
+  await page.getByTestId('episode-sheet').waitFor({ state: 'detached' });
+  await page.getByText('选集', { exact: true }).first().click();
   await page.getByTestId('episode-cell-2').click();
   await page.getByTestId('episode-sheet').waitFor({ state: 'detached' });
   const third = await waitPlaying(page, 2);
@@ -129,18 +149,20 @@ scenario('the star adds the favourite at once and removes it after the dialog', 
   assert.equal(await page.getByText('不再收藏本剧？').count(), 0);
 });
 
-scenario('a series whose files are gone shows the toast and returns to the home screen', async (page) => {
-  await page.goto('/');
-  const tile = page.getByLabel(BROKEN, { exact: true }).first();
-  await tile.waitFor({ timeout: 30_000 });
-  await tile.click();
-  const toast = page.getByRole('alert');
-  await toast.waitFor();
-  assert.match(await toast.innerText(), /\S/);
-  await page.getByTestId('episode-pager').waitFor({ state: 'detached' });
-  await page.getByText('剧场', { exact: true }).waitFor();
-  assert.equal((await episodeVideos(page)).length, 0);
-});
+for (const [kind, title] of Object.entries(BROKEN)) {
+  scenario(`a series whose files are ${kind} shows the toast and returns to the home screen`, async (page) => {
+    await page.goto('/');
+    const tile = page.getByLabel(title, { exact: true }).first();
+    await tile.waitFor({ timeout: 30_000 });
+    await tile.click();
+    const toast = page.getByRole('alert');
+    await toast.waitFor();
+    assert.match(await toast.innerText(), /\S/);
+    await page.getByTestId('episode-pager').waitFor({ state: 'detached' });
+    await page.getByText('剧场', { exact: true }).waitFor();
+    assert.equal((await episodeVideos(page)).length, 0);
+  });
+}
 
 scenario('back returns to the home screen with every player released', async (page) => {
   await openSeries(page, SERIES);

@@ -1,8 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import LottieView, { type AnimationObject } from 'lottie-react-native';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import type { AWVideo } from '../appwrite/models/aw_video';
 import { Registry } from '../framework/registry';
 import { VideoPlayController } from '../pages/video_play/video_play_controller';
@@ -25,6 +26,9 @@ const PADDING = 12;
 /** Material's default for a modal bottom sheet: at most 9/16 of the screen's height. */
 const SHEET_HEIGHT_FRACTION = 9 / 16;
 const CURRENT_COLOUR = '#e91e63';
+/** A downward drag of the header this far (or a quick flick) closes the sheet. */
+const DISMISS_DRAG = 60;
+const DISMISS_VELOCITY = 800;
 
 /** The row offset that puts cell `index` in the middle of a viewport `viewport` high. */
 export function centredOffset(index: number, cellSize: number, viewport: number, contentHeight: number): number {
@@ -54,6 +58,17 @@ export function SelectEpisodeBottomSheet({ video, currentIndex, close }: SelectE
     );
   };
 
+  const swipeDown = useMemo(
+    () =>
+      Gesture.Pan()
+        .runOnJS(true)
+        .activeOffsetY(10)
+        .onEnd((event) => {
+          if (event.translationY > DISMISS_DRAG || event.velocityY > DISMISS_VELOCITY) close();
+        }),
+    [close],
+  );
+
   const pick = (index: number) => {
     close();
     void Registry.find(VideoPlayController).play(index);
@@ -64,20 +79,24 @@ export function SelectEpisodeBottomSheet({ video, currentIndex, close }: SelectE
       testID="episode-sheet"
       style={[styles.sheet, { height: window.height * SHEET_HEIGHT_FRACTION, backgroundColor: theme.colors.surface }]}
     >
-      <View style={styles.header}>
-        <Image source={{ uri: video.cover }} style={styles.cover} contentFit="cover" />
-        {horizontalSpace(8)}
-        <View style={styles.headerText}>
-          <Text numberOfLines={1} style={text}>
-            {video.title}
-          </Text>
-          <Text style={text}>{`选集 · 共${video.episodes}集`}</Text>
+      <GestureDetector gesture={swipeDown}>
+        <View>
+          <View style={styles.header}>
+            <Image source={{ uri: video.cover }} style={styles.cover} contentFit="cover" />
+            {horizontalSpace(8)}
+            <View style={styles.headerText}>
+              <Text numberOfLines={1} style={text}>
+                {video.title}
+              </Text>
+              <Text style={text}>{`选集 · 共${video.episodes}集`}</Text>
+            </View>
+            <Pressable accessibilityRole="button" accessibilityLabel="关闭选集" onPress={close} style={styles.close}>
+              <MaterialIcons name="close" size={24} color="#000000" />
+            </Pressable>
+          </View>
+          <View style={styles.divider} />
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="关闭选集" onPress={close} style={styles.close}>
-          <MaterialIcons name="close" size={24} color="#000000" />
-        </Pressable>
-      </View>
-      <View style={styles.divider} />
+      </GestureDetector>
       <ScrollView ref={scroll} style={styles.grid} onLayout={onGridLayout}>
         <View style={[styles.cells, { minHeight: contentHeight }]}>
           {cellSize > 0 &&
