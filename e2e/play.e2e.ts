@@ -82,6 +82,20 @@ scenario('a finger swipe and the wheel turn pages too, one page each', async (pa
   assert.deepEqual((await episodeVideos(page)).map((v) => v.page).sort(), [1, 2, 3]);
 });
 
+scenario('dragging the seek bar to the middle plays on from the middle', async (page) => {
+  await openSeries(page, SERIES);
+  await waitPlaying(page, 0);
+  const bar = await page.getByTestId('episode-seek-bar').first().boundingBox();
+  assert.ok(bar);
+  const y = bar.y + bar.height / 2;
+  await page.mouse.move(bar.x + 20, y);
+  await page.mouse.down();
+  await page.mouse.move(bar.x + bar.width / 2, y, { steps: 6 });
+  await page.mouse.up();
+  const video = await waitPlaying(page, 0);
+  assert.ok(Math.abs(video.time - video.duration / 2) < 0.6, `plays on from the middle: ${video.time} of ${video.duration}`);
+});
+
 scenario('the end of an episode moves to the next one', async (page) => {
   await openSeries(page, SERIES);
   await waitPlaying(page, 0);
