@@ -223,6 +223,3 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
     return Registry.isRegistered(VideoPlayController) ? Registry.find(VideoPlayController) : undefined;
   }
 }
-
-// The registry keys types by class name, and minified builds rename classes: keep the real one.
-Object.defineProperty(PlayerWidgetController, 'name', { value: 'PlayerWidgetController' });

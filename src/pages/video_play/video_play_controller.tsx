@@ -136,7 +136,3 @@ export class VideoPlayController extends Controller {
     this.isFav = value;
   }
 }
-
-// The registry keys types by class name, and minified builds rename classes (two controllers can
-// end up with the same short name): keep the real one.
-Object.defineProperty(VideoPlayController, 'name', { value: 'VideoPlayController' });
