@@ -1,0 +1,74 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { saveFailureScreenshot, startWorld, type World } from './harness';
+import { addSeries, openSeries, waitPlaying } from './play_helpers';
+
+let world: World;
+const SERIES = '广告测试短剧';
+
+before(async () => {
+  world = await startWorld();
+  await addSeries(world, SERIES, { episodes: 20 });
+});
+
+after(async () => {
+  await world?.close();
+});
+
+function scenario(name: string, body: (page: Page) => Promise<void>) {
+  test(name, async (t) => {
+    const { page } = await world.newPhone();
+    try {
+      await body(page);
+    } catch (error) {
+      await saveFailureScreenshot(page, t.name);
+      throw error;
+    } finally {
+      await page.close();
+    }
+  });
+}
+
+/** The page as the platform sees it when the user leaves the app and comes back. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  // A script string: functions compiled by tsx carry helpers the page does not have.
+  await page.evaluate(`
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  `);
+}
+
+const overlay = (page: Page, format: string) => page.getByTestId('ad-overlay').and(page.getByLabel(format));
+
+scenario('returning to the app shows the app-open ad, which closes', async (page) => {
+  await page.goto('/');
+  await page.getByText('精选', { exact: true }).first().waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1_000); // the preload is a simulated network round trip
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
+  await overlay(page, '开屏广告').waitFor();
+  await page.getByTestId('ad-overlay-close').click();
+  await overlay(page, '开屏广告').waitFor({ state: 'detached' });
+});
+
+scenario('reaching episode 15 shows the rewarded ad, which grants its reward and closes', async (page) => {
+  await openSeries(page, SERIES);
+  await waitPlaying(page, 0);
+  await page.getByText('选集', { exact: true }).first().click();
+  await page.getByText('15', { exact: true }).click();
+  await overlay(page, '激励广告').waitFor();
+  await page.getByText('已获得奖励').waitFor({ timeout: 10_000 });
+  await page.getByTestId('ad-overlay-close').click();
+  await overlay(page, '激励广告').waitFor({ state: 'detached' });
+  await page.getByText('第15集', { exact: true }).waitFor();
+});
+
+scenario('the play screen banner shows its slogan first, then the ad', async (page) => {
+  await openSeries(page, SERIES);
+  await page.getByText('网络精品短剧免费看').waitFor();
+  const banner = page.getByLabel('横幅广告');
+  await banner.waitFor({ timeout: 10_000 });
+  const box = await banner.boundingBox();
+  assert.ok(box && box.width > 300 && box.height >= 50, JSON.stringify(box));
+});
