@@ -1,4 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import { EventManager, type Subscription } from '../events/event_manager';
 import { Controller } from '../framework/controller';
 import { Logger } from '../utils/logger';
 import { RefreshController } from './refresh_list/refresh_controller';
@@ -23,6 +24,7 @@ export abstract class LibraryListController<T> extends Controller {
   private _generation = 0;
   private _reloading = false;
   private _reloadAgain = false;
+  private _reloadSubscription?: Subscription;
 
   constructor() {
     super();
@@ -32,12 +34,17 @@ export abstract class LibraryListController<T> extends Controller {
   /** One page of the store, starting at `offset`; raises on a backend failure. */
   protected abstract fetchPage(offset: number): Promise<T[]>;
 
+  /** The app event that says the library changed elsewhere: the first page is loaded again. */
+  protected abstract readonly reloadOn: new () => object;
+
   override async onInit(): Promise<void> {
+    this._reloadSubscription = EventManager.eventBus.on(this.reloadOn).listen(() => void this.reloadFirstPage());
     super.onInit();
     await this._loadFirstPage();
   }
 
   override onClose(): void {
+    this._reloadSubscription?.cancel();
     this.refreshController.dispose();
     super.onClose();
   }
@@ -74,7 +81,7 @@ export abstract class LibraryListController<T> extends Controller {
    * alone (the user did not pull); the footer starts over as after a first load.
    * Changes arriving while a reload runs are folded into one more reload.
    */
-  protected async reloadFirstPage(): Promise<void> {
+  private async reloadFirstPage(): Promise<void> {
     if (this._reloading) {
       this._reloadAgain = true;
       return;
