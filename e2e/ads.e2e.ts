@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, before } from 'node:test';
 import type { Page } from 'playwright-core';
-import { saveFailureScreenshot, startWorld, type World } from './harness';
+import { phoneScenarios, startWorld, type World } from './harness';
 import { addSeries, openSeries, waitPlaying } from './play_helpers';
 
 let world: World;
@@ -16,19 +16,7 @@ after(async () => {
   await world?.close();
 });
 
-function scenario(name: string, body: (page: Page) => Promise<void>) {
-  test(name, async (t) => {
-    const { page } = await world.newPhone();
-    try {
-      await body(page);
-    } catch (error) {
-      await saveFailureScreenshot(page, t.name);
-      throw error;
-    } finally {
-      await page.close();
-    }
-  });
-}
+const scenario = phoneScenarios(() => world);
 
 /** The page as the platform sees it when the user leaves the app and comes back. */
 async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {

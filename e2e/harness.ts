@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { test } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../server/src/backend';
 import { ensureWebBuild } from '../scripts/web_build';
@@ -78,4 +79,26 @@ export async function saveFailureScreenshot(page: Page | undefined, name: string
   if (!page || page.isClosed()) return;
   if (!existsSync(ARTIFACTS)) mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, `${name.replace(/[^\w-]+/g, '_')}.png`) }).catch(() => undefined);
+}
+
+/**
+ * Declares scenarios that each run on a fresh phone page of the world, keeping a
+ * screenshot (and the page's errors) when one fails.
+ */
+export function phoneScenarios(world: () => World) {
+  return (name: string, body: (page: Page) => Promise<void>) =>
+    test(name, async () => {
+      const { page } = await world().newPhone();
+      const pageErrors: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+      try {
+        await body(page);
+      } catch (error) {
+        await saveFailureScreenshot(page, name);
+        if (pageErrors.length > 0) console.error(`page errors in "${name}":\n${pageErrors.join('\n')}`);
+        throw error;
+      } finally {
+        await page.close();
+      }
+    });
 }

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { after, before } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { ARTIFACTS, saveFailureScreenshot, startWorld, type World } from './harness';
+import { ARTIFACTS, phoneScenarios, startWorld, type World } from './harness';
 
 let world: World;
 
@@ -20,18 +20,7 @@ after(async () => {
   await world?.close();
 });
 
-async function scenario(name: string, body: (page: Page) => Promise<void>): Promise<void> {
-  const { page } = await world.newPhone();
-  const pageErrors: string[] = [];
-  page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
-  try {
-    await body(page);
-  } catch (error) {
-    await saveFailureScreenshot(page, name);
-    if (pageErrors.length > 0) console.error(`page errors in "${name}":\n${pageErrors.join('\n')}`);
-    throw error;
-  }
-}
+const scenario = phoneScenarios(() => world);
 
 const exact = (page: Page, text: string): Locator => page.getByText(text, { exact: true });
 
@@ -71,66 +60,64 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
 
-test('watched series are in "观看历史", newest first, and a tap reopens the recorded episode', () =>
-  scenario('library history', async (page) => {
-    await openHome(page);
+scenario('watched series are in "观看历史", newest first, and a tap reopens the recorded episode', async (page) => {
+  await openHome(page);
 
-    await playFromTheater(page, FIRST);
-    await page.getByTestId('episode-pager').hover();
-    await page.mouse.wheel(0, 120);
-    await waitForCurrentEpisode(page, 2);
-    await back(page);
-    await playFromTheater(page, SECOND);
-    await back(page);
+  await playFromTheater(page, FIRST);
+  await page.getByTestId('episode-pager').hover();
+  await page.mouse.wheel(0, 120);
+  await waitForCurrentEpisode(page, 2);
+  await back(page);
+  await playFromTheater(page, SECOND);
+  await back(page);
 
-    await exact(page, '我的').click();
-    await exact(page, '1.0.0').waitFor();
-    await screenshot(page, 'library-account');
-    await exact(page, '观看历史').click();
+  await exact(page, '我的').click();
+  await exact(page, '1.0.0').waitFor();
+  await screenshot(page, 'library-account');
+  await exact(page, '观看历史').click();
 
-    const second = exact(page, SECOND);
-    const first = exact(page, FIRST);
-    await first.waitFor();
-    const [secondBox, firstBox] = [await second.boundingBox(), await first.boundingBox()];
-    assert.ok(secondBox && firstBox && secondBox.y < firstBox.y, 'the series watched last is on top');
-    await exact(page, '第2 / 共10集').waitFor();
-    await exact(page, '第1 / 共10集').waitFor();
-    await screenshot(page, 'library-history');
+  const second = exact(page, SECOND);
+  const first = exact(page, FIRST);
+  await first.waitFor();
+  const [secondBox, firstBox] = [await second.boundingBox(), await first.boundingBox()];
+  assert.ok(secondBox && firstBox && secondBox.y < firstBox.y, 'the series watched last is on top');
+  await exact(page, '第2 / 共10集').waitFor();
+  await exact(page, '第1 / 共10集').waitFor();
+  await screenshot(page, 'library-history');
 
-    await first.click();
-    await waitForCurrentEpisode(page, 2);
-    await back(page);
-    await page.getByRole('heading', { name: '观看历史' }).waitFor();
-    await page.getByRole('button', { name: '返回' }).click();
-    await exact(page, '当前版本').waitFor();
-  }));
+  await first.click();
+  await waitForCurrentEpisode(page, 2);
+  await back(page);
+  await page.getByRole('heading', { name: '观看历史' }).waitFor();
+  await page.getByRole('button', { name: '返回' }).click();
+  await exact(page, '当前版本').waitFor();
+});
 
-test('a favourite added on the play screen is on "收藏"; removing it there takes it away', () =>
-  scenario('library favourites', async (page) => {
-    await openHome(page);
-    await exact(page, '收藏').click();
-    await exact(page, '您还未收藏过任何短剧').waitFor();
-    await screenshot(page, 'library-favourites-empty');
-    await exact(page, '剧场').click();
+scenario('a favourite added on the play screen is on "收藏"; removing it there takes it away', async (page) => {
+  await openHome(page);
+  await exact(page, '收藏').click();
+  await exact(page, '您还未收藏过任何短剧').waitFor();
+  await screenshot(page, 'library-favourites-empty');
+  await exact(page, '剧场').click();
 
-    await playFromTheater(page, FAVOURITE);
-    await page.getByRole('button', { name: '收藏按钮' }).first().click();
-    await exact(page, '已收藏').first().waitFor();
-    await back(page);
+  await playFromTheater(page, FAVOURITE);
+  await page.getByRole('button', { name: '收藏按钮' }).first().click();
+  await exact(page, '已收藏').first().waitFor();
+  await back(page);
 
-    await exact(page, '收藏').click();
-    const entry = exact(page, FAVOURITE);
-    await entry.waitFor();
-    await exact(page, '第1 / 共10集').waitFor();
-    await screenshot(page, 'library-favourites');
+  await exact(page, '收藏').click();
+  const entry = exact(page, FAVOURITE);
+  await entry.waitFor();
+  await exact(page, '第1 / 共10集').waitFor();
+  await screenshot(page, 'library-favourites');
 
-    await entry.click();
-    await waitForCurrentEpisode(page, 1);
-    await page.getByRole('button', { name: '收藏按钮' }).first().click();
-    await exact(page, '不再收藏').click();
-    await exact(page, '已收藏').first().waitFor({ state: 'detached' });
-    await back(page);
+  await entry.click();
+  await waitForCurrentEpisode(page, 1);
+  await page.getByRole('button', { name: '收藏按钮' }).first().click();
+  await exact(page, '不再收藏').click();
+  await exact(page, '已收藏').first().waitFor({ state: 'detached' });
+  await back(page);
 
-    await exact(page, '您还未收藏过任何短剧').waitFor();
-    assert.equal(await entry.count(), 0);
-  }));
+  await exact(page, '您还未收藏过任何短剧').waitFor();
+  assert.equal(await entry.count(), 0);
+});

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, before } from 'node:test';
 import type { Page, Request } from 'playwright-core';
-import { saveFailureScreenshot, startWorld, type World } from './harness';
+import { phoneScenarios, startWorld, type World } from './harness';
 import { addSeries, episodeVideos, openSeries, swipe, touchSwipeUp, waitPlaying } from './play_helpers';
 
 let world: World;
@@ -20,20 +20,7 @@ after(async () => {
   await world?.close();
 });
 
-/** Runs `scenario` on a fresh phone, keeping a screenshot when it fails. */
-function scenario(name: string, body: (page: Page) => Promise<void>) {
-  test(name, async (t) => {
-    const { page } = await world.newPhone();
-    try {
-      await body(page);
-    } catch (error) {
-      await saveFailureScreenshot(page, t.name);
-      throw error;
-    } finally {
-      await page.close();
-    }
-  });
-}
+const scenario = phoneScenarios(() => world);
 
 /** Episode numbers of the history writes the app sends (a first write may take two requests: update, then create). */
 function historyWrites(page: Page): number[] {

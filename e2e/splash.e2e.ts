@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, before } from 'node:test';
 import type { Page } from 'playwright-core';
-import { saveFailureScreenshot, startWorld, type World } from './harness';
+import { phoneScenarios, startWorld, type World } from './harness';
 
 let world: World;
 
@@ -13,49 +13,39 @@ after(async () => {
   await world?.close();
 });
 
-async function scenario(name: string, body: (page: Page) => Promise<void>): Promise<void> {
-  const { page } = await world.newPhone();
-  try {
-    await body(page);
-  } catch (error) {
-    await saveFailureScreenshot(page, name);
-    throw error;
-  }
-}
+const scenario = phoneScenarios(() => world);
 
 const homeTab = (page: Page) => page.getByText('精选', { exact: true }).first();
 
-test('a fresh profile sees the splash with "Tavlo", then reaches the home screen', () =>
-  scenario('splash to home', async (page) => {
-    const requests: string[] = [];
-    page.on('request', (request) => requests.push(new URL(request.url()).pathname));
-    // Hold the first account request so the splash stays long enough to be seen.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/v1/account', async (route) => {
-      await held;
-      await route.continue();
-    });
+scenario('a fresh profile sees the splash with "Tavlo", then reaches the home screen', async (page) => {
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+  // Hold the first account request so the splash stays long enough to be seen.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/v1/account', async (route) => {
+    await held;
+    await route.continue();
+  });
 
-    await page.goto('/');
-    await page.getByText('Tavlo', { exact: true }).waitFor();
-    assert.equal(await homeTab(page).isVisible(), false, 'home waits for the session');
-    release();
+  await page.goto('/');
+  await page.getByText('Tavlo', { exact: true }).waitFor();
+  assert.equal(await homeTab(page).isVisible(), false, 'home waits for the session');
+  release();
 
-    await homeTab(page).waitFor({ timeout: 20_000 });
-    assert.equal(await page.getByText('Tavlo', { exact: true }).count(), 0, 'the splash left the stack');
-    assert.ok(requests.includes('/v1/account/sessions/anonymous'), 'a new anonymous account was created');
-  }));
+  await homeTab(page).waitFor({ timeout: 20_000 });
+  assert.equal(await page.getByText('Tavlo', { exact: true }).count(), 0, 'the splash left the stack');
+  assert.ok(requests.includes('/v1/account/sessions/anonymous'), 'a new anonymous account was created');
+});
 
-test('with the backend unreachable the splash offers "重试", which reaches home once it is back', () =>
-  scenario('splash retry', async (page) => {
-    await page.route('**/v1/**', (route) => route.abort('connectionrefused'));
-    await page.goto('/');
-    const retry = page.getByText('重试', { exact: true });
-    await retry.waitFor({ timeout: 20_000 });
-    await page.getByText('无法连接到服务器，请检查网络后重试').waitFor();
+scenario('with the backend unreachable the splash offers "重试", which reaches home once it is back', async (page) => {
+  await page.route('**/v1/**', (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  const retry = page.getByText('重试', { exact: true });
+  await retry.waitFor({ timeout: 20_000 });
+  await page.getByText('无法连接到服务器，请检查网络后重试').waitFor();
 
-    await page.unroute('**/v1/**');
-    await retry.click();
-    await homeTab(page).waitFor({ timeout: 20_000 });
-  }));
+  await page.unroute('**/v1/**');
+  await retry.click();
+  await homeTab(page).waitFor({ timeout: 20_000 });
+});
