@@ -72,7 +72,7 @@ export const SearchView = observer(function SearchView() {
 
   if (!search.isOpen) return null;
   return (
-    <View style={[styles.view, { paddingTop: insets.top }]}>
+    <View testID="search-view" style={[styles.view, { paddingTop: insets.top }]}>
       <View style={styles.header}>
         <IconButton icon="arrow-left" iconColor="black" accessibilityLabel="返回" onPress={() => search.closeView('')} />
         <TextInput
@@ -130,7 +130,7 @@ const SearchResultGrid = observer(function SearchResultGrid({ controller }: { co
   const tileWidth = (width - 2 * PANEL_MARGIN - (GRID_COLUMNS - 1) * GRID_GAP) / GRID_COLUMNS;
   const tileSize = { width: tileWidth, height: tileWidth / RESULT_ASPECT };
   return (
-    <View style={styles.grid}>
+    <View testID="search-results" style={styles.grid}>
       {controller.searchResult.map((video) => (
         <View key={video.vid} style={tileSize}>
           <VideoItemWidget video={video} />
@@ -141,7 +141,7 @@ const SearchResultGrid = observer(function SearchResultGrid({ controller }: { co
 });
 
 const styles = StyleSheet.create({
-  barPlace: { flex: 0, alignSelf: 'stretch', marginHorizontal: 12 },
+  barPlace: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', alignSelf: 'stretch', marginHorizontal: 12, marginVertical: 8 },
   bar: {
     height: 40,
     borderRadius: 8,
@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   header: { flexDirection: 'row', alignItems: 'center' },
-  field: { flex: 1, height: 40, paddingHorizontal: 4 },
+  field: { flex: 1, height: 40, paddingHorizontal: 4, outlineWidth: 0 },
   panel: { marginHorizontal: PANEL_MARGIN, alignItems: 'flex-start' },
   heading: { marginTop: 20, marginRight: 20, marginBottom: 10 },
   tagRow: { height: 50, flexDirection: 'row', alignItems: 'center', overflow: 'hidden', alignSelf: 'stretch' },

@@ -7,7 +7,8 @@ import { HomeController } from '../pages/home/home_controller';
 import { THEATER_CATEGORY_IDS } from '../pages/theater_tabview/theater_categories';
 import { TheaterTabviewPage } from '../pages/theater_tabview/theater_tabview_page';
 import { argb } from '../theme/app_theme';
-import { AppBar } from './app_bar';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { APP_BAR_HEIGHT } from './app_bar';
 import { SearchBarWidget } from './search_bar_widget';
 import { TouchCloseSoftKeyboard } from './touch_close_soft_keyboard';
 
@@ -48,6 +49,7 @@ export const TheaterView = observer(function TheaterView() {
   const controller = Registry.find(HomeController);
   const tabs = controller.theaterTabController;
   const layout = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const routes = useMemo(
     () =>
       THEATER_CATEGORY_IDS.map((categoryId, index) => ({
@@ -61,7 +63,9 @@ export const TheaterView = observer(function TheaterView() {
   const navigationState = { index: tabs.index, routes };
   return (
     <TouchCloseSoftKeyboard>
-      <AppBar title={<SearchBarWidget />} backgroundColor="white" foregroundColor="black" />
+      <View style={[styles.appBar, { paddingTop: insets.top }]}>
+        <SearchBarWidget />
+      </View>
       <View style={styles.body}>
         <TabView
           navigationState={navigationState}
@@ -77,6 +81,7 @@ export const TheaterView = observer(function TheaterView() {
 });
 
 const styles = StyleSheet.create({
+  appBar: { backgroundColor: 'white', minHeight: APP_BAR_HEIGHT, justifyContent: 'center' },
   body: { flex: 1 },
   tabBar: { backgroundColor: 'white', elevation: 0, shadowOpacity: 0, borderBottomWidth: 0 },
   tabBarContent: { paddingHorizontal: 16 },

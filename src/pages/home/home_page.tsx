@@ -72,7 +72,8 @@ export const HomePage = observer(function HomePage() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  // Fills the route exactly: on web a page that outgrows the window would scroll the document.
+  page: { ...StyleSheet.absoluteFill },
   body: { flex: 1 },
   bottomBar: { flexDirection: 'row', height: 56, alignItems: 'center' },
   bottomButton: { flex: 1 },

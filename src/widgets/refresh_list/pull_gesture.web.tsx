@@ -84,7 +84,11 @@ function attachDragListeners(element: HTMLElement, handlers: PullGestureHandlers
     window.addEventListener('mouseup', onMouseUp);
   };
 
+  // A press on a picture would otherwise start dragging the picture, and no more mouse moves come.
+  const onDragStart = (event: DragEvent) => event.preventDefault();
+
   element.addEventListener('touchstart', onTouchStart, { passive: true });
+  element.addEventListener('dragstart', onDragStart);
   element.addEventListener('touchmove', onTouchMove, { passive: false });
   element.addEventListener('touchend', onTouchEnd);
   element.addEventListener('touchcancel', onTouchEnd);
@@ -95,6 +99,7 @@ function attachDragListeners(element: HTMLElement, handlers: PullGestureHandlers
     element.removeEventListener('touchend', onTouchEnd);
     element.removeEventListener('touchcancel', onTouchEnd);
     element.removeEventListener('mousedown', onMouseDown);
+    element.removeEventListener('dragstart', onDragStart);
     window.removeEventListener('mousemove', onMouseMove);
     window.removeEventListener('mouseup', onMouseUp);
   };

@@ -1,0 +1,303 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page, Request } from 'playwright-core';
+import { saveFailureScreenshot, startWorld, type World } from './harness';
+
+let world: World;
+
+before(async () => {
+  world = await startWorld();
+});
+
+after(async () => {
+  await world?.close();
+});
+
+const CATALOGUE = '/v1/databases/reelbox/collections/videos_v2/documents';
+
+/** A catalogue list request as the app sent it. */
+interface CatalogueRequest {
+  queries: string[];
+  /** The category condition, undefined for "every category" and for searches. */
+  category: number | undefined;
+  offset: number | undefined;
+  search: string | undefined;
+  request: Request;
+}
+
+function catalogueRequest(request: Request): CatalogueRequest | undefined {
+  const url = new URL(request.url());
+  if (url.pathname !== CATALOGUE || request.method() !== 'GET') return undefined;
+  const queries = url.searchParams.getAll('queries[]');
+  const number = (pattern: RegExp) => {
+    const found = queries.map((q) => pattern.exec(q)).find((m) => m !== null);
+    return found ? Number(found[1]) : undefined;
+  };
+  const search = queries.map((q) => /^search\("search", \["(.*)"\]\)$/.exec(q)).find((m) => m !== null);
+  return {
+    queries,
+    category: number(/^equal\("categoryId", \[(\d+)\]\)$/),
+    offset: number(/^offset\((\d+)\)$/),
+    search: search ? JSON.parse(`"${search[1]}"`) : undefined,
+    request,
+  };
+}
+
+interface Home {
+  page: Page;
+  catalogue: CatalogueRequest[];
+  /** Requests of one category page (category 0: every category). */
+  pages(category: number): CatalogueRequest[];
+}
+
+/** The phone of the running scenario, for its failure screenshot. */
+let phone: Page | undefined;
+
+async function openHome(): Promise<Home> {
+  const { page } = await world.newPhone();
+  phone = page;
+  const catalogue: CatalogueRequest[] = [];
+  page.on('request', (request) => {
+    const seen = catalogueRequest(request);
+    if (seen) catalogue.push(seen);
+  });
+  await page.goto('/');
+  await page.getByRole('tab', { name: '精选' }).waitFor({ timeout: 30_000 });
+  return {
+    page,
+    catalogue,
+    pages: (category) =>
+      catalogue.filter((r) => r.search === undefined && (r.category ?? 0) === category && r.offset !== undefined),
+  };
+}
+
+/** Runs a scenario and keeps a screenshot of the phone when it fails. */
+function scenario(name: string, body: () => Promise<void>) {
+  test(name, async (t) => {
+    try {
+      await body();
+    } catch (error) {
+      await saveFailureScreenshot(phone, t.name);
+      throw error;
+    }
+  });
+}
+
+async function answerOf(request: Request): Promise<{ documents: { title: string; vid: number }[] }> {
+  const response = await request.response();
+  assert.ok(response, `no response to ${request.url()}`);
+  return (await response.json()) as { documents: { title: string; vid: number }[] };
+}
+
+async function until(condition: () => boolean | Promise<boolean>, what: string, timeout = 10_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await condition())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Whether `text` is inside the window: the other tabs' pages stay in the page, off screen. */
+async function onScreen(page: Page, text: string | RegExp): Promise<boolean> {
+  const { width, height } = page.viewportSize()!;
+  for (const match of await page.getByText(text, { exact: typeof text === 'string' }).all()) {
+    const box = await match.boundingBox();
+    if (box && box.x >= 0 && box.x + box.width <= width && box.y >= 0 && box.y + box.height <= height) return true;
+  }
+  return false;
+}
+
+async function waitOnScreen(page: Page, text: string | RegExp): Promise<void> {
+  await until(() => onScreen(page, text), `${text} on screen`);
+}
+
+/** The middle of the grid on screen. */
+const GRID = { x: 195, y: 500 };
+
+/** The scroll position of the list under the grid point. */
+function gridScrollTop(page: Page): Promise<number> {
+  return page.evaluate(({ x, y }) => {
+    let element = document.elementFromPoint(x, y) as HTMLElement | null;
+    while (element && getComputedStyle(element).overflowY !== 'auto') element = element.parentElement;
+    return element?.scrollTop ?? -1;
+  }, GRID);
+}
+
+/** Scrolls the shown grid with the mouse wheel until it goes no further, or until `done`. */
+async function wheelToEnd(page: Page, done: () => boolean | Promise<boolean> = () => false): Promise<void> {
+  await page.mouse.move(GRID.x, GRID.y);
+  for (let last = -1, top = 0; top !== last && !(await done()); ) {
+    last = top;
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(120);
+    top = await gridScrollTop(page);
+  }
+}
+
+/** A real touch drag (finger down, moves, finger up) through the browser's input pipeline. */
+async function touchDrag(page: Page, from: number, to: number, onHold?: () => Promise<void>): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x: GRID.x, y, id: 1 }];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+  const steps = 20;
+  for (let i = 1; i <= steps; i++) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from + ((to - from) * i) / steps) });
+    await page.waitForTimeout(16);
+  }
+  await onHold?.();
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
+async function mouseDrag(page: Page, from: number, to: number, onHold?: () => Promise<void>): Promise<void> {
+  await page.mouse.move(GRID.x, from);
+  await page.mouse.down();
+  await page.mouse.move(GRID.x, to, { steps: 20 });
+  await onHold?.();
+  await page.mouse.up();
+}
+
+async function openTab(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name }).click();
+  await page.waitForTimeout(400);
+}
+
+scenario('the theater shows the six categories in order, "精选" first with its first 30 series', async () => {
+  const { page, pages } = await openHome();
+  const names = await page.getByRole('tab').allInnerTexts();
+  // Each tab draws its label twice (selected and unselected colour, cross-faded).
+  assert.deepEqual(names.map((n) => n.split('\n')[0].trim()), ['精选', '逆袭', '甜宠', '虐恋', '穿越', '重生']);
+
+  await until(() => pages(0).length === 1, 'the first page of 精选');
+  const first = await answerOf(pages(0)[0].request);
+  assert.equal(first.documents.length, 30);
+  await page.getByRole('button', { name: first.documents[0].title, exact: true }).first().waitFor();
+  await page.getByText('加载更多短剧', { exact: true }).first().waitFor({ state: 'attached' });
+  assert.deepEqual(
+    [0, 34, 35, 36, 37, 38].map((id) => pages(id).map((r) => r.offset)),
+    [[0], [0], [0], [0], [0], [0]],
+    'each category asked for its first page once',
+  );
+});
+
+scenario('"精选": reaching the end loads the next 30 (offset 30), once', async () => {
+  const { page, pages } = await openHome();
+  await until(() => pages(0).length === 1, 'the first page');
+  const first = await answerOf(pages(0)[0].request);
+  await page.getByRole('button', { name: first.documents[0].title, exact: true }).first().waitFor();
+
+  await wheelToEnd(page, () => pages(0).length > 1);
+  await until(() => pages(0).length === 2, 'the second page');
+  assert.equal(pages(0)[1].offset, 30);
+  const second = await answerOf(pages(0)[1].request);
+  assert.equal(second.documents.length, 30);
+  const titles = new Set(first.documents.map((d) => d.title));
+  const fresh = second.documents.find((d) => !titles.has(d.title))!;
+  await page.getByRole('button', { name: fresh.title, exact: true }).first().waitFor({ state: 'attached' });
+  await page.waitForTimeout(500);
+  assert.deepEqual(pages(0).map((r) => r.offset), [0, 30], 'no page was asked for twice');
+});
+
+scenario('a category of fewer than 30: a pull-up shows "已经到底了" and sends nothing', async () => {
+  const { page, pages } = await openHome();
+  await openTab(page, '逆袭');
+  await until(() => pages(34).length === 1, 'the first page of 逆袭');
+  assert.equal((await answerOf(pages(34)[0].request)).documents.length, 17);
+  await page.getByText('加载更多短剧', { exact: true }).first().waitFor({ state: 'attached' });
+
+  await wheelToEnd(page);
+  await touchDrag(page, 600, 300);
+  await waitOnScreen(page, '已经到底了');
+  await touchDrag(page, 600, 300);
+  await page.waitForTimeout(300);
+  assert.deepEqual(pages(34).map((r) => r.offset), [0]);
+});
+
+scenario('a category of exactly 60: an empty third page leaves "加载更多短剧"; pulling up asks again', async () => {
+  const { page, pages } = await openHome();
+  await openTab(page, '虐恋');
+  await until(() => pages(36).length === 1, 'the first page of 虐恋');
+  await wheelToEnd(page, () => pages(36).length > 1);
+  await until(() => pages(36).length === 2, 'the second page');
+  await answerOf(pages(36)[1].request);
+  await page.waitForTimeout(300);
+  await wheelToEnd(page, () => pages(36).length > 2);
+  await until(() => pages(36).length === 3, 'the third page');
+  assert.deepEqual(pages(36).map((r) => r.offset), [0, 30, 60]);
+  assert.equal((await answerOf(pages(36)[2].request)).documents.length, 0);
+  await waitOnScreen(page, '加载更多短剧');
+
+  // At the end: scrolling asks for nothing more; only a pull past it does, once per release.
+  await wheelToEnd(page);
+  await page.waitForTimeout(300);
+  assert.equal(pages(36).length, 3);
+  // Checked at once: a finger held still for long turns into a long press, which ends the drag.
+  const armed = (by: string) => async () =>
+    assert.ok(await onScreen(page, '松开加载更多短剧'), `pulled by ${by}, the footer offers release`);
+  await touchDrag(page, 650, 350, armed('touch'));
+  await until(() => pages(36).length === 4, 'the pull-up by touch');
+  await waitOnScreen(page, '加载更多短剧');
+  await mouseDrag(page, 650, 350, armed('mouse'));
+  await until(() => pages(36).length === 5, 'the pull-up by mouse');
+  assert.deepEqual(pages(36).map((r) => r.offset), [0, 30, 60, 60, 60]);
+});
+
+scenario('with the backend unreachable a load shows the retry view; "重试" recovers', async () => {
+  const { page, pages } = await openHome();
+  await openTab(page, '穿越');
+  await until(() => pages(37).length === 1, 'the first page of 穿越');
+  const first = await answerOf(pages(37)[0].request);
+  await page.getByRole('button', { name: first.documents[0].title, exact: true }).first().waitFor();
+
+  await page.route(`**${CATALOGUE}?**`, (route) => route.abort('connectionrefused'));
+  await wheelToEnd(page, () => onScreen(page, /无法连接到服务器/));
+  await waitOnScreen(page, /无法连接到服务器/);
+  await page.getByText('重试', { exact: true }).waitFor();
+
+  await page.unroute(`**${CATALOGUE}?**`);
+  await page.getByText('重试', { exact: true }).click();
+  await until(() => pages(37).length === 3, 'the retried page');
+  assert.deepEqual(pages(37).map((r) => r.offset), [0, 30, 30]);
+  const retried = await answerOf(pages(37)[2].request);
+  assert.equal(retried.documents.length, 30);
+  await page.getByRole('button', { name: first.documents[0].title, exact: true }).first().waitFor({ state: 'attached' });
+  assert.equal(await page.getByText(/无法连接到服务器/).count(), 0);
+});
+
+scenario('search: typing a title finds it; a tag fills the field and shows its results', async () => {
+  const { page, pages, catalogue } = await openHome();
+  await until(() => pages(0).length === 1, 'the first page');
+  const wanted = (await answerOf(pages(0)[0].request)).documents[7];
+
+  await page.getByRole('search').click();
+  const view = page.getByTestId('search-view');
+  await view.getByText('大家都在搜这些影片').waitFor();
+  const field = view.getByLabel('搜索内容');
+  await field.pressSequentially(wanted.title, { delay: 30 });
+  await view.getByRole('button', { name: wanted.title, exact: true }).waitFor();
+  const searches = catalogue.filter((r) => r.search !== undefined).map((r) => r.search);
+  assert.equal(searches.at(-1), wanted.title);
+  assert.equal(searches.length, [...wanted.title].length, 'one search per edit');
+
+  await view.getByText('神医', { exact: true }).click();
+  assert.equal(await field.inputValue(), '神医');
+  await until(() => catalogue.at(-1)?.search === '神医', 'the tag search');
+  const found = await answerOf(catalogue.at(-1)!.request);
+  assert.ok(found.documents.length > 0);
+  const results = view.getByTestId('search-results').getByRole('button');
+  await view.getByRole('button', { name: found.documents[0].title, exact: true }).waitFor();
+  await until(async () => (await results.count()) === found.documents.length, 'the tag results in the grid');
+});
+
+scenario('a tile opens the play screen for its series', async () => {
+  const { page, pages } = await openHome();
+  await until(() => pages(0).length === 1, 'the first page');
+  const series = (await answerOf(pages(0)[0].request)).documents[4];
+  const recorded = page.waitForRequest(
+    (request) => /\/collections\/history_v2\/documents\/[^/]+$/.test(new URL(request.url()).pathname),
+  );
+  await page.getByRole('button', { name: series.title, exact: true }).first().click();
+  const request = await recorded;
+  assert.ok(new URL(request.url()).pathname.endsWith(`_${series.vid}`), 'the history records the series tapped');
+  await page.getByRole('button', { name: '返回' }).first().waitFor();
+});
