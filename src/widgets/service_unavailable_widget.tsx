@@ -24,12 +24,14 @@ export function ServiceUnavailableWidget({ onRetry }: { onRetry: () => unknown }
 
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Dark at 60%: the view lies on the light page background, where white text cannot be read.
   message: {
     marginTop: 24,
+    marginBottom: 24,
     marginHorizontal: 60,
     textAlign: 'center',
     fontSize: 17,
-    color: argb(0x99ffffff),
+    color: argb(0x99000000),
   },
   button: { width: 200 },
 });
