@@ -28,7 +28,10 @@ const routeScreens = AppRoutes.pages.map(({ name, page: Page, binding }) => {
   function Screen({ route }: { route: { key: string } }) {
     return (
       <RouteHost owner={route.key} binding={binding}>
-        <Page />
+        {/* Fills the route exactly: on web the stack's cards grow with their content otherwise. */}
+        <View style={StyleSheet.absoluteFill}>
+          <Page />
+        </View>
       </RouteHost>
     );
   }

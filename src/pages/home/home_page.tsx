@@ -72,8 +72,7 @@ export const HomePage = observer(function HomePage() {
 });
 
 const styles = StyleSheet.create({
-  // Fills the route exactly: on web a page that outgrows the window would scroll the document.
-  page: { ...StyleSheet.absoluteFill },
+  page: { flex: 1 },
   body: { flex: 1 },
   bottomBar: { flexDirection: 'row', height: 56, alignItems: 'center' },
   bottomButton: { flex: 1 },
