@@ -7,9 +7,9 @@ out="$(dirname "$0")/../media"
 mkdir -p "$out"
 font=/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf
 i=1
-for spec in "0x2e7d32:5" "0x1565c0:6" "0xad1457:7" "0xef6c00:8" "0x6a1b9a:5" "0x00838f:6"; do
-  colour=${spec%%:*}
-  seconds=${spec##*:}
+for clip in "0x2e7d32:5" "0x1565c0:6" "0xad1457:7" "0xef6c00:8" "0x6a1b9a:5" "0x00838f:6"; do
+  colour=${clip%%:*}
+  seconds=${clip##*:}
   ffmpeg -v error -y \
     -f lavfi -i "color=c=${colour}:s=360x640:r=24:d=${seconds}" \
     -f lavfi -i "sine=frequency=$((220 * i)):sample_rate=22050:duration=${seconds}" \
