@@ -74,6 +74,11 @@ scenario('dragging the seek bar to the middle plays on from the middle', async (
   await waitPlaying(page, 0);
   const bar = await page.getByTestId('episode-seek-bar').first().boundingBox();
   assert.ok(bar);
+  const onTrack = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="episode-seek-bar"]') !== null,
+    { x: bar.x + bar.width / 2, y: bar.y + bar.height - 1 },
+  );
+  assert.ok(onTrack, 'nothing (the banner) lies over the track');
   const y = bar.y + bar.height / 2;
   await page.mouse.move(bar.x + 20, y);
   await page.mouse.down();

@@ -38,6 +38,7 @@ export const VideoPlayPage = observer(function VideoPlayPage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
-  bottomStrip: { backgroundColor: '#000000', alignSelf: 'stretch' },
+  // A banner taller than the strip is cut off here rather than drawn over the seek bar.
+  bottomStrip: { backgroundColor: '#000000', alignSelf: 'stretch', overflow: 'hidden' },
   topBar: { position: 'absolute', top: 0, left: 0, right: 0 },
 });
