@@ -31,7 +31,7 @@ const DISMISS_DRAG = 60;
 const DISMISS_VELOCITY = 800;
 
 /** The row offset that puts cell `index` in the middle of a viewport `viewport` high. */
-export function centredOffset(index: number, cellSize: number, viewport: number, contentHeight: number): number {
+function centredOffset(index: number, cellSize: number, viewport: number, contentHeight: number): number {
   const row = Math.floor(index / COLUMNS);
   const middle = PADDING + row * (cellSize + GAP) + cellSize / 2;
   return Math.min(Math.max(middle - viewport / 2, 0), Math.max(contentHeight - viewport, 0));

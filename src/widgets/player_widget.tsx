@@ -36,7 +36,7 @@ function usePageController(): PlayerWidgetController {
 }
 
 /** The 9:16 box that covers a page of `width` × `height`, centred; what overflows is cut off. */
-export function coverBox(width: number, height: number): { width: number; height: number; left: number; top: number } {
+function coverBox(width: number, height: number): { width: number; height: number; left: number; top: number } {
   const boxWidth = Math.max(width, height * PICTURE_RATIO);
   const boxHeight = boxWidth / PICTURE_RATIO;
   return { width: boxWidth, height: boxHeight, left: (width - boxWidth) / 2, top: (height - boxHeight) / 2 };
@@ -99,7 +99,7 @@ export const PlayerWidget = observer(function PlayerWidget({ video, index, isFav
         <Pressable
           accessibilityRole="button"
           onPress={() => Registry.find(VideoPlayController).selectEpisode()}
-          style={styles.selectButton}
+          style={[theme.elevatedButton, styles.selectButton]}
         >
           <Text style={[text, styles.selectText]}>选集</Text>
         </Pressable>
@@ -183,13 +183,6 @@ const styles = StyleSheet.create({
   episode: { position: 'absolute', left: 10, bottom: 10, color: WHITE, fontSize: 15 },
   column: { position: 'absolute', right: 15, bottom: 40, alignItems: 'center' },
   favouriteText: { color: WHITE, fontSize: 13 },
-  selectButton: {
-    height: 32,
-    paddingHorizontal: 16,
-    borderRadius: 4,
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.3)',
-    elevation: 2,
-  },
-  selectText: { color: WHITE, fontSize: 14 },
+  selectButton: { height: 32, justifyContent: 'center', backgroundColor: 'rgba(255, 255, 255, 0.3)' },
+  selectText: { color: WHITE },
 });

@@ -23,7 +23,7 @@ const WAITING_POSITION_MS = 100;
 const ENDED_POSITION_MS = 1000;
 
 /** The toast for a player's error description. */
-export function playerErrorText(description: string): string {
+function playerErrorText(description: string): string {
   return description.includes('not have permission') ? '视频无播放权限' : description;
 }
 

@@ -1,8 +1,8 @@
 /** How far past the first or last page a drag may pull, in pages, and how stiffly. */
-export const OVERSCROLL_PAGES = 0.25;
+const OVERSCROLL_PAGES = 0.25;
 const OVERSCROLL_RESISTANCE = 0.35;
 /** A release faster than this (pages per second) turns the page in the direction of the fling. */
-export const FLING_PAGES_PER_S = 0.6;
+const FLING_PAGES_PER_S = 0.6;
 
 export function clampPage(page: number, pageCount: number): number {
   return Math.min(Math.max(page, 0), Math.max(pageCount - 1, 0));

@@ -16,7 +16,7 @@ import { PageController } from './page_controller';
 import { UnfavoriteDialog } from './unfavorite_dialog';
 
 /** What the play route hands its controller: the series, the route parameters and the route's key. */
-export interface PlayRouteArguments {
+interface PlayRouteArguments {
   video: AWVideo;
   parameters?: Record<string, string>;
   routeKey: string;
