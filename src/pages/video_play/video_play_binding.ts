@@ -1,4 +1,4 @@
-import type { AWVideo } from '../../appwrite/models/aw_video';
+import { AWVideo } from '../../appwrite/models/aw_video';
 import type { Binding } from '../../framework/binding';
 import { Registry, type Owner } from '../../framework/registry';
 import { navigationRef, routesOf } from '../../route/navigation';
@@ -12,8 +12,10 @@ export class VideoPlayBinding implements Binding {
       VideoPlayController,
       () => {
         const route = routesOf(navigationRef.getRootState()).find((r) => r.key === owner);
+        const video = route?.params?.arguments;
+        if (!(video instanceof AWVideo)) throw new Error('"/play" needs the series to show (an AWVideo) as its route argument');
         return new VideoPlayController({
-          video: route?.params?.arguments as AWVideo,
+          video,
           parameters: route?.params?.parameters,
           routeKey: owner,
         });
