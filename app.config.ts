@@ -22,6 +22,9 @@ const admobAppIds = {
   iosAppId: env.EXPO_PUBLIC_ADMOB_IOS_APP_ID || 'ca-app-pub-3940256099942544~1458002511',
 };
 
+/** Build number of this release; a web build reads it from `extra`, as its embedded config has no platform sections. */
+const BUILD_NUMBER = 1;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tavlo',
@@ -31,11 +34,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/icon/icon.jpg',
   android: {
     package: 'app.tavlo.shortdrama',
-    versionCode: 1,
+    versionCode: BUILD_NUMBER,
   },
   ios: {
     bundleIdentifier: 'app.tavlo.shortdrama',
-    buildNumber: '1',
+    buildNumber: String(BUILD_NUMBER),
     supportsTablet: false,
   },
   web: {
@@ -44,5 +47,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     name: 'Tavlo',
   },
   plugins: ['expo-video', 'expo-secure-store', './plugins/with_trusted_certificate', ['react-native-google-mobile-ads', admobAppIds]],
-  extra: { settings },
+  extra: { settings, buildNumber: BUILD_NUMBER },
 });

@@ -1,10 +1,11 @@
 import Constants from 'expo-constants';
 import type { DeviceInfo } from './device_info_types';
 
-const versionCode = Constants.expoConfig?.android?.versionCode;
+// The config a web build embeds has no "android" or "ios" section, so the build number travels in "extra".
+const buildNumber: unknown = Constants.expoConfig?.extra?.buildNumber;
 
 /** In a browser the build is the one compiled in; the browser itself sets "Origin" and "user-agent". */
 export const deviceInfo: DeviceInfo = {
-  buildNumber: versionCode === undefined ? null : String(versionCode),
+  buildNumber: typeof buildNumber === 'number' ? String(buildNumber) : null,
   identityHeaders: {},
 };
