@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import { PaperProvider } from 'react-native-paper';
-import { isOpenableLink } from '../platform/link_opener';
+import { AppTheme } from '../theme/app_theme';
+import { isOpenableLink } from '../platform/link_opener_common';
 import { OverlayHost, Overlays } from './overlay_host';
 import { showUpdatePrompt } from './update_prompt';
 
@@ -11,7 +12,7 @@ const openURL = Linking.openURL as jest.Mock;
 
 function renderHost() {
   return render(
-    <PaperProvider>
+    <PaperProvider theme={AppTheme.lightTheme()}>
       <OverlayHost />
     </PaperProvider>,
   );

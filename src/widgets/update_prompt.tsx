@@ -1,10 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, Icon } from 'react-native-paper';
 import { linkOpener } from '../platform/link_opener';
+import { useAppTheme } from '../theme/theme_context';
 import { Logger } from '../utils/logger';
 import { Overlays } from './overlay_host';
 
 export function UpdatePrompt({ link }: { link: string }) {
+  const theme = useAppTheme();
+  const { space, thickness } = theme.divider;
   const upgrade = async () => {
     try {
       if (!(await linkOpener.open(link))) Logger.print(`升级链接不可打开: ${link}`);
@@ -18,8 +21,15 @@ export function UpdatePrompt({ link }: { link: string }) {
         <Icon source="alert-circle-outline" size={36} />
         <Text style={styles.message}>发现了新版本</Text>
       </View>
-      <Divider />
-      <Button mode="text" textColor="#000000" style={styles.button} onPress={() => void upgrade()}>
+      <Divider style={{ backgroundColor: theme.dividerColor, height: thickness, marginVertical: (space - thickness) / 2 }} />
+      <Button
+        mode="text"
+        textColor={theme.textButton.foregroundColor}
+        rippleColor={theme.textButton.overlayColor}
+        labelStyle={theme.textButton.textStyle}
+        style={styles.button}
+        onPress={() => void upgrade()}
+      >
         升级
       </Button>
     </View>
