@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before } from 'node:test';
+import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { phoneScenarios, startWorld, type World } from './harness';
+import { PHONE, phoneScenarios, startWorld, type World } from './harness';
 
 let world: World;
 
@@ -48,4 +48,51 @@ scenario('with the backend unreachable the splash offers "重试", which reaches
   await page.unroute('**/v1/**');
   await retry.click();
   await homeTab(page).waitFor({ timeout: 20_000 });
+});
+
+scenario('a build older than the configured version gets the update prompt; "升级" opens the link and leaves it up', async (page) => {
+  const link = 'https://store.example/tavlo';
+  await world.backend.admin.setConfig({ version: 2, android: link });
+  await page.context().route(`${link}**`, (route) => route.fulfill({ contentType: 'text/html', body: 'store' }));
+  try {
+    await page.goto('/');
+    await page.getByText('发现了新版本').waitFor({ timeout: 30_000 });
+    const opened = page.context().waitForEvent('page');
+    await page.getByText('升级', { exact: true }).click();
+    const store = await opened;
+    await store.waitForLoadState();
+    assert.equal(store.url(), link, 'the link opens beside the app');
+    assert.ok(await page.getByText('发现了新版本').isVisible(), 'the prompt stays');
+  } finally {
+    await world.backend.admin.setConfig({ version: 1 });
+  }
+});
+
+/** Every background and text colour drawn on the home screen, once each. */
+async function homeColours(scheme: 'light' | 'dark'): Promise<string[]> {
+  const context = await world.browser.newContext({ ...PHONE, baseURL: world.backend.webOrigin, colorScheme: scheme });
+  try {
+    const page = await context.newPage();
+    await page.goto('/');
+    await homeTab(page).waitFor({ timeout: 30_000 });
+    await page.getByText('共', { exact: false }).first().waitFor();
+    await page.waitForLoadState('networkidle');
+    return await page.evaluate(`(() => {
+      const colours = new Set();
+      for (const element of document.querySelectorAll('body *')) {
+        const style = getComputedStyle(element);
+        colours.add('background ' + style.backgroundColor);
+        colours.add('text ' + style.color);
+      }
+      return [...colours].sort();
+    })()`);
+  } finally {
+    await context.close();
+  }
+}
+
+test('with the system in dark mode the screens keep the light theme', async () => {
+  const [light, dark] = [await homeColours('light'), await homeColours('dark')];
+  assert.ok(light.includes('background rgb(242, 242, 247)'), 'the light screen background is drawn');
+  assert.deepEqual(dark, light);
 });
