@@ -10,7 +10,7 @@ function pad(value: number, width = 2): string {
   return String(value).padStart(width, '0');
 }
 
-/** Local date-time text for debug lines, e.g. "2024-05-01 13:04:05.123"; "null" when unset. */
+/** Local date-time text, as stored in the library documents and written in debug lines, e.g. "2024-05-01 13:04:05.123"; "null" when unset. */
 export function formatClockTime(time: number | undefined): string {
   if (time === undefined) return 'null';
   const d = new Date(time);

@@ -21,6 +21,7 @@ interface AppBarProps {
 export function AppBar({ title, showBack = false, backgroundColor, foregroundColor, bottom }: AppBarProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  // The back control takes the title's colour: the theme's white icons would vanish on the light bar.
   const colour = foregroundColor ?? theme.appBar.titleTextStyle.color;
   return (
     <View style={{ backgroundColor: backgroundColor ?? theme.appBar.backgroundColor, paddingTop: insets.top }}>
