@@ -2,7 +2,7 @@ import { ads } from '../platform/ads';
 import { Clock } from '../utils/clock';
 
 /** A held ad older than this (4 hours) is replaced instead of shown. */
-export const AD_LIFETIME_MS = 14_400 * 1000;
+const AD_LIFETIME_MS = 14_400 * 1000;
 
 /** Strictly older than the lifetime: an ad loaded exactly 4 hours ago is still good. */
 export function isExpired(loadTime: number): boolean {

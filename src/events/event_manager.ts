@@ -2,8 +2,8 @@ export interface Subscription {
   cancel(): void;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- event classes of any constructor shape
-type EventClass<T> = new (...args: any[]) => T;
+/** An event class, whatever its constructor takes. */
+type EventClass<T> = new (...args: never[]) => T;
 
 type Listener = (event: object) => void;
 

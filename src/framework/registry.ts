@@ -1,8 +1,8 @@
 import { Logger } from '../utils/logger';
 import type { Controller } from './controller';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructors of any shape are keys
-export type ControllerType<T extends Controller> = abstract new (...args: any[]) => T;
+/** A controller class, whatever its constructor takes; the class itself is the registry key. */
+export type ControllerType<T extends Controller> = abstract new (...args: never[]) => T;
 
 /** Who a registration belongs to: a route key, removed together with that route. */
 export type Owner = string;

@@ -12,7 +12,7 @@ export function argb(value: number): string {
 }
 
 /** "PingFang SC" where it exists; elsewhere the platform's CJK-capable system font. */
-export const fontFamily = Platform.select({
+const fontFamily = Platform.select({
   web: '"PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei", sans-serif',
   ios: 'PingFang SC',
   default: undefined,

@@ -5,7 +5,7 @@ import { useAppTheme } from '../theme/theme_context';
 import { Logger } from '../utils/logger';
 import { Overlays } from './overlay_host';
 
-export function UpdatePrompt({ link }: { link: string }) {
+function UpdatePrompt({ link }: { link: string }) {
   const theme = useAppTheme();
   const { space, thickness } = theme.divider;
   const upgrade = async () => {
