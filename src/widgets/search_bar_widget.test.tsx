@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 import { AppWriteManager } from '../appwrite/appwrite_manager';
 import { Registry } from '../framework/registry';
 import { AppConfig } from '../model/app_config';
 import { HomeController } from '../pages/home/home_controller';
+import { Nav } from '../route/navigation';
 import { GlobalConfig } from '../utils/global_config';
 import { SearchBarWidget, SearchPanel, SearchView } from './search_bar_widget';
 import { aVideo, renderOnRoute, settle } from './testing/library_fixtures';
@@ -29,6 +31,16 @@ const resultTitles = () =>
     .map((tile) => tile.props.accessibilityLabel as string);
 
 describe('SearchPanel', () => {
+  // The configuration is set once and never cleared: the case without it runs first.
+  test('before the configuration has loaded the tag row is empty; the tags show when it arrives', () => {
+    renderOnRoute(<SearchPanel controller={new HomeController()} />);
+    expect(screen.getByText('大家都在搜这些影片')).toBeTruthy();
+    expect(screen.queryByText('战神')).toBeNull();
+
+    act(() => (GlobalConfig.appConfig = configWithTags(['战神'])));
+    expect(screen.getByText('战神')).toBeTruthy();
+  });
+
   test('shows the heading, the configured tags in order and one tile per result', () => {
     GlobalConfig.appConfig = configWithTags(['战神', '重生', '神医']);
     const controller = new HomeController();
@@ -100,5 +112,23 @@ describe('the search view', () => {
     fireEvent.press(screen.getByRole('search'));
     await act(settle);
     expect(texts).toEqual(['神', '重生']);
+  });
+
+  test('the system back action closes the view and keeps the text, but not under a route opened from it', () => {
+    searchBackend();
+    const listen = jest.spyOn(BackHandler, 'addEventListener');
+    const current = jest.spyOn(Nav, 'currentRoute');
+    fireEvent.press(screen.getByRole('search'));
+    fireEvent.changeText(screen.getByLabelText('搜索内容'), '神');
+    const systemBack = listen.mock.calls.at(-1)![1];
+
+    current.mockReturnValue({ key: 'route-play', name: '/play' });
+    expect(systemBack()).toBe(false);
+    expect(screen.getByTestId('search-view')).toBeTruthy();
+
+    current.mockReturnValue({ key: 'route-home', name: '/home' });
+    act(() => void expect(systemBack()).toBe(true));
+    expect(screen.queryByTestId('search-view')).toBeNull();
+    expect(controller.searchController.text).toBe('神');
   });
 });

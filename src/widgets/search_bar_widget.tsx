@@ -5,7 +5,9 @@ import { BackHandler, Pressable, ScrollView, StyleSheet, Text, TextInput, useWin
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Registry } from '../framework/registry';
+import { useRouteOwner } from '../framework/route_host';
 import { HomeController } from '../pages/home/home_controller';
+import { Nav } from '../route/navigation';
 import { argb } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_context';
 import { GlobalConfig } from '../utils/global_config';
@@ -58,17 +60,20 @@ export const SearchBarWidget = observer(function SearchBarWidget() {
 export const SearchView = observer(function SearchView() {
   const controller = Registry.find(HomeController);
   const search = controller.searchController;
+  const owner = useRouteOwner();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
     if (!search.isOpen) return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      // The view stays open under a play screen opened from its results; that back press is the play screen's.
+      if (Nav.currentRoute()?.key !== owner) return false;
       search.closeView();
       return true;
     });
     return () => subscription.remove();
-  }, [search, search.isOpen]);
+  }, [search, search.isOpen, owner]);
 
   if (!search.isOpen) return null;
   return (
