@@ -38,7 +38,7 @@ export abstract class LibraryListController<T> extends Controller {
   protected abstract readonly reloadOn: new () => object;
 
   override async onInit(): Promise<void> {
-    this._reloadSubscription = EventManager.eventBus.on(this.reloadOn).listen(() => void this.reloadFirstPage());
+    this._reloadSubscription = EventManager.eventBus.on(this.reloadOn).listen(() => void this._reloadFirstPage());
     super.onInit();
     await this._loadFirstPage();
   }
@@ -81,7 +81,7 @@ export abstract class LibraryListController<T> extends Controller {
    * alone (the user did not pull); the footer starts over as after a first load.
    * Changes arriving while a reload runs are folded into one more reload.
    */
-  private async reloadFirstPage(): Promise<void> {
+  private async _reloadFirstPage(): Promise<void> {
     if (this._reloading) {
       this._reloadAgain = true;
       return;

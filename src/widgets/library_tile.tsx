@@ -10,7 +10,7 @@ import { horizontalSpace } from '../utils/size_extensions';
 export const LIBRARY_TILE_HEIGHT = 120;
 
 /** The episode line of a library entry: 第5 / 共80集 for episode 5 of 80. */
-export function episodeText(episode: number, episodes: number): string {
+function episodeText(episode: number, episodes: number): string {
   return `第${episode} / 共${episodes}集`;
 }
 

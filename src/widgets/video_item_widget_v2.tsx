@@ -7,7 +7,7 @@ import { argb } from '../theme/app_theme';
 import { Logger } from '../utils/logger';
 
 /** "共80集 [已完结]": the record has no completion state, every series reads as complete. */
-export function episodeSummary(episodes: number): string {
+function episodeSummary(episodes: number): string {
   return `共${episodes}集 [已完结]`;
 }
 

@@ -10,7 +10,7 @@ const TEXTS: Record<Exclude<RefreshFooterState, 'loading'>, string> = {
 };
 
 /** The footer of a category grid, by the state of its refresh list. */
-export function TheaterFooter({ state }: { state: RefreshFooterState }) {
+function TheaterFooter({ state }: { state: RefreshFooterState }) {
   const theme = useAppTheme();
   return (
     <View style={styles.box}>

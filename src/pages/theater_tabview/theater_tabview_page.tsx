@@ -15,7 +15,7 @@ const GAP = 13;
 const TILE_ASPECT = 20 / 31;
 
 /** Tile size and row pitch of a grid `width` wide. */
-export function gridMetrics(width: number): { tileWidth: number; tileHeight: number; rowPitch: number } {
+function gridMetrics(width: number): { tileWidth: number; tileHeight: number; rowPitch: number } {
   const tileWidth = (width - GAP * (COLUMNS + 1)) / COLUMNS;
   const tileHeight = tileWidth / TILE_ASPECT;
   return { tileWidth, tileHeight, rowPitch: tileHeight + GAP };

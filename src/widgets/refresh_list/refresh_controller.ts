@@ -4,7 +4,7 @@ export type RefreshHeaderState = 'idle' | 'canRefresh' | 'refreshing' | 'complet
 export type RefreshFooterState = 'idle' | 'canLoading' | 'loading' | 'failed' | 'noMore';
 
 /** How long the header shows "completed" (or "failed") before it goes back to idle. */
-export const HEADER_COMPLETED_DURATION_MS = 600;
+const HEADER_COMPLETED_DURATION_MS = 600;
 
 /**
  * The load state of one refresh list. The list moves the states while the user

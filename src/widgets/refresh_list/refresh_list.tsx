@@ -6,8 +6,6 @@ import { PullGestureArea } from './pull_gesture';
 import type { RefreshController, RefreshFooterState, RefreshHeaderState } from './refresh_controller';
 import { REFRESH_FOOTER_HEIGHT, REFRESH_HEADER_HEIGHT, RefreshListDriver } from './refresh_list_driver';
 
-export { REFRESH_FOOTER_HEIGHT, REFRESH_HEADER_HEIGHT };
-
 type PassedListProps<T> = Omit<
   FlatListProps<T>,
   | 'ListHeaderComponent'

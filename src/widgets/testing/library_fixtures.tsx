@@ -8,7 +8,7 @@ import { AWVideo, type AWVideoMap } from '../../appwrite/models/aw_video';
 import { RouteHost } from '../../framework/route_host';
 import { AppTheme } from '../../theme/app_theme';
 
-export function videoMap(vid: number, overrides: Partial<AWVideoMap> = {}): AWVideoMap {
+function videoMap(vid: number, overrides: Partial<AWVideoMap> = {}): AWVideoMap {
   return {
     vid,
     categoryId: 34,
