@@ -134,19 +134,30 @@ async function wheelToEnd(page: Page, done: () => boolean | Promise<boolean> = (
   }
 }
 
+interface Point {
+  x: number;
+  y: number;
+}
+
 /** A real touch drag (finger down, moves, finger up) through the browser's input pipeline. */
-async function touchDrag(page: Page, from: number, to: number, onHold?: () => Promise<void>): Promise<void> {
+async function touchPath(page: Page, from: Point, to: Point, onHold?: () => Promise<void>): Promise<void> {
   const session = await page.context().newCDPSession(page);
-  const point = (y: number) => [{ x: GRID.x, y, id: 1 }];
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+  const at = (x: number, y: number) => [{ x, y, id: 1 }];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x, from.y) });
   const steps = 20;
   for (let i = 1; i <= steps; i++) {
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from + ((to - from) * i) / steps) });
+    const point = at(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point });
     await page.waitForTimeout(16);
   }
   await onHold?.();
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await session.detach();
+}
+
+/** A vertical touch drag over the grid. */
+function touchDrag(page: Page, from: number, to: number, onHold?: () => Promise<void>): Promise<void> {
+  return touchPath(page, { x: GRID.x, y: from }, { x: GRID.x, y: to }, onHold);
 }
 
 async function mouseDrag(page: Page, from: number, to: number, onHold?: () => Promise<void>): Promise<void> {
@@ -287,6 +298,27 @@ scenario('search: typing a title finds it; a tag fills the field and shows its r
   const results = view.getByTestId('search-results').getByRole('button');
   await view.getByRole('button', { name: found.documents[0].title, exact: true }).waitFor();
   await until(async () => (await results.count()) === found.documents.length, 'the tag results in the grid');
+});
+
+scenario('a horizontal swipe over the grid moves to the next category', async () => {
+  const { page, pages } = await openHome();
+  await until(() => pages(0).length === 1, 'the first page');
+  const first = (await answerOf(pages(0)[0].request)).documents[0];
+  await page.getByRole('button', { name: first.title, exact: true }).first().waitFor();
+  const selected = (name: string) => page.getByRole('tab', { name, selected: true });
+
+  // Right to left, one after another, each begun as soon as the last one has landed.
+  const left = { x: 330, y: 0 };
+  const right = { x: 50, y: 0 };
+  for (const [i, name] of ['逆袭', '甜宠', '虐恋', '穿越', '重生'].entries()) {
+    const y = GRID.y + (i % 2) * 90;
+    await touchPath(page, { ...left, y }, { ...right, y });
+    await selected(name).waitFor({ timeout: 5_000 });
+  }
+  // And back, left to right.
+  await touchPath(page, { ...right, y: GRID.y }, { ...left, y: GRID.y });
+  await selected('穿越').waitFor({ timeout: 5_000 });
+  assert.equal(await page.getByRole('button', { name: '返回' }).count(), 0, 'no swipe opened a series');
 });
 
 scenario('a tile opens the play screen for its series', async () => {

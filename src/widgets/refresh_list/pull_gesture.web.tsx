@@ -6,10 +6,11 @@ import type { PullGestureAreaProps, PullGestureHandlers } from './pull_gesture_t
 const CLICK_SLOP = 6;
 
 /**
- * Touch and mouse drags over a list in the browser. Touch scrolls natively until a
- * move pulls past an edge; from then on this touch is ours (the browser's scrolling
- * is prevented). A mouse does not scroll by dragging, so mouse drags scroll the list
- * by hand, and a drag does not end in a click on what lies under the pointer.
+ * Touch and mouse drags over a list in the browser. Touch scrolls natively (vertically
+ * only: horizontal swipes are left to the gestures around the list) until a move pulls
+ * past an edge; from then on this touch is ours (the browser's scrolling is prevented).
+ * A mouse does not scroll by dragging, so mouse drags scroll the list by hand, and a
+ * drag does not end in a click on what lies under the pointer.
  */
 export function PullGestureArea({ handlers, style, children }: PullGestureAreaProps) {
   const ref = useRef<View>(null);
@@ -19,6 +20,11 @@ export function PullGestureArea({ handlers, style, children }: PullGestureAreaPr
     if (!element) return undefined;
     // Dragging with a mouse would otherwise select the texts it passes over.
     element.style.userSelect = 'none';
+    // The browser pans only vertically here. A horizontal swipe belongs to the pager
+    // around the list: were the browser to take it as a native pan, its touch moves
+    // would turn uncancelable and arrive late, out of order with the next touch, and
+    // the pager would read that swipe as going the other way.
+    element.style.touchAction = 'pan-y';
     return attachDragListeners(element, handlers);
   }, [handlers]);
 
