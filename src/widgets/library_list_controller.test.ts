@@ -5,22 +5,10 @@ import { EventManager } from '../events/event_manager';
 import { EventBackToHistory, EventUpdateFavorite } from '../events/events';
 import { HistoryController } from '../pages/history/history_controller';
 import { MyFavoriteController } from '../pages/my_favorite/my_favorite_controller';
-import { aFavorite, aHistory, page, settle } from './testing/library_fixtures';
+import { aFavorite, aHistory, historyStore, page, settle } from './testing/library_fixtures';
 
 
 const backendDown = () => Promise.reject(new Error('backend unreachable'));
-
-/** Serves the history store from a list of pages (or failures), one per request, recording the offsets. */
-function historyStore(...answers: (AWHistory[] | Error)[]) {
-  const offsets: number[] = [];
-  jest.spyOn(AppWriteManager, 'getHistoryVideos').mockImplementation(async (offset) => {
-    offsets.push(offset);
-    const answer = answers.shift() ?? [];
-    if (answer instanceof Error) throw answer;
-    return answer;
-  });
-  return offsets;
-}
 
 const alive: { close(): void }[] = [];
 

@@ -3,7 +3,7 @@ import { AppWriteManager } from '../../appwrite/appwrite_manager';
 import type { AWHistory } from '../../appwrite/models/aw_history';
 import { Registry } from '../../framework/registry';
 import { AppRoutes } from '../../route/app_routes';
-import { aHistory, page, renderOnRoute, settle } from '../../widgets/testing/library_fixtures';
+import { aHistory, historyStore, page, renderOnRoute, settle } from '../../widgets/testing/library_fixtures';
 import { HistoryBindings } from './history_bindings';
 import { HistoryController } from './history_controller';
 import { HistoryPage } from './history_page';
@@ -14,20 +14,6 @@ jest.mock('lottie-react-native', () => {
   const { View } = jest.requireActual('react-native');
   return { __esModule: true, default: (props: { source: { nm: string } }) => <View testID={`lottie:${props.source.nm}`} /> };
 });
-
-type Answer = AWHistory[] | Error;
-
-/** Answers history requests from `answers` in turn (then with nothing) and records their offsets. */
-function historyStore(...answers: Answer[]) {
-  const offsets: number[] = [];
-  jest.spyOn(AppWriteManager, 'getHistoryVideos').mockImplementation(async (offset) => {
-    offsets.push(offset);
-    const answer = answers.shift() ?? [];
-    if (answer instanceof Error) throw answer;
-    return answer;
-  });
-  return offsets;
-}
 
 async function openHistory() {
   new HistoryBindings().dependencies('route-history');

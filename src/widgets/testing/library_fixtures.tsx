@@ -2,6 +2,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppWriteManager } from '../../appwrite/appwrite_manager';
 import { AWFavorite } from '../../appwrite/models/aw_favorite';
 import { AWHistory } from '../../appwrite/models/aw_history';
 import { AWVideo, type AWVideoMap } from '../../appwrite/models/aw_video';
@@ -54,3 +55,15 @@ export const renderOnRoute = (element: ReactElement, owner?: string) => render(o
 
 /** Resolves every pending promise callback (the fakes answer at once). */
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Serves the history store from a list of pages (or failures), one per request, recording the offsets asked for. */
+export function historyStore(...answers: (AWHistory[] | Error)[]): number[] {
+  const offsets: number[] = [];
+  jest.spyOn(AppWriteManager, 'getHistoryVideos').mockImplementation(async (offset) => {
+    offsets.push(offset);
+    const answer = answers.shift() ?? [];
+    if (answer instanceof Error) throw answer;
+    return answer;
+  });
+  return offsets;
+}
