@@ -1,7 +1,10 @@
 import { useMemo } from 'react';
-import { View } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import type { PullGestureAreaProps } from './pull_gesture_types';
+
+/** Native lists scroll by their own gesture; nothing to add to the scroller. */
+export const LIST_SCROLLER_STYLE: ViewStyle = {};
 
 /**
  * Touch drags over a native list: a pan that runs alongside the list's own scrolling,

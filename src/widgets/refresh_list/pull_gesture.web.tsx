@@ -1,9 +1,18 @@
 import { useEffect, useRef } from 'react';
-import { View } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 import type { PullGestureAreaProps, PullGestureHandlers } from './pull_gesture_types';
 
 /** Travel below which a mouse press stays a click. */
 const CLICK_SLOP = 6;
+
+/**
+ * The list's own scroller pans only vertically. A horizontal swipe belongs to the pager
+ * around the list: were the browser to take it as a native pan, its touch moves would
+ * turn uncancelable and arrive late, out of order with the next touch, and the pager
+ * would read that swipe as going the other way. It has to be on the scroller itself:
+ * Chromium lets every scroller pan again, whatever its ancestors declare.
+ */
+export const LIST_SCROLLER_STYLE = { touchAction: 'pan-y' } as ViewStyle;
 
 /**
  * Touch and mouse drags over a list in the browser. Touch scrolls natively (vertically
@@ -20,11 +29,6 @@ export function PullGestureArea({ handlers, style, children }: PullGestureAreaPr
     if (!element) return undefined;
     // Dragging with a mouse would otherwise select the texts it passes over.
     element.style.userSelect = 'none';
-    // The browser pans only vertically here. A horizontal swipe belongs to the pager
-    // around the list: were the browser to take it as a native pan, its touch moves
-    // would turn uncancelable and arrive late, out of order with the next touch, and
-    // the pager would read that swipe as going the other way.
-    element.style.touchAction = 'pan-y';
     return attachDragListeners(element, handlers);
   }, [handlers]);
 

@@ -2,7 +2,7 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
-import { PullGestureArea } from './pull_gesture';
+import { LIST_SCROLLER_STYLE, PullGestureArea } from './pull_gesture';
 import type { RefreshController, RefreshFooterState, RefreshHeaderState } from './refresh_controller';
 import { REFRESH_FOOTER_HEIGHT, REFRESH_HEADER_HEIGHT, RefreshListDriver } from './refresh_list_driver';
 
@@ -101,7 +101,7 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
           <FlatList<T>
             ref={listRef}
             {...listProps}
-            style={styles.fill}
+            style={[styles.fill, LIST_SCROLLER_STYLE]}
             ListFooterComponent={footerElement}
             bounces={false}
             overScrollMode="never"
