@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { saveFailureScreenshot, startWorld, type World } from './harness';
+import { settled, until } from './waits';
 
 let world: World;
 
@@ -89,14 +90,6 @@ async function answerOf(request: Request): Promise<{ documents: { title: string;
   return (await response.json()) as { documents: { title: string; vid: number }[] };
 }
 
-async function until(condition: () => boolean | Promise<boolean>, what: string, timeout = 10_000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!(await condition())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 /** Whether `text` is inside the window: the other tabs' pages stay in the page, off screen. */
 async function onScreen(page: Page, text: string | RegExp): Promise<boolean> {
   const { width, height } = page.viewportSize()!;
@@ -114,23 +107,25 @@ async function waitOnScreen(page: Page, text: string | RegExp): Promise<void> {
 /** The middle of the grid on screen. */
 const GRID = { x: 195, y: 500 };
 
-/** The scroll position of the list under the grid point. */
-function gridScrollTop(page: Page): Promise<number> {
+/** Where the list under the grid point is scrolled to, and how far it can go. */
+function gridScroll(page: Page): Promise<{ top: number; max: number }> {
   return page.evaluate(({ x, y }) => {
     let element = document.elementFromPoint(x, y) as HTMLElement | null;
     while (element && getComputedStyle(element).overflowY !== 'auto') element = element.parentElement;
-    return element?.scrollTop ?? -1;
+    return element ? { top: element.scrollTop, max: element.scrollHeight - element.clientHeight } : { top: -1, max: -1 };
   }, GRID);
 }
 
-/** Scrolls the shown grid with the mouse wheel until it goes no further, or until `done`. */
+/** Scrolls the shown grid with the mouse wheel to its end (as it is drawn now), or until `done`. */
 async function wheelToEnd(page: Page, done: () => boolean | Promise<boolean> = () => false): Promise<void> {
   await page.mouse.move(GRID.x, GRID.y);
-  for (let last = -1, top = 0; top !== last && !(await done()); ) {
-    last = top;
+  for (let at = await gridScroll(page); at.top < at.max - 1 && !(await done()); ) {
+    const before = at.top;
     await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(120);
-    top = await gridScrollTop(page);
+    await until(async () => {
+      at = await gridScroll(page);
+      return at.top !== before || at.top >= at.max - 1;
+    }, 'the grid to scroll');
   }
 }
 
@@ -148,6 +143,7 @@ async function touchPath(page: Page, from: Point, to: Point, onHold?: () => Prom
   for (let i = 1; i <= steps; i++) {
     const point = at(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
     await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point });
+    // A finger's pace, one move a frame: the pager reads the swipe's speed from it.
     await page.waitForTimeout(16);
   }
   await onHold?.();
@@ -168,9 +164,27 @@ async function mouseDrag(page: Page, from: number, to: number, onHold?: () => Pr
   await page.mouse.up();
 }
 
-async function openTab(page: Page, name: string): Promise<void> {
+/** Opens the category tab `name` and waits until its grid, with its first page, fills the screen. */
+async function openTab(home: Home, name: string, category: number): Promise<void> {
+  const { page, pages } = home;
   await page.getByRole('tab', { name }).click();
-  await page.waitForTimeout(400);
+  await page.getByRole('tab', { name, selected: true }).waitFor();
+  await until(() => pages(category).length === 1, `the first page of ${name}`);
+  const first = (await answerOf(pages(category)[0].request)).documents[0];
+  await until(() => gridAtRestShows(page, first.title), `the grid of ${name} at rest`);
+}
+
+/** Whether the tab page under the grid point has come to rest in the window and holds `text`. */
+function gridAtRestShows(page: Page, text: string): Promise<boolean> {
+  return page.evaluate(
+    ({ x, y, text }) => {
+      // The pager lays its tab pages side by side, each one window wide.
+      let scene = document.elementFromPoint(x, y) as HTMLElement | null;
+      while (scene && scene.parentElement && scene.parentElement.offsetWidth <= window.innerWidth) scene = scene.parentElement;
+      return scene !== null && scene.getBoundingClientRect().x === 0 && (scene.textContent ?? '').includes(text);
+    },
+    { ...GRID, text },
+  );
 }
 
 scenario('the theater shows the six categories in order, "精选" first with its first 30 series', async () => {
@@ -205,14 +219,14 @@ scenario('"精选": reaching the end loads the next 30 (offset 30), once', async
   const titles = new Set(first.documents.map((d) => d.title));
   const fresh = second.documents.find((d) => !titles.has(d.title))!;
   await page.getByRole('button', { name: fresh.title, exact: true }).first().waitFor({ state: 'attached' });
-  await page.waitForTimeout(500);
+  await settled(page);
   assert.deepEqual(pages(0).map((r) => r.offset), [0, 30], 'no page was asked for twice');
 });
 
 scenario('a category of fewer than 30: a pull-up shows "已经到底了" and sends nothing', async () => {
-  const { page, pages } = await openHome();
-  await openTab(page, '逆袭');
-  await until(() => pages(34).length === 1, 'the first page of 逆袭');
+  const home = await openHome();
+  const { page, pages } = home;
+  await openTab(home, '逆袭', 34);
   assert.equal((await answerOf(pages(34)[0].request)).documents.length, 17);
   await page.getByText('加载更多短剧', { exact: true }).first().waitFor({ state: 'attached' });
 
@@ -220,18 +234,18 @@ scenario('a category of fewer than 30: a pull-up shows "已经到底了" and sen
   await touchDrag(page, 600, 300);
   await waitOnScreen(page, '已经到底了');
   await touchDrag(page, 600, 300);
-  await page.waitForTimeout(300);
+  await settled(page);
   assert.deepEqual(pages(34).map((r) => r.offset), [0]);
 });
 
 scenario('a category of exactly 60: an empty third page leaves "加载更多短剧"; pulling up asks again', async () => {
-  const { page, pages } = await openHome();
-  await openTab(page, '虐恋');
-  await until(() => pages(36).length === 1, 'the first page of 虐恋');
+  const home = await openHome();
+  const { page, pages } = home;
+  await openTab(home, '虐恋', 36);
   await wheelToEnd(page, () => pages(36).length > 1);
   await until(() => pages(36).length === 2, 'the second page');
-  await answerOf(pages(36)[1].request);
-  await page.waitForTimeout(300);
+  const second = await answerOf(pages(36)[1].request);
+  await page.getByRole('button', { name: second.documents.at(-1)!.title, exact: true }).first().waitFor({ state: 'attached' });
   await wheelToEnd(page, () => pages(36).length > 2);
   await until(() => pages(36).length === 3, 'the third page');
   assert.deepEqual(pages(36).map((r) => r.offset), [0, 30, 60]);
@@ -240,7 +254,7 @@ scenario('a category of exactly 60: an empty third page leaves "加载更多短�
 
   // At the end: scrolling asks for nothing more; only a pull past it does, once per release.
   await wheelToEnd(page);
-  await page.waitForTimeout(300);
+  await settled(page);
   assert.equal(pages(36).length, 3);
   // Checked at once: a finger held still for long turns into a long press, which ends the drag.
   const armed = (by: string) => async () =>
@@ -254,9 +268,9 @@ scenario('a category of exactly 60: an empty third page leaves "加载更多短�
 });
 
 scenario('with the backend unreachable a load shows the retry view; "重试" recovers', async () => {
-  const { page, pages } = await openHome();
-  await openTab(page, '穿越');
-  await until(() => pages(37).length === 1, 'the first page of 穿越');
+  const home = await openHome();
+  const { page, pages } = home;
+  await openTab(home, '穿越', 37);
   const first = await answerOf(pages(37)[0].request);
   await page.getByRole('button', { name: first.documents[0].title, exact: true }).first().waitFor();
 

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { after, before } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { ARTIFACTS, phoneScenarios, startWorld, type World } from './harness';
+import { until } from './waits';
 
 let world: World;
 
@@ -37,12 +38,11 @@ async function onScreen(locator: Locator): Promise<boolean> {
 
 async function waitForCurrentEpisode(page: Page, episode: number): Promise<void> {
   const label = exact(page, `第${episode}集`);
-  await label.first().waitFor();
-  for (let i = 0; i < 50; i++) {
-    for (const candidate of await label.all()) if (await onScreen(candidate)) return;
-    await page.waitForTimeout(100);
-  }
-  assert.fail(`episode ${episode} is not the current page`);
+  const shown = async () => {
+    for (const candidate of await label.all()) if (await onScreen(candidate)) return true;
+    return false;
+  };
+  await until(shown, `episode ${episode} as the current page`);
 }
 
 /** Opens a series from the theater's first tab and waits for its first episode. */

@@ -3,6 +3,7 @@ import { after, before } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { phoneScenarios, startWorld, type World } from './harness';
 import { addSeries, episodeVideos, openSeries, swipe, touchSwipeUp, waitPlaying } from './play_helpers';
+import { until } from './waits';
 
 let world: World;
 const SERIES = '回放测试短剧';
@@ -48,12 +49,12 @@ scenario('a swipe plays 第2集 from its start and records episode 2 on the wire
   const writes = historyWrites(page);
   await openSeries(page, SERIES);
   await waitPlaying(page, 0);
-  await page.waitForTimeout(500);
+  await until(() => writes.length === 1, 'the history write of episode 1');
   await swipe(page, 'up');
   const second = await waitPlaying(page, 1);
   assert.ok(second.time < 1.5, `episode 2 starts near its beginning, at ${second.time}`);
   assert.equal((await episodeVideos(page)).find((v) => v.page === 0)?.paused, true);
-  await page.waitForTimeout(300);
+  await until(() => writes.length === 2, 'the history write of episode 2');
   assert.deepEqual(writes, [1, 2]);
 });
 
@@ -65,8 +66,8 @@ scenario('a finger swipe and the wheel turn pages too, one page each', async (pa
   await page.mouse.move(195, 400);
   await page.mouse.wheel(0, 300);
   await waitPlaying(page, 2);
-  await page.waitForTimeout(400);
-  assert.deepEqual((await episodeVideos(page)).map((v) => v.page).sort(), [1, 2, 3]);
+  const heldPages = async () => (await episodeVideos(page)).map((v) => v.page).sort().join();
+  await until(async () => (await heldPages()) === '1,2,3', `pages 1 to 3 held, not ${await heldPages()}`);
 });
 
 scenario('dragging the seek bar to the middle plays on from the middle', async (page) => {
@@ -177,6 +178,5 @@ scenario('back returns to the home screen with every player released', async (pa
   await page.getByLabel('返回', { exact: true }).click();
   await page.getByTestId('episode-pager').waitFor({ state: 'detached' });
   await page.getByLabel(SERIES, { exact: true }).first().waitFor();
-  await page.waitForTimeout(200);
-  assert.equal((await episodeVideos(page)).length, 0);
+  await until(async () => (await episodeVideos(page)).length === 0, 'every player released');
 });

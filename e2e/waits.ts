@@ -1,0 +1,42 @@
+import type { Page } from 'playwright-core';
+
+/** Polls `condition` until it holds; generous by default so a busy machine only makes it slower. */
+export async function until(condition: () => boolean | Promise<boolean>, what: string, timeout = 15_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await condition())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** How long the wire must stay silent before the app counts as having nothing more to send. */
+const QUIET_MS = 500;
+
+/**
+ * Resolves once the page has drawn its pending work (two animation frames) and no request of
+ * the page has started or ended for a while: the moment to check that the app sent nothing more.
+ */
+export async function settled(page: Page): Promise<void> {
+  let inFlight = 0;
+  let lastActivity = Date.now();
+  const started = () => {
+    inFlight++;
+    lastActivity = Date.now();
+  };
+  const ended = () => {
+    inFlight = Math.max(0, inFlight - 1);
+    lastActivity = Date.now();
+  };
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  try {
+    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+    lastActivity = Date.now();
+    await until(() => inFlight === 0 && Date.now() - lastActivity >= QUIET_MS, 'the page to settle');
+  } finally {
+    page.off('request', started);
+    page.off('requestfinished', ended);
+    page.off('requestfailed', ended);
+  }
+}
