@@ -1,50 +1,31 @@
 import { ads } from '../platform/ads';
 import type { InterstitialAd } from '../platform/ads_types';
 import { settings } from '../settings';
-import { Clock } from '../utils/clock';
-import { Logger } from '../utils/logger';
-import { AdmobManager, isExpired } from './admob_manager';
+import { AdmobManager } from './admob_manager';
+import { FullScreenAdSlot, fullScreenAdManager } from './full_screen_ad_slot';
+
+const slot: FullScreenAdSlot<InterstitialAd> = new FullScreenAdSlot<InterstitialAd>({
+  load: (callback) => ads.loadInterstitialAd(settings.adUnits.interstitial, callback),
+  loadFailedLine: '插屏广告加载失败:',
+  prepare: (ad) => {
+    ad.fullScreenContentCallback = {
+      onAdDismissedFullScreenContent: () => {
+        AdmobManager.updateLatestPlayTime();
+        slot.releaseAndLoad();
+      },
+      onAdFailedToShowFullScreenContent: () => slot.releaseAndLoad(),
+    };
+  },
+});
 
 /** Holds at most one loaded interstitial ad, shown on every user pause; no spacing between them. */
-export class AdmobInterstitialManager {
-  static interstitialAd: InterstitialAd | undefined = undefined;
-  static loadTime = 0;
-
-  static preload(): void {
-    ads.loadInterstitialAd(settings.adUnits.interstitial, {
-      onAdLoaded: (ad) => {
-        AdmobInterstitialManager.loadTime = Clock.now();
-        ad.fullScreenContentCallback = {
-          onAdDismissedFullScreenContent: () => {
-            AdmobManager.updateLatestPlayTime();
-            AdmobInterstitialManager._releaseAndLoad();
-          },
-          onAdFailedToShowFullScreenContent: () => AdmobInterstitialManager._releaseAndLoad(),
-        };
-        AdmobInterstitialManager.interstitialAd = ad;
-      },
-      onAdFailedToLoad: (error) => Logger.print(`插屏广告加载失败:${error}`),
-    });
+export class AdmobInterstitialManager extends fullScreenAdManager(slot) {
+  static get interstitialAd(): InterstitialAd | undefined {
+    return slot.ad;
   }
 
   static show(): void {
-    const ad = AdmobInterstitialManager.interstitialAd;
-    if (ad === undefined) {
-      AdmobInterstitialManager.preload();
-      return;
-    }
-    if (isExpired(AdmobInterstitialManager.loadTime)) {
-      AdmobInterstitialManager._releaseAndLoad();
-      return;
-    }
-    ads.show(ad);
-  }
-
-  /** Releases whatever the slot holds, empties it and loads the next ad. */
-  private static _releaseAndLoad(): void {
-    const held = AdmobInterstitialManager.interstitialAd;
-    if (held !== undefined) ads.dispose(held);
-    AdmobInterstitialManager.interstitialAd = undefined;
-    AdmobInterstitialManager.preload();
+    const ad = slot.fresh();
+    if (ad !== undefined) ads.show(ad);
   }
 }

@@ -59,10 +59,10 @@ beforeEach(() => {
   lines.length = 0;
   jest.spyOn(Logger, 'print').mockImplementation((text) => void lines.push(text));
   AdmobManager.latestPlayTime = undefined;
-  AdmobOpenAdManager.openAd = undefined;
+  AdmobOpenAdManager.slot.ad = undefined;
   AdmobOpenAdManager.isShowing = false;
-  AdmobInterstitialManager.interstitialAd = undefined;
-  AdmobRewardedAdManager.rewardedAd = undefined;
+  AdmobInterstitialManager.slot.ad = undefined;
+  AdmobRewardedAdManager.slot.ad = undefined;
 });
 
 afterEach(() => {

@@ -5,25 +5,23 @@ import { ORIENTATION_PORTRAIT, type AppOpenAd } from '../platform/ads_types';
 import { settings } from '../settings';
 import { Clock, formatClockTime } from '../utils/clock';
 import { Logger } from '../utils/logger';
-import { AdmobManager, isExpired } from './admob_manager';
+import { AdmobManager } from './admob_manager';
+import { FullScreenAdSlot, fullScreenAdManager } from './full_screen_ad_slot';
 
 /** No app-open ad within this time after the latest full-screen ad ended. */
 const SPACING_MS = 2000;
 
+const slot = new FullScreenAdSlot<AppOpenAd>({
+  load: (callback) => ads.loadAppOpenAd(settings.adUnits.appOpen, ORIENTATION_PORTRAIT, callback),
+  loadFailedLine: '开屏广告加载失败:',
+});
+
 /** Holds at most one loaded app-open ad and shows it when the app comes back to the foreground. */
-export class AdmobOpenAdManager {
-  static openAd: AppOpenAd | undefined = undefined;
-  static loadTime = 0;
+export class AdmobOpenAdManager extends fullScreenAdManager(slot) {
   static isShowing = false;
 
-  static preload(): void {
-    ads.loadAppOpenAd(settings.adUnits.appOpen, ORIENTATION_PORTRAIT, {
-      onAdLoaded: (ad) => {
-        AdmobOpenAdManager.loadTime = Clock.now();
-        AdmobOpenAdManager.openAd = ad;
-      },
-      onAdFailedToLoad: (error) => Logger.print(`开屏广告加载失败:${error}`),
-    });
+  static get openAd(): AppOpenAd | undefined {
+    return slot.ad;
   }
 
   static show(): void {
@@ -35,18 +33,9 @@ export class AdmobOpenAdManager {
       Logger.print(`广告间隔时间太短 取消展示 ${times}`);
       return;
     }
-    const ad = AdmobOpenAdManager.openAd;
-    if (ad === undefined) {
-      AdmobOpenAdManager.preload();
-      return;
-    }
-    if (AdmobOpenAdManager.isShowing) return;
-    if (isExpired(AdmobOpenAdManager.loadTime)) {
-      ads.dispose(ad);
-      AdmobOpenAdManager.openAd = undefined;
-      AdmobOpenAdManager.preload();
-      return;
-    }
+    if (slot.ad !== undefined && AdmobOpenAdManager.isShowing) return;
+    const ad = slot.fresh();
+    if (ad === undefined) return;
     ad.fullScreenContentCallback = {
       onAdShowedFullScreenContent: () => {
         AdmobOpenAdManager.isShowing = true;
@@ -54,17 +43,15 @@ export class AdmobOpenAdManager {
       },
       onAdDismissedFullScreenContent: (shown) => {
         AdmobOpenAdManager.isShowing = false;
-        ads.dispose(shown);
-        AdmobOpenAdManager.openAd = undefined;
-        AdmobOpenAdManager.preload();
+        slot.releaseAndLoad(shown);
         AdmobManager.updateLatestPlayTime();
         EventManager.eventBus.fire(new EventAdShowEvent(false));
       },
       onAdFailedToShowFullScreenContent: (failed, error) => {
         Logger.print(`${failed} 开屏广告展示失败: ${error}`);
         AdmobOpenAdManager.isShowing = false;
-        ads.dispose(failed);
-        AdmobOpenAdManager.openAd = undefined;
+        // Unlike the other formats, no new load here: the next show request starts one.
+        slot.release(failed);
       },
     };
     ads.show(ad);
