@@ -1,10 +1,5 @@
 import * as Application from 'expo-application';
-
-/** The installed app's package information. */
-export interface AppInfo {
-  /** The dotted version name the app was published with (such as 1.0.0), not its build number. */
-  versionName(): Promise<string>;
-}
+import type { AppInfo } from './app_info_types';
 
 export const appInfo: AppInfo = {
   async versionName() {

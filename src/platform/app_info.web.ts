@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import type { AppInfo } from './app_info';
+import type { AppInfo } from './app_info_types';
 
 /** A browser has no installed package: the version name comes from the app config the build embedded. */
 export const appInfo: AppInfo = {

@@ -1,7 +1,7 @@
 import { settings } from '../settings';
 import { expoVideoPlayers } from './video_player_expo';
 
-export type { NetworkVideoPlayer, VideoPlayerAdapter, VideoPlayerOptions, VideoPlayerValue } from './video_player_expo';
+export type { NetworkVideoPlayer, VideoPlayerAdapter, VideoPlayerOptions, VideoPlayerValue } from './video_player_types';
 
 const MEDIA_ERRORS: Record<number, string> = {
   1: 'MEDIA_ERR_ABORTED',

@@ -1,45 +1,8 @@
 import { createVideoPlayer, VideoView, type VideoPlayer, type VideoSource } from 'expo-video';
-import { useEffect, useRef, type ComponentType } from 'react';
+import { useEffect, useRef, type ComponentType, type Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { withContentOrigin } from './content_origin';
-
-/** What a network player reports; positions and durations in whole milliseconds. */
-export interface VideoPlayerValue {
-  isInitialized: boolean;
-  isBuffering: boolean;
-  position: number;
-  duration: number;
-  /** Width over height of the picture; 0 until known. */
-  aspectRatio: number;
-  /** Set once the player has failed; the player's own description. */
-  errorDescription: string | null;
-}
-
-export interface VideoPlayerOptions {
-  mixWithOthers: boolean;
-  allowBackgroundPlayback: boolean;
-}
-
-/** One episode's network player. Nothing here throws; failures land in `value.errorDescription`. */
-export interface NetworkVideoPlayer {
-  readonly value: VideoPlayerValue;
-  /** Completes when the video is ready (duration known, first picture can be shown); rejects on failure. */
-  initialize(): Promise<void>;
-  play(): Promise<void>;
-  pause(): Promise<void>;
-  /** Seeks to `position` ms; the player clamps it to the video. */
-  seekTo(position: number): Promise<void>;
-  /** Called after every change of `value`, until the player is released. */
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
-  release(): void;
-}
-
-export interface VideoPlayerAdapter {
-  create(url: string, headers: Record<string, string>, options: VideoPlayerOptions): NetworkVideoPlayer;
-  /** Draws the player's picture stretched over the box it is given; transparent until it has one. */
-  View: ComponentType<{ player: NetworkVideoPlayer; style?: StyleProp<ViewStyle> }>;
-}
+import type { NetworkVideoPlayer, VideoPlayerAdapter, VideoPlayerOptions, VideoPlayerValue } from './video_player_types';
 
 /** How the two platforms differ: the origin that episode addresses are sent to, whether headers can be set, the drawing element. */
 export interface PlatformOptions {
@@ -175,11 +138,34 @@ function wholeMs(seconds: number): number {
   return Number.isFinite(seconds) && seconds > 0 ? Math.trunc(seconds * 1000) : 0;
 }
 
+/** What the view gives back: the drawing element (a video element on web) behind `nativeRef`. */
+interface ViewHandle {
+  nativeRef: { current: unknown };
+}
+
+/** The props this module passes to expo-video's view. */
+interface ExpoViewProps {
+  ref: Ref<ViewHandle | null>;
+  player: VideoPlayer;
+  style?: StyleProp<ViewStyle>;
+  contentFit: 'fill';
+  nativeControls: boolean;
+  playsInline: boolean;
+  allowsPictureInPicture: boolean;
+  fullscreenOptions: { enable: boolean };
+}
+
+/**
+ * expo-video types its view once per platform (a class over the native player, a function
+ * component over its web player class); this module serves both, and both take these props.
+ */
+const ExpoVideoView = VideoView as unknown as ComponentType<ExpoViewProps>;
+
 /** The adapter over expo-video with one platform's differences. */
 export function expoVideoPlayers(platform: PlatformOptions): VideoPlayerAdapter {
   function PlayerView({ player, style }: { player: NetworkVideoPlayer; style?: StyleProp<ViewStyle> }) {
     const expo = player as ExpoNetworkPlayer;
-    const view = useRef<VideoView | null>(null);
+    const view = useRef<ViewHandle | null>(null);
     useEffect(() => {
       const element: unknown = view.current?.nativeRef.current;
       if (element === undefined || element === null) return;
@@ -187,7 +173,7 @@ export function expoVideoPlayers(platform: PlatformOptions): VideoPlayerAdapter 
       platform.onElementMounted?.(element);
     }, [expo]);
     return (
-      <VideoView
+      <ExpoVideoView
         ref={view}
         player={expo.player}
         style={style}

@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../../framework/controller';
-import { appInfo, type AppInfo } from '../../platform/app_info';
+import { appInfo } from '../../platform/app_info';
+import type { AppInfo } from '../../platform/app_info_types';
 import { Logger } from '../../utils/logger';
 
 /** Holds what the account page shows: the app's version name. */

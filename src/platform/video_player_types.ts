@@ -1,0 +1,40 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** What a network player reports; positions and durations in whole milliseconds. */
+export interface VideoPlayerValue {
+  isInitialized: boolean;
+  isBuffering: boolean;
+  position: number;
+  duration: number;
+  /** Width over height of the picture; 0 until known. */
+  aspectRatio: number;
+  /** Set once the player has failed; the player's own description. */
+  errorDescription: string | null;
+}
+
+export interface VideoPlayerOptions {
+  mixWithOthers: boolean;
+  allowBackgroundPlayback: boolean;
+}
+
+/** One episode's network player. Nothing here throws; failures land in `value.errorDescription`. */
+export interface NetworkVideoPlayer {
+  readonly value: VideoPlayerValue;
+  /** Completes when the video is ready (duration known, first picture can be shown); rejects on failure. */
+  initialize(): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Seeks to `position` ms; the player clamps it to the video. */
+  seekTo(position: number): Promise<void>;
+  /** Called after every change of `value`, until the player is released. */
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+  release(): void;
+}
+
+export interface VideoPlayerAdapter {
+  create(url: string, headers: Record<string, string>, options: VideoPlayerOptions): NetworkVideoPlayer;
+  /** Draws the player's picture stretched over the box it is given; transparent until it has one. */
+  View: ComponentType<{ player: NetworkVideoPlayer; style?: StyleProp<ViewStyle> }>;
+}
