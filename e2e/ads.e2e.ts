@@ -3,6 +3,7 @@ import { after, before } from 'node:test';
 import type { Page } from 'playwright-core';
 import { phoneScenarios, startWorld, type World } from './harness';
 import { addSeries, openSeries, waitPlaying } from './play_helpers';
+import { repeatUntilShown } from './waits';
 
 let world: World;
 const SERIES = '广告测试短剧';
@@ -32,10 +33,12 @@ const overlay = (page: Page, format: string) => page.getByTestId('ad-overlay').a
 scenario('returning to the app shows the app-open ad, which closes', async (page) => {
   await page.goto('/');
   await page.getByText('精选', { exact: true }).first().waitFor({ timeout: 30_000 });
-  await page.waitForTimeout(1_000); // the preload is a simulated network round trip
-  await setVisibility(page, 'hidden');
-  await setVisibility(page, 'visible');
-  await overlay(page, '开屏广告').waitFor();
+  // The first return may come before the preload (a simulated network round trip) has ended.
+  const leaveAndReturn = async () => {
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+  };
+  await repeatUntilShown(leaveAndReturn, overlay(page, '开屏广告'), 'the app-open ad on return');
   await page.getByTestId('ad-overlay-close').click();
   await overlay(page, '开屏广告').waitFor({ state: 'detached' });
 });

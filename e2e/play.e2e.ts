@@ -3,7 +3,7 @@ import { after, before } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { phoneScenarios, startWorld, type World } from './harness';
 import { addSeries, episodeVideos, openSeries, swipe, touchSwipeUp, waitPlaying } from './play_helpers';
-import { until } from './waits';
+import { repeatUntilShown, until } from './waits';
 
 let world: World;
 const SERIES = '回放测试短剧';
@@ -105,9 +105,9 @@ scenario('the end of an episode moves to the next one', async (page) => {
 scenario('a tap pauses, shows the play symbol and the interstitial; closing it and tapping plays on', async (page) => {
   await openSeries(page, SERIES);
   await waitPlaying(page, 0);
-  await page.waitForTimeout(800);
-  await page.mouse.click(195, 400);
-  await page.getByTestId('ad-overlay').waitFor();
+  // A tap before the interstitial has loaded only pauses; the next tap plays on.
+  const tap = () => page.mouse.click(195, 400);
+  await repeatUntilShown(tap, page.getByTestId('ad-overlay'), 'the interstitial on a pause', tap);
   const paused = (await episodeVideos(page)).find((v) => v.page === 0);
   assert.equal(paused?.paused, true);
   await page.getByLabel('关闭广告').click();

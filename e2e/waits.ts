@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** Polls `condition` until it holds; generous by default so a busy machine only makes it slower. */
 export async function until(condition: () => boolean | Promise<boolean>, what: string, timeout = 15_000): Promise<void> {
@@ -39,4 +39,28 @@ export async function settled(page: Page): Promise<void> {
     page.off('requestfinished', ended);
     page.off('requestfailed', ended);
   }
+}
+
+/** How long one attempt of `repeatUntilShown` watches for its result. */
+const ATTEMPT_MS = 2_000;
+
+/**
+ * Repeats `act` until `shown` appears: for actions whose result depends on something the page
+ * does not show, such as whether an ad has finished loading. `undo` runs after a failed attempt.
+ */
+export async function repeatUntilShown(
+  act: () => Promise<void>,
+  shown: Locator,
+  what: string,
+  undo: () => Promise<void> = async () => undefined,
+): Promise<void> {
+  await until(async () => {
+    await act();
+    const appeared = await shown.waitFor({ timeout: ATTEMPT_MS }).then(
+      () => true,
+      () => false,
+    );
+    if (!appeared) await undo();
+    return appeared;
+  }, what);
 }
