@@ -4,7 +4,8 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', '.data/*', 'e2e/artifacts/*'],
+    // Expo's rule for *.web.* files would parse tsconfig.web.json as code.
+    ignores: ['dist/*', 'android/*', 'ios/*', '.data/*', 'e2e/artifacts/*', '**/*.json'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
