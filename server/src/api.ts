@@ -1,4 +1,4 @@
-import fastifyWebsocket from '@fastify/websocket';
+import fastifyWebsocket, { type WebsocketPluginOptions } from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { fallbackCookies, sessionCookie, sessionSecret } from './auth';
@@ -26,6 +26,8 @@ export interface ApiOptions {
 export const BODY_LIMIT = 64 * 1024;
 const MAX_CHANNELS = 100;
 const MAX_CHANNEL_LENGTH = 256;
+/** A socket that does not answer the server's close within this is dropped. */
+const SOCKET_CLOSE_TIMEOUT_MS = 1000;
 
 type Params = { databaseId: string; collectionId: string; documentId?: string };
 
@@ -200,7 +202,12 @@ export async function buildApi(options: ApiOptions): Promise<FastifyInstance> {
     return reply.code(204).send();
   });
 
-  await app.register(fastifyWebsocket, { options: { maxPayload: BODY_LIMIT } });
+  // `closeTimeout` is an option of the socket server that its published types do not list yet.
+  const socketOptions: WebsocketPluginOptions['options'] & { closeTimeout: number } = {
+    maxPayload: BODY_LIMIT,
+    closeTimeout: SOCKET_CLOSE_TIMEOUT_MS,
+  };
+  await app.register(fastifyWebsocket, { options: socketOptions });
   app.get('/v1/realtime', { websocket: true }, (socket: WebSocket, request) => {
     const query = request.query as Record<string, string | string[] | undefined>;
     const raw = query['channels[]'] ?? query.channels;

@@ -22,8 +22,18 @@ export type RealtimeMessage =
   | { type: 'error'; data: { code: number; message: string } }
   | { type: 'pong' };
 
+/**
+ * A subscriber whose unsent messages pass this is not reading: it is closed and its backlog
+ * dropped (the socket server ends a close handshake that is not answered in time), rather than
+ * holding the server's memory. The app's realtime client reconnects.
+ */
+export const MAX_BACKLOG_BYTES = 1024 * 1024;
+export const CLOSE_TOO_FAR_BEHIND = 1013;
+
 export function send(socket: WebSocket, message: RealtimeMessage): void {
-  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+  if (socket.readyState !== socket.OPEN) return;
+  if (socket.bufferedAmount > MAX_BACKLOG_BYTES) return socket.close(CLOSE_TOO_FAR_BEHIND, 'Too far behind');
+  socket.send(JSON.stringify(message));
 }
 
 export function eventChannels(document: StoredDocument): string[] {
