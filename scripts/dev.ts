@@ -1,14 +1,13 @@
 // `npm run dev`: the local backend plus the Expo dev server pointed at it.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { DEV_SERVER_ORIGINS } from '../server/src/allowed_origins';
 
 const cwd = join(__dirname, '..');
-// The dev server's pages send their own origin as referer for episode files.
-const backend = spawn(
-  process.execPath,
-  ['--import', 'tsx', 'server/src/main.ts', '--referer', 'http://localhost:8081/', '--referer', 'http://127.0.0.1:8081/'],
-  { cwd, stdio: 'inherit' },
-);
+// The dev server's pages send their own origin as referer for episode files (the backend lets
+// them use the session already).
+const referers = DEV_SERVER_ORIGINS.flatMap((origin) => ['--referer', `${origin}/`]);
+const backend = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...referers], { cwd, stdio: 'inherit' });
 const expo = spawn('npx', ['expo', 'start', ...process.argv.slice(2)], {
   cwd,
   stdio: 'inherit',

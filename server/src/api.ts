@@ -1,6 +1,7 @@
 import fastifyWebsocket, { type WebsocketPluginOptions } from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
+import type { AllowedOrigins } from './allowed_origins';
 import { fallbackCookies, sessionCookie, sessionSecret } from './auth';
 import { type Caller, type Documents } from './documents';
 import { ApiError, errors } from './errors';
@@ -20,6 +21,8 @@ export interface ApiOptions {
   contentPort: number;
   /** Origins used when a request's Host header cannot be used. */
   origins: Origins;
+  /** Web pages that may use a user's session. */
+  allowedOrigins: AllowedOrigins;
   webRoot?: string;
 }
 
@@ -101,11 +104,11 @@ export async function buildApi(options: ApiOptions): Promise<FastifyInstance> {
 
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (origin) {
+    if (origin) reply.header('vary', 'Origin');
+    if (origin && options.allowedOrigins.allows(origin, request.headers.host)) {
       reply.header('access-control-allow-origin', origin);
       reply.header('access-control-allow-credentials', 'true');
       reply.header('access-control-expose-headers', 'X-Fallback-Cookies');
-      reply.header('vary', 'Origin');
     }
     const path = request.url.split('?')[0];
     if (request.method === 'OPTIONS' || !path.startsWith('/v1/') || path === '/v1/realtime') return;
@@ -208,7 +211,10 @@ export async function buildApi(options: ApiOptions): Promise<FastifyInstance> {
     closeTimeout: SOCKET_CLOSE_TIMEOUT_MS,
   };
   await app.register(fastifyWebsocket, { options: socketOptions });
-  app.get('/v1/realtime', { websocket: true }, (socket: WebSocket, request) => {
+  const checkSocketOrigin = async (request: FastifyRequest) => {
+    if (!options.allowedOrigins.mayConnect(request.headers.origin, request.headers.host)) throw errors.originNotAllowed();
+  };
+  app.get('/v1/realtime', { websocket: true, onRequest: checkSocketOrigin }, (socket: WebSocket, request) => {
     const query = request.query as Record<string, string | string[] | undefined>;
     const raw = query['channels[]'] ?? query.channels;
     const channels = (Array.isArray(raw) ? raw : raw === undefined ? [] : [raw]).filter(

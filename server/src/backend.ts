@@ -18,6 +18,7 @@
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { AllowedOrigins } from './allowed_origins';
 import { buildApi } from './api';
 import { checkData, type DocumentData, findCollection } from './collections';
 import { buildContent, COVER_PREFIX } from './content';
@@ -36,6 +37,8 @@ export interface BackendOptions {
   apiKey?: string;
   /** Referers the content server accepts besides the default and the web app's own origin. */
   referers?: string[];
+  /** Web origins besides the backend's own and the Expo dev server's that may use a user's session. */
+  allowedOrigins?: string[];
 }
 
 export interface SeriesInput {
@@ -108,6 +111,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     hub,
     contentPort,
     origins,
+    allowedOrigins: new AllowedOrigins(options.allowedOrigins),
     webRoot: options.webRoot,
   });
   await api.listen({ port: options.port ?? 8787, host });

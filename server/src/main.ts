@@ -1,10 +1,13 @@
 /**
  * Runs the local backend until SIGTERM or SIGINT:
  *   npm run backend -- [--port 8787] [--content-port 8788] [--data .data] [--host 127.0.0.1] [--web dist]
- *                      [--api-key KEY] [--referer URL]...
+ *                      [--api-key KEY] [--referer URL]... [--origin URL]...
+ * An --origin lets web pages of that origin use a user's session, besides the backend's own pages
+ * and the Expo dev server's.
  * The API key may also come from TAVLO_API_KEY.
  */
 import { parseArgs } from 'node:util';
+import { parseOrigin } from './allowed_origins';
 import { startBackend } from './backend';
 
 function port(text: string, name: string): number {
@@ -23,6 +26,7 @@ async function main(): Promise<void> {
       web: { type: 'string' },
       'api-key': { type: 'string' },
       referer: { type: 'string', multiple: true },
+      origin: { type: 'string', multiple: true },
     },
   });
   const backend = await startBackend({
@@ -33,6 +37,7 @@ async function main(): Promise<void> {
     webRoot: values.web,
     apiKey: values['api-key'] ?? process.env.TAVLO_API_KEY,
     referers: values.referer,
+    allowedOrigins: values.origin?.map(parseOrigin),
   });
   console.log(backend.endpoint);
   console.log(`project: ${backend.projectId}`);

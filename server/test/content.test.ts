@@ -156,7 +156,7 @@ describe('web app serving', () => {
     expect(await response.text()).toContain('隐私政策');
   });
 
-  test('CORS allows credentials from any origin and exposes the fallback-cookie header', async () => {
+  test('CORS allows credentials from the dev server and exposes the fallback-cookie header', async () => {
     const origin = 'http://localhost:8081';
     const preflight = await fetch(`${t.backend.endpoint}/account`, {
       method: 'OPTIONS',
