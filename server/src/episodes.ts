@@ -3,13 +3,14 @@
  * server uses it backwards: a requested path is a real episode file only if some series of the
  * catalogue yields it.
  */
-const SPECIAL_TITLES: Record<string, (n: number) => string> = {
-  龙王殿: (n) => `mp4longwangdian${n}`,
-  神医无双: (n) => `神医无双_${String(n).padStart(3, '0')}`,
-  史上最强姑爷: (n) => `mp4G117zuiqiang${n}`,
-  狂飙到古代: (n) => `狂飙到古代_${String(n).padStart(3, '0')}`,
-  透视狂医混都市: (n) => `mp4114Atoushi${n}`,
-};
+// A Map, so a title such as "toString" is not taken for one of these.
+const SPECIAL_TITLES = new Map<string, (n: number) => string>([
+  ['龙王殿', (n) => `mp4longwangdian${n}`],
+  ['神医无双', (n) => `神医无双_${String(n).padStart(3, '0')}`],
+  ['史上最强姑爷', (n) => `mp4G117zuiqiang${n}`],
+  ['狂飙到古代', (n) => `狂飙到古代_${String(n).padStart(3, '0')}`],
+  ['透视狂医混都市', (n) => `mp4114Atoushi${n}`],
+]);
 
 function pathSegments(play: string): string[] {
   const { pathname } = new URL(play);
@@ -23,7 +24,7 @@ export function episodePath(play: string, title: string, index: number): string 
   if (segments.length === 0) return null;
   const first = segments[0];
   const last = segments[segments.length - 1];
-  const special = SPECIAL_TITLES[title];
+  const special = SPECIAL_TITLES.get(title);
   if (special) return `/${first}/${special(index + 1)}.mp4`;
   const stem = last.split('.')[0];
   const k = Number(/\d+/.exec(stem)?.[0] ?? 0);

@@ -169,11 +169,17 @@ export function parseQuery(text: string): Query {
   return text.trimStart().startsWith('{') ? parseJsonForm(text) : parseStringForm(text);
 }
 
-const SYSTEM_COLUMNS: Record<string, string> = { $id: '_id', $createdAt: '_createdAt', $updatedAt: '_updatedAt' };
+// A Map, so names every object has ("toString", "__proto__") are not found in it.
+const SYSTEM_COLUMNS = new Map([
+  ['$id', '_id'],
+  ['$createdAt', '_createdAt'],
+  ['$updatedAt', '_updatedAt'],
+]);
 
 function columnOf(collection: Collection, attribute: string | undefined, method: string) {
   if (attribute === undefined) throw errors.invalidQuery(`${method} needs an attribute`);
-  if (attribute in SYSTEM_COLUMNS) return { column: SYSTEM_COLUMNS[attribute], type: 'string' as const };
+  const system = SYSTEM_COLUMNS.get(attribute);
+  if (system !== undefined) return { column: system, type: 'string' as const };
   const found = findAttribute(collection, attribute);
   if (!found) throw errors.invalidQuery(`Attribute not found in schema: ${attribute}`);
   if (found.type === 'string[]') throw errors.invalidQuery(`Cannot query on array attribute: ${attribute}`);

@@ -101,6 +101,15 @@ describe('content server', () => {
     expect((await fetchEpisode('/v10002/01.mp4', { referer: `http://127.0.0.1:${Number(web.port) + 1}/` })).status).toBe(403);
   });
 
+  test.each(['toString', '__proto__', 'constructor'])('a series titled %s plays as any other', async (title) => {
+    const added = await t.backend.admin.addSeries({ title, episodes: 2 });
+    for (const file of ['1.mp4', '2.mp4']) {
+      const response = await fetchEpisode(`/v${added.vid}/${file}`);
+      await response.arrayBuffer();
+      expect(response.status).toBe(200);
+    }
+  });
+
   test('covers are served to anyone and show the series title', async () => {
     const series = catalogue.find((s) => s.title === '龙王殿')!;
     const response = await fetch(String(series.cover));

@@ -87,3 +87,33 @@ describe('listing with queries over HTTP', () => {
     expect(reply.body).toEqual({ message: expect.stringMatching(/^Invalid query: /), code: 400, type: 'general_query_invalid', version: expect.any(String) });
   });
 });
+
+describe('names that every JavaScript object has', () => {
+  let t: TestBackend;
+  beforeAll(async () => {
+    t = await startTestBackend();
+  });
+  afterAll(() => t.close());
+
+  const inherited = Object.getOwnPropertyNames(Object.prototype);
+  const collections = ['videos_v2', 'history_v2', 'favorite_v2', 'app_config'];
+
+  test.each(inherited)('%s is an unknown attribute in every query, both forms, on every collection', async (name) => {
+    const queries = [
+      `equal("${name}", ["x"])`,
+      `orderAsc("${name}")`,
+      `orderDesc("${name}")`,
+      `search("${name}", ["x"])`,
+      JSON.stringify({ method: 'equal', attribute: name, values: ['x'] }),
+      JSON.stringify({ method: 'orderAsc', attribute: name }),
+    ];
+    const user = await t.newUser();
+    for (const collection of collections) {
+      for (const query of queries) {
+        const reply = await t.list(collection, [query], user.session);
+        expect({ query, status: reply.status }).toEqual({ query, status: 400 });
+        expect(reply.body).toMatchObject({ code: 400, type: 'general_query_invalid', version: expect.any(String) });
+      }
+    }
+  });
+});
