@@ -8,6 +8,7 @@ import { ApiError, errors } from './errors';
 import { originsFor } from './origins';
 import { type Origins, presentDocument } from './present';
 import { type RealtimeHub, send, type Subscriber } from './realtime';
+import { logServerError } from './server_log';
 import type { User } from './store';
 import { registerWeb } from './web';
 
@@ -126,7 +127,7 @@ export async function buildApi(options: ApiOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const apiError = toApiError(error);
-    if (apiError.code >= 500) request.log.error(error);
+    if (apiError.code >= 500) logServerError(request, error);
     return reply.code(apiError.code).send(apiError.toBody());
   });
 
