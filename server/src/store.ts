@@ -81,8 +81,9 @@ export class Store {
     this.db.pragma('user_version = 1');
   }
 
+  /** Runs `work` in a transaction that takes the write lock at once, so no other writer can come between its reads and its writes. */
   transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+    return this.db.transaction(work).immediate();
   }
 
   private migrate(): void {

@@ -2,9 +2,35 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DATABASE_FILE } from '../src/backend';
+import { Worker } from 'node:worker_threads';
+import { DATABASE_FILE, startBackend } from '../src/backend';
+import { FIRST_VID } from '../src/seed';
 import { type BackendProcess, spawnBackend } from './backend_process';
 import { apiClient, docsPath } from './helpers';
+
+/** Another connection that writes the database without pause for `ms` (as a second process would). */
+function writeConcurrently(file: string, ms: number): Promise<number> {
+  const code = `
+    const { workerData, parentPort } = require('node:worker_threads');
+    const Database = require(workerData.library);
+    const db = new Database(workerData.file, { timeout: 5000 });
+    const touch = db.prepare("UPDATE users SET accessed_at = ? WHERE rowid = 1");
+    const until = Date.now() + workerData.ms;
+    let writes = 0;
+    while (Date.now() < until) {
+      touch.run(String(writes++));
+      const pause = Date.now() + 0.2;
+      while (Date.now() < pause);
+    }
+    db.close();
+    parentPort.postMessage(writes);
+  `;
+  const worker = new Worker(code, { eval: true, workerData: { file, ms, library: require.resolve('better-sqlite3') } });
+  return new Promise((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+}
 
 /** The backend as `npm run backend` runs it: start-up, faults, signals and its data folder. */
 describe('the backend process', () => {
@@ -37,4 +63,28 @@ describe('the backend process', () => {
     expect(reply.body).toEqual({ message: 'Server Error', code: 500, type: 'general_unknown', version: expect.any(String) });
     expect(server.stderr()).toMatch(/GET \/v1\/databases\/reelbox\/collections\/app_config\/documents\/app: SyntaxError.*\n\s+at /);
   }, 30_000);
+
+  describe('the data folder', () => {
+    test('writes succeed while another connection writes the same database', async () => {
+      const backend = await startBackend({ port: 0, contentPort: 0, dataDir });
+      try {
+        const api = apiClient(backend.endpoint);
+        const user = await api.newUser();
+        const writer = writeConcurrently(join(dataDir, DATABASE_FILE), 3000);
+        const statuses: number[] = [];
+        for (let vid = FIRST_VID; vid < FIRST_VID + 200; vid += 1) {
+          const reply = await api.call(docsPath('history_v2'), {
+            method: 'POST',
+            session: user.session,
+            body: { documentId: `${user.id}_${vid}`, data: { uid: user.id, episode: 1, video: String(vid), updateTime: 'x' } },
+          });
+          statuses.push(reply.status);
+        }
+        expect(await writer).toBeGreaterThan(0);
+        expect(statuses.filter((status) => status !== 201)).toEqual([]);
+      } finally {
+        await backend.close();
+      }
+    }, 30_000);
+  });
 });
