@@ -17,11 +17,12 @@
  */
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { AllowedOrigins } from './allowed_origins';
 import { buildApi } from './api';
 import { checkData, type DocumentData, findCollection } from './collections';
 import { buildContent, COVER_PREFIX } from './content';
+import { lockDataFolder } from './data_lock';
 import { Documents, SERVER } from './documents';
 import { type DocumentBody, type Origins, presentDocument } from './present';
 import { RealtimeHub } from './realtime';
@@ -80,9 +81,26 @@ function origin(host: string, port: number): string {
 }
 
 export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
+  const dataDir = resolve(options.dataDir);
+  mkdirSync(dataDir, { recursive: true });
+  const lock = lockDataFolder(dataDir);
+  // What is open so far, closed in reverse order on close and when the start fails half-way.
+  const closers: (() => unknown)[] = [() => lock.release()];
+  const close = async () => {
+    for (const closer of closers.splice(0).reverse()) await closer();
+  };
+  try {
+    return { ...(await serve(options, dataDir, closers)), close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+async function serve(options: BackendOptions, dataDir: string, closers: (() => unknown)[]): Promise<Omit<RunningBackend, 'close'>> {
   const host = options.host ?? '127.0.0.1';
-  mkdirSync(options.dataDir, { recursive: true });
-  const store = new Store(join(options.dataDir, DATABASE_FILE));
+  const store = new Store(join(dataDir, DATABASE_FILE));
+  closers.push(() => store.close());
   seedIfEmpty(store);
 
   const origins: Origins = { api: '', content: '' };
@@ -101,6 +119,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     webPort: () => apiPort,
   });
   await content.listen({ port: options.contentPort ?? 8788, host });
+  closers.push(() => content.close());
   const contentPort = (content.server.address() as AddressInfo).port;
   origins.content = origin(host, contentPort);
 
@@ -115,6 +134,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     webRoot: options.webRoot,
   });
   await api.listen({ port: options.port ?? 8787, host });
+  closers.push(() => api.close(), () => hub.closeAll());
   apiPort = (api.server.address() as AddressInfo).port;
   origins.api = origin(host, apiPort);
 
@@ -149,11 +169,5 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     contentReferer: CONTENT_REFERER,
     webOrigin: origins.api,
     admin,
-    async close() {
-      hub.closeAll();
-      await api.close();
-      await content.close();
-      store.close();
-    },
   };
 }

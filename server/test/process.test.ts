@@ -64,7 +64,30 @@ describe('the backend process', () => {
     expect(server.stderr()).toMatch(/GET \/v1\/databases\/reelbox\/collections\/app_config\/documents\/app: SyntaxError.*\n\s+at /);
   }, 30_000);
 
-  describe('the data folder', () => {
+  describe('one backend per data folder', () => {
+    test('a second start on the folder exits at once, naming the folder and the running one', async () => {
+      const first = start();
+      const endpoint = await first.endpoint;
+      const second = start();
+      expect(await second.exited).toEqual({ code: 1, signal: null });
+      expect(second.stderr()).toContain(`the data folder ${dataDir} is in use by another backend (pid ${first.child.pid})`);
+      await expect(startBackend({ port: 0, contentPort: 0, dataDir })).rejects.toThrow(
+        `the data folder ${dataDir} is in use by another backend (pid ${first.child.pid})`,
+      );
+      expect((await apiClient(endpoint).call(`${docsPath('app_config')}/app`)).status).toBe(200);
+    }, 30_000);
+
+    test('a backend killed with SIGKILL leaves no lock behind', async () => {
+      const killed = start();
+      const api = apiClient(await killed.endpoint);
+      const user = await api.newUser();
+      killed.child.kill('SIGKILL');
+      await killed.exited;
+      const next = start();
+      const again = apiClient(await next.endpoint);
+      expect((await again.call('/account', { session: user.session })).body.$id).toBe(user.id);
+    }, 30_000);
+
     test('writes succeed while another connection writes the same database', async () => {
       const backend = await startBackend({ port: 0, contentPort: 0, dataDir });
       try {
