@@ -7,7 +7,7 @@ import { type Caller, type Documents } from './documents';
 import { ApiError, errors } from './errors';
 import { originsFor } from './origins';
 import { type Origins, presentDocument } from './present';
-import { type RealtimeHub, send, type Subscriber } from './realtime';
+import { closeSockets, type RealtimeHub, send, type Subscriber } from './realtime';
 import { logServerError } from './server_log';
 import type { User } from './store';
 import { registerWeb } from './web';
@@ -211,7 +211,10 @@ export async function buildApi(options: ApiOptions): Promise<FastifyInstance> {
     maxPayload: BODY_LIMIT,
     closeTimeout: SOCKET_CLOSE_TIMEOUT_MS,
   };
-  await app.register(fastifyWebsocket, { options: socketOptions });
+  await app.register(fastifyWebsocket, {
+    options: socketOptions,
+    preClose: async () => closeSockets(app.websocketServer.clients),
+  });
   const checkSocketOrigin = async (request: FastifyRequest) => {
     if (!options.allowedOrigins.mayConnect(request.headers.origin, request.headers.host)) throw errors.originNotAllowed();
   };

@@ -134,7 +134,7 @@ async function serve(options: BackendOptions, dataDir: string, closers: (() => u
     webRoot: options.webRoot,
   });
   await api.listen({ port: options.port ?? 8787, host });
-  closers.push(() => api.close(), () => hub.closeAll());
+  closers.push(() => api.close());
   apiPort = (api.server.address() as AddressInfo).port;
   origins.api = origin(host, apiPort);
 

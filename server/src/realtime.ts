@@ -36,6 +36,22 @@ export function send(socket: WebSocket, message: RealtimeMessage): void {
   socket.send(JSON.stringify(message));
 }
 
+/**
+ * Closes every socket with 1001 ("going away") and resolves once all are closed: the socket server
+ * ends the close handshake of one that does not answer within its close timeout.
+ */
+export async function closeSockets(sockets: Iterable<WebSocket>): Promise<void> {
+  const closing = [...sockets].map(
+    (socket) =>
+      new Promise<void>((resolve) => {
+        if (socket.readyState === socket.CLOSED) return resolve();
+        socket.once('close', () => resolve());
+        socket.close(1001, 'Server shutting down');
+      }),
+  );
+  await Promise.all(closing);
+}
+
 export function eventChannels(document: StoredDocument): string[] {
   const collectionChannel = `databases.${DATABASE_ID}.collections.${document.collection.id}.documents`;
   return ['documents', collectionChannel, `${collectionChannel}.${document.id}`];
@@ -83,10 +99,5 @@ export class RealtimeHub {
         data: { events, channels, timestamp: timestamp(), payload: this.render(document, subscriber.origins) },
       });
     }
-  }
-
-  closeAll(): void {
-    for (const subscriber of this.subscribers) subscriber.socket.close(1001, 'Server shutting down');
-    this.subscribers.clear();
   }
 }

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -7,6 +7,7 @@ import { DATABASE_FILE, startBackend } from '../src/backend';
 import { FIRST_VID } from '../src/seed';
 import { type BackendProcess, spawnBackend } from './backend_process';
 import { apiClient, docsPath } from './helpers';
+import { openRawSocket } from './raw_socket';
 
 /** Another connection that writes the database without pause for `ms` (as a second process would). */
 function writeConcurrently(file: string, ms: number): Promise<number> {
@@ -110,4 +111,19 @@ describe('the backend process', () => {
       }
     }, 30_000);
   });
+
+  test('Ctrl-C closes a socket that never answers with 1001 within seconds, and the database cleanly', async () => {
+    const server = start();
+    const endpoint = await server.endpoint;
+    const user = await apiClient(endpoint).newUser();
+    const silent = await openRawSocket(endpoint, 'project=tavlo-local&channels[]=documents', { 'X-Fallback-Cookies': user.session });
+    server.child.kill('SIGINT');
+    const outcome = await Promise.race([server.exited, new Promise((resolve) => setTimeout(resolve, 10_000, 'still running'))]);
+    expect(outcome).toEqual({ code: 0, signal: null });
+    expect(silent.closeCode()).toBe(1001);
+    expect(existsSync(join(dataDir, `${DATABASE_FILE}-wal`))).toBe(false);
+    const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+    expect(db.prepare('SELECT id FROM users').all()).toEqual([{ id: user.id }]);
+    db.close();
+  }, 30_000);
 });
