@@ -55,6 +55,7 @@ export class Documents {
 
   create(collection: Collection, documentId: unknown, data: unknown, permissions: unknown, caller: Caller): StoredDocument {
     const id = documentId === 'unique()' ? uniqueId() : checkDocumentId(documentId);
+    checkOwnId(collection, id, caller);
     checkPermissions(permissions);
     const values = checkData(collection, data, 'create');
     const owner = this.writer(collection, caller);
@@ -108,6 +109,15 @@ export class Documents {
       }
     }
   }
+}
+
+/**
+ * A user's documents have ids that begin with their uid and "_", so no other user can take an id
+ * of theirs first, nor learn from a 409 which ids they have.
+ */
+function checkOwnId(collection: Collection, id: string, caller: Caller): void {
+  if (collection.access !== 'owner' || caller.server) return;
+  if (!caller.user || !id.startsWith(`${caller.user.id}_`)) throw errors.unauthorized();
 }
 
 /** Ownership comes from the session, so a client may send no permissions of its own. */

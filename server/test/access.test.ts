@@ -1,4 +1,4 @@
-import { docsPath, documentsOf, startTestBackend, type TestBackend } from './helpers';
+import { type Doc, docsPath, documentsOf, startTestBackend, type TestBackend } from './helpers';
 
 /** Two anonymous users and a guest against the per-user collections, and the series relationship. */
 describe.each(['history_v2', 'favorite_v2'])('%s', (collection) => {
@@ -62,6 +62,39 @@ describe.each(['history_v2', 'favorite_v2'])('%s', (collection) => {
     const aliceList = await t.list(collection, [`equal("uid", ["${alice.id}"])`], alice.session);
     expect(documentsOf(aliceList).map((d) => d.$id)).toEqual([aliceDoc()]);
     expect((await t.call(path(id), { session: bob.session })).status).toBe(200);
+  });
+
+  test.each([
+    ["another user's prefix, free", () => `${alice.id}_10006`],
+    ["another user's prefix, taken", () => aliceDoc()],
+    ['the own uid without "_"', () => `${bob.id}10006`],
+    ['the own uid later in the id', () => `x_${bob.id}_10006`],
+    ['a generated id', () => 'unique()'],
+  ])('a create under %s is refused before the id is looked up', async (_name, id) => {
+    const reply = await t.call(docsPath(collection), {
+      method: 'POST',
+      session: bob.session,
+      body: { documentId: id(), data: { uid: bob.id, episode: 1, video: '10006', [timeKey]: '2024-05-03 10:00:00.000' } },
+    });
+    expect(reply.body).toMatchObject({ code: 401, type: 'user_unauthorized' });
+    const bobs = documentsOf(await t.list(collection, [], bob.session));
+    expect(bobs.map((d) => (d.video as Doc).$id)).not.toContain('10006');
+  });
+
+  test('the owner can still create under their prefix after another user tried it', async () => {
+    const id = `${alice.id}_10007`;
+    await t.call(docsPath(collection), {
+      method: 'POST',
+      session: bob.session,
+      body: { documentId: id, data: { uid: bob.id, episode: 9, video: '10007', [timeKey]: 'x' } },
+    });
+    const own = await t.call(docsPath(collection), {
+      method: 'POST',
+      session: alice.session,
+      body: { documentId: id, data: { uid: alice.id, episode: 1, video: '10007', [timeKey]: 'x' } },
+    });
+    expect(own.status).toBe(201);
+    await t.call(path(id), { method: 'DELETE', session: alice.session });
   });
 
   test('update changes only the given attributes; 404 for a missing id, 409 for a taken one', async () => {
