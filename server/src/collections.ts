@@ -115,6 +115,17 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * Text as the database stores it: well-formed Unicode (a lone surrogate would be stored as a
+ * replacement character) of at most `size` characters, counted in code points.
+ */
+function isText(value: unknown, size = Infinity): value is string {
+  if (typeof value !== 'string' || !value.isWellFormed()) return false;
+  // Well-formed, so each high surrogate starts a pair: one character in two code units.
+  const pairs = value.match(/[\uD800-\uDBFF]/g)?.length ?? 0;
+  return value.length - pairs <= size;
+}
+
 function checkValue(attribute: Attribute, value: unknown): AttributeValue {
   const { key, size } = attribute;
   switch (attribute.type) {
@@ -122,20 +133,20 @@ function checkValue(attribute: Attribute, value: unknown): AttributeValue {
       if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
       throw errors.invalidStructure(`Attribute "${key}" has invalid type. Value must be a valid integer`);
     case 'string':
-      if (typeof value === 'string' && value.length <= (size ?? Infinity)) return value;
+      if (isText(value, size)) return value;
       throw errors.invalidStructure(
-        `Attribute "${key}" has invalid type. Value must be a valid string and no longer than ${size} chars`,
+        `Attribute "${key}" has invalid type. Value must be a valid string (well-formed Unicode) and no longer than ${size} chars`,
       );
     case 'string[]':
       if (
         Array.isArray(value) &&
         value.length <= MAX_LIST_ITEMS &&
-        value.every((item) => typeof item === 'string' && item.length <= (size ?? Infinity))
+        value.every((item) => isText(item, size))
       ) {
         return [...(value as string[])];
       }
       throw errors.invalidStructure(
-        `Attribute "${key}" has invalid type. Value must be an array of at most ${MAX_LIST_ITEMS} strings no longer than ${size} chars`,
+        `Attribute "${key}" has invalid type. Value must be an array of at most ${MAX_LIST_ITEMS} strings (well-formed Unicode) no longer than ${size} chars`,
       );
     case 'relationship':
       if (typeof value === 'string' && isValidId(value)) return value;

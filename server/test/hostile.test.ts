@@ -36,6 +36,39 @@ describe('hostile input', () => {
     expect(reply.body).toMatchObject({ code: 400, type, message: expect.any(String), version: expect.any(String) });
   });
 
+  test.each([
+    ['a lone high surrogate', 'a\ud800b'],
+    ['a lone low surrogate', '\udc00'],
+    ['64 lone surrogates in a size of 64', '\ud800'.repeat(64)],
+    ['65 emoji in a size of 64', '😀'.repeat(65)],
+  ])('text with %s is a 400', async (_name, text) => {
+    const reply = await t.call(docsPath('history_v2'), {
+      method: 'POST',
+      session: user.session,
+      body: { documentId: `${user.id}_10002`, data: { ...good(), updateTime: text } },
+    });
+    expect(reply.body).toMatchObject({ code: 400, type: 'document_invalid_structure' });
+  });
+
+  test('64 emoji fit a size of 64 and read back as sent; an update with a lone surrogate changes nothing', async () => {
+    const id = `${user.id}_10003`;
+    const text = '😀'.repeat(64);
+    const created = await t.call(docsPath('history_v2'), {
+      method: 'POST',
+      session: user.session,
+      body: { documentId: id, data: { ...good(), video: '10003', updateTime: text } },
+    });
+    expect(created.status).toBe(201);
+    const update = await t.call(`${docsPath('history_v2')}/${id}`, {
+      method: 'PATCH',
+      session: user.session,
+      body: { data: { updateTime: 'x\udfff' } },
+    });
+    expect(update.body).toMatchObject({ code: 400, type: 'document_invalid_structure' });
+    expect((await t.call(`${docsPath('history_v2')}/${id}`, { session: user.session })).body.updateTime).toBe(text);
+    await t.call(`${docsPath('history_v2')}/${id}`, { method: 'DELETE', session: user.session });
+  });
+
   test('create without a required attribute is a 400', async () => {
     const { updateTime: _dropped, ...partial } = good();
     const reply = await t.call(docsPath('history_v2'), {
