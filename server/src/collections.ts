@@ -12,6 +12,8 @@ export interface Attribute {
   type: AttributeType;
   /** Longest text (or list item) accepted. */
   size?: number;
+  /** Largest integer accepted. */
+  max?: number;
   /** The collection a relationship points into; its value is that document's id. */
   related?: string;
   /** A stored value starting with "/" is served as an address on this server. */
@@ -39,7 +41,7 @@ export const COLLECTIONS: Collection[] = [
       { key: 'vid', type: 'integer' },
       { key: 'categoryId', type: 'integer' },
       { key: 'title', type: 'string', size: 256 },
-      { key: 'episodes', type: 'integer' },
+      { key: 'episodes', type: 'integer', max: 10_000 },
       { key: 'cover', type: 'string', size: 2048, link: 'content' },
       { key: 'play', type: 'string', size: 2048 },
       { key: 'tag', type: 'string', size: 64 },
@@ -129,9 +131,13 @@ function isText(value: unknown, size = Infinity): value is string {
 function checkValue(attribute: Attribute, value: unknown): AttributeValue {
   const { key, size } = attribute;
   switch (attribute.type) {
-    case 'integer':
-      if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-      throw errors.invalidStructure(`Attribute "${key}" has invalid type. Value must be a valid integer`);
+    case 'integer': {
+      const { max } = attribute;
+      if (typeof value === 'number' && Number.isSafeInteger(value) && value <= (max ?? Infinity)) return value;
+      throw errors.invalidStructure(
+        `Attribute "${key}" has invalid type. Value must be a valid integer${max === undefined ? '' : ` no greater than ${max}`}`,
+      );
+    }
     case 'string':
       if (isText(value, size)) return value;
       throw errors.invalidStructure(

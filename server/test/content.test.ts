@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { episodePath } from '../src/episodes';
-import { documentsOf, startTestBackend, type Doc, type TestBackend } from './helpers';
+import { docsPath, documentsOf, startTestBackend, type Doc, type TestBackend } from './helpers';
 
 const REFERER = 'https://media.tavlo.app/';
 
@@ -177,5 +177,49 @@ describe('web app serving', () => {
     expect(session.headers.get('access-control-allow-origin')).toBe(origin);
     expect(session.headers.get('access-control-allow-credentials')).toBe('true');
     expect(session.headers.get('access-control-expose-headers')).toBe('X-Fallback-Cookies');
+  });
+});
+
+describe('episode counts', () => {
+  let t: TestBackend;
+  const key = { 'X-Appwrite-Key': 'test-key' };
+  const series = (vid: number, episodes: number) => ({
+    documentId: String(vid),
+    data: {
+      vid,
+      categoryId: 34,
+      title: '长剧',
+      episodes,
+      cover: `/covers/${vid}.svg`,
+      play: `https://media.tavlo.app/v${vid}/1.mp4`,
+      tag: '新剧',
+      createTime: '2024-05-01 10:00:00',
+      search: '长剧',
+    },
+  });
+  beforeAll(async () => {
+    t = await startTestBackend({ apiKey: 'test-key' });
+  });
+  afterAll(() => t.close());
+
+  test.each([
+    [10_001, 400],
+    [3_000_000, 400],
+    [10_000, 201],
+  ])('a series of %i episodes is a %i', async (episodes, status) => {
+    const reply = await t.call(docsPath('videos_v2'), { method: 'POST', headers: key, body: series(40_000 + episodes, episodes) });
+    expect(reply.status).toBe(status);
+    if (status === 400) expect(reply.body).toMatchObject({ code: 400, type: 'document_invalid_structure' });
+  });
+
+  test('a longest series plays its first and last episode, one past it is a 404, and it cannot grow', async () => {
+    const vid = 40_000 + 10_000;
+    for (const [file, status] of [['1.mp4', 200], ['10000.mp4', 200], ['10001.mp4', 404]] as const) {
+      const response = await fetch(`${t.backend.contentOrigin}/v${vid}/${file}`, { headers: { referer: REFERER } });
+      await response.arrayBuffer();
+      expect(response.status).toBe(status);
+    }
+    const grow = await t.call(`${docsPath('videos_v2')}/${vid}`, { method: 'PATCH', headers: key, body: { data: { episodes: 3_000_000 } } });
+    expect(grow.status).toBe(400);
   });
 });
