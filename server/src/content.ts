@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { join } from 'node:path';
 import { findCollection } from './collections';
 import { coverSvg } from './cover';
-import { episodePath } from './episodes';
+import { episodeIndex } from './episodes';
 import { sendFile } from './files';
 import { sameHost } from './origins';
 import type { Store } from './store';
@@ -56,15 +56,8 @@ function refererAllowed(request: FastifyRequest, options: ContentOptions): boole
 function clipFor(store: Store, folder: string, path: string): string | null {
   for (const series of store.seriesInFolder(videos(), folder)) {
     const { play, title, episodes } = series.data as { play: string; title: string; episodes: number };
-    for (let index = 0; index < episodes; index += 1) {
-      let candidate: string | null;
-      try {
-        candidate = episodePath(play, title, index);
-      } catch {
-        break;
-      }
-      if (candidate === path) return SAMPLE_CLIPS[index % SAMPLE_CLIPS.length];
-    }
+    const index = episodeIndex(play, title, path);
+    if (index !== null && index < episodes) return SAMPLE_CLIPS[index % SAMPLE_CLIPS.length];
   }
   return null;
 }

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
-import { episodePath } from '../src/episodes';
+import { episodeIndex, episodePath } from '../src/episodes';
 import { docsPath, documentsOf, startTestBackend, type Doc, type TestBackend } from './helpers';
 
 const REFERER = 'https://media.tavlo.app/';
@@ -22,6 +22,39 @@ describe('episode addresses', () => {
     ['http://h:8080/d/%E7%89%87_2.mp4?q=1', 'x', 1, '/d/片_3.mp4'],
   ])('%s (%s) episode %i is %s', (play, title, index, expected) => {
     expect(episodePath(play, title, index)).toBe(expected);
+  });
+});
+
+describe('episode files back to their episode', () => {
+  const shapes = [
+    ['https://h/abc/1.mp4', 'x'],
+    ['https://h/abc/01.mp4', 'x'],
+    ['https://h/abc/ep1_001.mp4', 'x'],
+    ['https://h/x/y/z/5.mp4', 'x'],
+    ['https://h/5.mp4', 'x'],
+    ['https://h/d/anything.mp4', '神医无双'],
+    ['https://h/d/anything.mp4', '龙王殿'],
+    ['http://h:8080/d/%E7%89%87_2.mp4?q=1', 'x'],
+  ];
+  test.each(shapes)('%s (%s): every episode maps back to its index', (play, title) => {
+    for (const index of [0, 1, 8, 9, 99, 998, 9999]) {
+      expect(episodeIndex(play, title, episodePath(play, title, index)!)).toBe(index);
+    }
+  });
+
+  test.each([
+    ['https://h/abc/intro.mp4', 'x', '/abc/intro.mp4', 0],
+    ['https://h/abc/1.mp4', 'x', '/abc/010.mp4', null],
+    ['https://h/abc/1.mp4', 'x', '/abc/0.mp4', null],
+    ['https://h/abc/1.mp4', 'x', '/abc/.mp4', null],
+    ['https://h/abc/1.mp4', 'x', '/abc/1e3.mp4', null],
+    ['https://h/abc/1.mp4', 'x', '/other/1.mp4', null],
+    ['https://h/abc/ep1_001.mp4', 'x', '/abc/ep1_002.mp4', null],
+    ['https://h/d/a.mp4', '神医无双', '/d/神医无双_0005.mp4', null],
+    ['https://h/d/a.mp4', '神医无双', '/d/神医无双_1000.mp4', 999],
+    ['https://h/d/a.mp4', '龙王殿', '/d/mp4longwangdian0.mp4', null],
+  ])('%s (%s): %s is episode %p', (play, title, path, index) => {
+    expect(episodeIndex(play, title, path)).toBe(index);
   });
 });
 
