@@ -1,14 +1,14 @@
 import fastifyWebsocket, { type WebsocketPluginOptions } from '@fastify/websocket';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { AllowedOrigins } from './allowed_origins';
 import { fallbackCookies, sessionCookie, sessionSecret } from './auth';
 import { type Caller, type Documents } from './documents';
-import { ApiError, errors } from './errors';
+import { protocolErrorOptions, setProtocolErrorHandler } from './error_replies';
+import { errors } from './errors';
 import { originsFor } from './origins';
 import { type Origins, presentDocument } from './present';
 import { closeSockets, type RealtimeHub, send, type Subscriber } from './realtime';
-import { logServerError } from './server_log';
 import type { User } from './store';
 import { registerWeb } from './web';
 
@@ -54,16 +54,6 @@ export function accountBody(user: User): Record<string, unknown> {
   };
 }
 
-function toApiError(error: FastifyError | ApiError): ApiError {
-  if (error instanceof ApiError) return error;
-  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return errors.bodyTooLarge(BODY_LIMIT);
-  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return errors.unsupportedMediaType();
-  if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
-    return new ApiError(error.statusCode, 'general_argument_invalid', error.message);
-  }
-  return errors.server();
-}
-
 function queryList(query: unknown): string[] {
   const record = (query ?? {}) as Record<string, string | string[] | undefined>;
   const indexed = Object.keys(record)
@@ -83,7 +73,7 @@ function bodyObject(body: unknown): Record<string, unknown> {
 export async function buildApi(options: ApiOptions): Promise<FastifyInstance> {
   const { projectId, documents, hub } = options;
   const store = documents.store;
-  const app = Fastify({ bodyLimit: BODY_LIMIT, routerOptions: { maxParamLength: 1000 } });
+  const app = Fastify({ bodyLimit: BODY_LIMIT, routerOptions: { maxParamLength: 1000 }, ...protocolErrorOptions });
 
   const callerOf = (request: FastifyRequest): Caller => {
     if (options.apiKey && request.headers['x-appwrite-key'] === options.apiKey) return { user: null, server: true };
@@ -125,11 +115,7 @@ export async function buildApi(options: ApiOptions): Promise<FastifyInstance> {
       .send();
   });
 
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    const apiError = toApiError(error);
-    if (apiError.code >= 500) logServerError(request, error);
-    return reply.code(apiError.code).send(apiError.toBody());
-  });
+  setProtocolErrorHandler(app);
 
   const webFallback = registerWeb(app, { webRoot: options.webRoot, contentOrigin: (r) => originsOf(r).content });
   app.setNotFoundHandler(async (request, reply) => {
@@ -215,10 +201,11 @@ export async function buildApi(options: ApiOptions): Promise<FastifyInstance> {
     options: socketOptions,
     preClose: async () => closeSockets(app.websocketServer.clients),
   });
-  const checkSocketOrigin = async (request: FastifyRequest) => {
+  const checkUpgrade = async (request: FastifyRequest) => {
+    if (!request.ws) throw errors.upgradeRequired();
     if (!options.allowedOrigins.mayConnect(request.headers.origin, request.headers.host)) throw errors.originNotAllowed();
   };
-  app.get('/v1/realtime', { websocket: true, onRequest: checkSocketOrigin }, (socket: WebSocket, request) => {
+  app.get('/v1/realtime', { websocket: true, onRequest: checkUpgrade }, (socket: WebSocket, request) => {
     const query = request.query as Record<string, string | string[] | undefined>;
     const raw = query['channels[]'] ?? query.channels;
     const channels = (Array.isArray(raw) ? raw : raw === undefined ? [] : [raw]).filter(

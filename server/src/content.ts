@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import { findCollection } from './collections';
 import { coverSvg } from './cover';
 import { episodeIndex } from './episodes';
+import { protocolErrorOptions, setProtocolErrorHandler } from './error_replies';
+import { errors } from './errors';
 import { sendFile } from './files';
 import { sameHost } from './origins';
 import type { Store } from './store';
@@ -63,12 +65,16 @@ function clipFor(store: Store, folder: string, path: string): string | null {
 }
 
 export async function buildContent(options: ContentOptions): Promise<FastifyInstance> {
-  const app = Fastify();
+  const app = Fastify(protocolErrorOptions);
+  setProtocolErrorHandler(app);
+  app.setNotFoundHandler(() => {
+    throw errors.routeNotFound();
+  });
   app.get(`${COVER_PREFIX}:file`, (request, reply) => {
     const { file } = request.params as { file: string };
     const match = /^(\d{1,18})\.svg$/.exec(file);
     const series = match ? options.store.get(videos(), match[1]) : undefined;
-    if (!series) return reply.code(404).type('text/plain').send('Not Found');
+    if (!series) throw errors.fileNotFound();
     return reply
       .type('image/svg+xml')
       .header('cache-control', 'public, max-age=3600')
@@ -78,16 +84,11 @@ export async function buildContent(options: ContentOptions): Promise<FastifyInst
 
   app.get('/*', async (request, reply) => {
     const segments = decodedSegments(request.url);
-    if (!segments || segments.length !== 2 || !segments[1].endsWith('.mp4')) {
-      return reply.code(404).type('text/plain').send('Not Found');
-    }
-    if (!refererAllowed(request, options) || segments[0] === REFUSED_FOLDER) {
-      return reply.code(403).type('text/plain').send('Forbidden');
-    }
+    if (!segments || segments.length !== 2 || !segments[1].endsWith('.mp4')) throw errors.fileNotFound();
+    if (!refererAllowed(request, options) || segments[0] === REFUSED_FOLDER) throw errors.refererNotAllowed();
     const clip = segments[0] === MISSING_FOLDER ? null : clipFor(options.store, segments[0], `/${segments.join('/')}`);
-    if (!clip) return reply.code(404).type('text/plain').send('Not Found');
-    if (!(await sendFile(request, reply, join(options.mediaDir, clip), 'public, max-age=3600'))) {
-      return reply.code(404).type('text/plain').send('Not Found');
+    if (!clip || !(await sendFile(request, reply, join(options.mediaDir, clip), 'public, max-age=3600'))) {
+      throw errors.fileNotFound();
     }
     return reply;
   });

@@ -47,5 +47,16 @@ export const errors = {
     new ApiError(413, 'general_argument_invalid', `Request body is larger than ${limit} bytes.`),
   unsupportedMediaType: () =>
     new ApiError(415, 'general_argument_invalid', 'Request body must be JSON (content-type application/json).'),
+  badUrl: () => new ApiError(400, 'general_argument_invalid', 'The request path holds a malformed percent escape.'),
+  urlTooLong: () => new ApiError(414, 'general_argument_invalid', 'A segment of the request path is too long.'),
+  headersTooLarge: () =>
+    new ApiError(431, 'general_argument_invalid', 'The request line and headers are larger than 16 kB (a query string that long?).'),
+  requestTimeout: () => new ApiError(408, 'general_argument_invalid', 'The request did not arrive in time.'),
+  badRequest: () => new ApiError(400, 'general_argument_invalid', 'The request is not valid HTTP.'),
+  upgradeRequired: () => new ApiError(426, 'general_argument_invalid', 'The realtime endpoint takes WebSocket connections only.'),
+  fileNotFound: () => new ApiError(404, 'storage_file_not_found', 'The requested file could not be found.'),
+  refererNotAllowed: () =>
+    new ApiError(403, 'general_access_forbidden', 'This file is served only with an allowed referer.'),
+  rangeNotSatisfiable: () => new ApiError(416, 'storage_invalid_range', 'The requested range is not satisfiable.'),
   server: () => new ApiError(500, 'general_unknown', 'Server Error'),
 };

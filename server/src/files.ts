@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
+import { errors } from './errors';
 
 /** Sends files from disk: one byte range per request (206) for video players, 416 when out of range. */
 const TYPES: Record<string, string> = {
@@ -67,7 +68,11 @@ export async function sendFile(request: FastifyRequest, reply: FastifyReply, fil
     .header('cache-control', cacheControl)
     .type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
   if (range === 'unsatisfiable') {
-    reply.code(416).header('content-range', `bytes */${info.size}`).send();
+    reply
+      .code(416)
+      .header('content-range', `bytes */${info.size}`)
+      .type('application/json; charset=utf-8')
+      .send(errors.rangeNotSatisfiable().toBody());
     return true;
   }
   const { start, end } = range ?? { start: 0, end: info.size - 1 };
