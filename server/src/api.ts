@@ -208,15 +208,17 @@ export async function buildApi(options: ApiOptions): Promise<FastifyInstance> {
   app.get('/v1/realtime', { websocket: true, onRequest: checkUpgrade }, (socket: WebSocket, request) => {
     const query = request.query as Record<string, string | string[] | undefined>;
     const raw = query['channels[]'] ?? query.channels;
-    const channels = (Array.isArray(raw) ? raw : raw === undefined ? [] : [raw]).filter(
-      (c) => c.length > 0 && c.length <= MAX_CHANNEL_LENGTH,
-    );
+    const channels = (Array.isArray(raw) ? raw : raw === undefined ? [] : [raw]).filter((c) => c.length > 0);
     const refuse = (message: string) => {
       send(socket, { type: 'error', data: { code: 1008, message } });
       socket.close(1008, message);
     };
     if (query.project !== projectId) return refuse('Missing or unknown project ID');
-    if (channels.length === 0 || channels.length > MAX_CHANNELS) return refuse('Missing channels');
+    if (channels.length === 0) return refuse('Missing channels');
+    if (channels.length > MAX_CHANNELS) return refuse(`Too many channels: at most ${MAX_CHANNELS} are allowed`);
+    if (channels.some((c) => c.length > MAX_CHANNEL_LENGTH)) {
+      return refuse(`A channel name is longer than ${MAX_CHANNEL_LENGTH} characters`);
+    }
 
     const subscriber: Subscriber = {
       socket,

@@ -127,4 +127,13 @@ describe('realtime', () => {
     expect(messages[0]).toMatchObject({ type: 'error', data: { code: 1008 } });
     expect(await closed).toBe(1008);
   });
+
+  test.each([
+    ['too many channels', Array.from({ length: 101 }, (_, i) => `documents.${i}`), 'Too many channels: at most 100 are allowed'],
+    ['a channel over 256 characters', ['documents', 'c'.repeat(257)], 'A channel name is longer than 256 characters'],
+  ])('%s is refused saying so', async (_name, channels, message) => {
+    const { messages, closed } = await open(t, channels);
+    expect(messages[0]).toEqual({ type: 'error', data: { code: 1008, message } });
+    expect(await closed).toBe(1008);
+  });
 });
