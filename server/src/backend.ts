@@ -15,14 +15,13 @@
  * Port 0 picks a free port. A new data folder is seeded with the sample catalogue. With `apiKey`,
  * requests carrying "X-Appwrite-Key: <key>" may also write the catalogue and the configuration.
  */
-import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { AllowedOrigins } from './allowed_origins';
 import { buildApi } from './api';
 import { checkData, type DocumentData, findCollection } from './collections';
 import { buildContent, COVER_PREFIX } from './content';
-import { lockDataFolder } from './data_lock';
+import { takeDataFolder } from './data_folder';
 import { Documents, SERVER } from './documents';
 import { type DocumentBody, type Origins, presentDocument } from './present';
 import { RealtimeHub } from './realtime';
@@ -80,10 +79,17 @@ function origin(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
+function openStore(file: string): Store {
+  try {
+    return new Store(file);
+  } catch (error) {
+    throw new Error(`cannot open the database ${file}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
 export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
   const dataDir = resolve(options.dataDir);
-  mkdirSync(dataDir, { recursive: true });
-  const lock = lockDataFolder(dataDir);
+  const lock = takeDataFolder(dataDir);
   // What is open so far, closed in reverse order on close and when the start fails half-way.
   const closers: (() => unknown)[] = [() => lock.release()];
   const close = async () => {
@@ -99,7 +105,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
 
 async function serve(options: BackendOptions, dataDir: string, closers: (() => unknown)[]): Promise<Omit<RunningBackend, 'close'>> {
   const host = options.host ?? '127.0.0.1';
-  const store = new Store(join(dataDir, DATABASE_FILE));
+  const store = openStore(join(dataDir, DATABASE_FILE));
   closers.push(() => store.close());
   seedIfEmpty(store);
 

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -64,6 +64,30 @@ describe('the backend process', () => {
     expect(reply.body).toEqual({ message: 'Server Error', code: 500, type: 'general_unknown', version: expect.any(String) });
     expect(server.stderr()).toMatch(/GET \/v1\/databases\/reelbox\/collections\/app_config\/documents\/app: SyntaxError.*\n\s+at /);
   }, 30_000);
+
+  describe('start-up with a data folder it cannot use', () => {
+    // Root may write anywhere: the read-only cases run the backend as an ordinary user then.
+    const asUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+    const aFile = () => {
+      writeFileSync(join(dataDir, 'f'), '');
+      return join(dataDir, 'f');
+    };
+    const readOnly = () => {
+      chmodSync(dataDir, 0o555);
+      return dataDir;
+    };
+    test.each([
+      ['a file', aFile, {}, 'it is a file, not a folder'],
+      ['below a file', () => join(aFile(), 'data'), {}, 'it does not exist and cannot be created (a part of its path is a file)'],
+      ['read-only', readOnly, asUser, 'it is read-only (permission denied)'],
+      ['missing below a read-only folder', () => join(readOnly(), 'data'), asUser, 'it does not exist and cannot be created (permission denied)'],
+    ])('%s exits at once naming the folder and why', async (_name, folder, user, why) => {
+      const dir = folder();
+      const server = start(['--data', dir], user);
+      expect(await server.exited).toEqual({ code: 1, signal: null });
+      expect(server.stderr().trim()).toBe(`cannot use the data folder ${dir}: ${why}`);
+    }, 30_000);
+  });
 
   describe('one backend per data folder', () => {
     test('a second start on the folder exits at once, naming the folder and the running one', async () => {
