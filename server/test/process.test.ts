@@ -87,6 +87,12 @@ describe('the backend process', () => {
       expect(await server.exited).toEqual({ code: 1, signal: null });
       expect(server.stderr().trim()).toBe(`cannot use the data folder ${dir}: ${why}`);
     }, 30_000);
+
+    test('a malformed --origin exits naming it', async () => {
+      const server = start(['--data', dataDir, '--origin', 'https://demo.example/path']);
+      expect(await server.exited).toEqual({ code: 1, signal: null });
+      expect(server.stderr().trim()).toBe('--origin must be an origin such as https://demo.example, not "https://demo.example/path"');
+    }, 30_000);
   });
 
   describe('one backend per data folder', () => {
