@@ -47,8 +47,10 @@ function refererAllowed(request: FastifyRequest, options: ContentOptions): boole
   }
   try {
     const from = new URL(referer);
+    if (from.protocol !== 'http:' && from.protocol !== 'https:') return false;
     const host = (request.headers.host ?? '').replace(/:\d+$/, '');
-    return Number(from.port || 80) === options.webPort() && sameHost(from.hostname, host);
+    const port = Number(from.port || (from.protocol === 'https:' ? 443 : 80));
+    return port === options.webPort() && sameHost(from.hostname, host);
   } catch {
     return false;
   }

@@ -143,6 +143,12 @@ describe('content server', () => {
     }
   });
 
+  test.each(['ftp', 'ws', 'gopher'])('a %s referer naming the web app\'s host and port is refused', async (scheme) => {
+    const web = new URL(t.backend.webOrigin);
+    const response = await fetchEpisode('/v10002/01.mp4', { referer: `${scheme}://${web.host}/` });
+    expect(response.status).toBe(403);
+  });
+
   test('covers are served to anyone and show the series title', async () => {
     const series = catalogue.find((s) => s.title === '龙王殿')!;
     const response = await fetch(String(series.cover));
