@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import { errors } from './errors';
 
@@ -44,7 +44,7 @@ export function parseRange(header: string | undefined, size: number): { start: n
 }
 
 /** A path below `root` for a request path, or null when it would leave `root`. */
-export function pathBelow(root: string, requestPath: string): string | null {
+function pathBelow(root: string, requestPath: string): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(requestPath.split('?')[0]);
@@ -55,6 +55,22 @@ export function pathBelow(root: string, requestPath: string): string | null {
   const base = resolve(root);
   const full = resolve(base, `.${decoded}`);
   return full.startsWith(base + sep) ? full : null;
+}
+
+/**
+ * The real path of the regular file that a request path names below `root`, or null when there is
+ * none, or when it is a link that leads out of `root`.
+ */
+export async function fileBelow(root: string, requestPath: string): Promise<string | null> {
+  const path = pathBelow(root, requestPath);
+  if (!path) return null;
+  try {
+    const [real, realRoot] = await Promise.all([realpath(path), realpath(root)]);
+    if (!real.startsWith(realRoot + sep)) return null;
+    return (await stat(real)).isFile() ? real : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Sends `file`; false (nothing sent) when it is not a regular file. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { pathBelow, sendFile } from './files';
+import { errors } from './errors';
+import { fileBelow, sendFile } from './files';
 import { PRIVACY_HTML, PRIVACY_PATH } from './privacy';
 
 /**
@@ -26,7 +26,9 @@ export function registerWeb(app: FastifyInstance, options: WebOptions): WebFallb
   if (!webRoot) return async () => false;
 
   const sendIndex = async (request: FastifyRequest, reply: FastifyReply) => {
-    const html = await readFile(join(webRoot, 'index.html'), 'utf8');
+    const index = await fileBelow(webRoot, '/index.html');
+    if (!index) throw errors.fileNotFound();
+    const html = await readFile(index, 'utf8');
     const meta = `<meta name="tavlo-content-origin" content="${escapeAttribute(options.contentOrigin(request))}">`;
     return reply
       .type('text/html; charset=utf-8')
@@ -39,7 +41,7 @@ export function registerWeb(app: FastifyInstance, options: WebOptions): WebFallb
   return async (request, reply) => {
     const path = request.url.split('?')[0];
     if (!['GET', 'HEAD'].includes(request.method) || path.startsWith('/v1/')) return false;
-    const file = pathBelow(webRoot, path);
+    const file = await fileBelow(webRoot, path);
     if (file && (await sendFile(request, reply, file, 'no-cache'))) return true;
     // App routes such as /play have no file extension: they get the app itself.
     if (/\.[^/]*$/.test(path)) return false;

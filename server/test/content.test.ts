@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { episodeIndex, episodePath } from '../src/episodes';
@@ -177,12 +177,18 @@ describe('web app serving', () => {
     writeFileSync(join(webRoot, 'index.html'), '<!doctype html><html><head><title>Tavlo</title></head><body></body></html>');
     writeFileSync(join(webRoot, 'app.js'), 'console.log(1)');
     writeFileSync(`${webRoot}-secret.txt`, 'secret');
+    mkdirSync(`${webRoot}-private`);
+    writeFileSync(`${webRoot}-private/key.txt`, 'key');
+    symlinkSync(`${webRoot}-secret.txt`, join(webRoot, 'secret.txt'));
+    symlinkSync(`${webRoot}-private`, join(webRoot, 'private'));
+    symlinkSync(join(webRoot, 'app.js'), join(webRoot, 'same.js'));
     t = await startTestBackend({ webRoot });
   });
   afterAll(async () => {
     await t.close();
     rmSync(webRoot, { recursive: true, force: true });
     rmSync(`${webRoot}-secret.txt`, { force: true });
+    rmSync(`${webRoot}-private`, { recursive: true, force: true });
   });
 
   test.each(['/', '/index.html', '/play', '/history/x'])('%s gets index.html naming the content server', async (path) => {
@@ -195,6 +201,12 @@ describe('web app serving', () => {
     expect(await (await fetch(`${t.backend.webOrigin}/app.js`)).text()).toBe('console.log(1)');
     expect((await fetch(`${t.backend.webOrigin}/missing.js`)).status).toBe(404);
     expect((await fetch(`${t.backend.webOrigin}/%2e%2e/${basename(webRoot)}-secret.txt`)).status).toBe(404);
+  });
+
+  test('a link out of the folder is a 404; a link to a file inside it is served', async () => {
+    expect((await fetch(`${t.backend.webOrigin}/secret.txt`)).status).toBe(404);
+    expect((await fetch(`${t.backend.webOrigin}/private/key.txt`)).status).toBe(404);
+    expect(await (await fetch(`${t.backend.webOrigin}/same.js`)).text()).toBe('console.log(1)');
   });
 
   test('the privacy link of the configuration opens the privacy page', async () => {
