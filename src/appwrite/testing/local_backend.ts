@@ -47,6 +47,9 @@ export const TEST_IDENTITY = {
   'user-agent': 'app.tavlo.shortdrama/1.0.0 (Linux; U; Android 14; Google Pixel 8)',
 };
 
+/** How the proxy treats the next request that matches: forwarded late, never answered, or answered with headers and no body. */
+type Hold = { matches: (request: WireRequest) => boolean } & ({ kind: 'delay'; ms: number } | { kind: 'hang' | 'headers only' });
+
 /** What an environment showed on screen. */
 export interface Shown {
   toasts: string[];
@@ -61,6 +64,7 @@ export class LocalBackend {
   readonly wire: WireRequest[] = [];
   /** While true, the proxy drops every HTTP request (a network that is down); sockets stay. */
   offline = false;
+  private readonly _holds: Hold[] = [];
 
   private constructor(
     readonly backend: RunningBackend,
@@ -81,16 +85,27 @@ export class LocalBackend {
         if (local.offline) return req.socket.destroy();
         const entry: WireRequest = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString() };
         local.wire.push(entry);
-        const forward = httpRequest(
-          { host: upstream.hostname, port: upstream.port, method: req.method, path: req.url, headers: req.headers },
-          (answer) => {
-            entry.status = answer.statusCode;
-            res.writeHead(answer.statusCode ?? 502, answer.rawHeaders);
-            answer.pipe(res);
-          },
-        );
-        forward.on('error', () => req.socket.destroy());
-        forward.end(Buffer.concat(chunks));
+        const hold = local._takeHold(entry);
+        if (hold?.kind === 'hang') return;
+        const send = () => {
+          const forward = httpRequest(
+            { host: upstream.hostname, port: upstream.port, method: req.method, path: req.url, headers: req.headers },
+            (answer) => {
+              entry.status = answer.statusCode;
+              res.writeHead(answer.statusCode ?? 502, answer.rawHeaders);
+              if (hold?.kind === 'headers only') {
+                res.flushHeaders();
+                answer.resume();
+              } else {
+                answer.pipe(res);
+              }
+            },
+          );
+          forward.on('error', () => req.socket.destroy());
+          forward.end(Buffer.concat(chunks));
+        };
+        if (hold?.kind === 'delay') setTimeout(send, hold.ms);
+        else send();
       });
     });
     proxy.on('upgrade', (req, socket, head) => {
@@ -106,6 +121,21 @@ export class LocalBackend {
     });
     await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
     return local;
+  }
+
+  /** The next request that `matches` reaches the backend only after `ms`: a slow network. */
+  delayNext(matches: (request: WireRequest) => boolean, ms: number): void {
+    this._holds.push({ matches, kind: 'delay', ms });
+  }
+
+  /** The next request that `matches` is never answered, or gets its answer's headers but never its body. */
+  hangNext(matches: (request: WireRequest) => boolean, kind: 'hang' | 'headers only' = 'hang'): void {
+    this._holds.push({ matches, kind });
+  }
+
+  private _takeHold(request: WireRequest): Hold | undefined {
+    const at = this._holds.findIndex((hold) => hold.matches(request));
+    return at < 0 ? undefined : this._holds.splice(at, 1)[0];
   }
 
   /** The backend's endpoint as the app sees it (through the proxy). */
