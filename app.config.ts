@@ -2,6 +2,14 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 const env = process.env;
 
+/** A whole number of milliseconds above 0, or unset; anything else stops the build with the reason. */
+function milliseconds(name: string): number | undefined {
+  const text = env[name];
+  if (text === undefined || text === '') return undefined;
+  if (!/^\d+$/.test(text) || Number(text) === 0) throw new Error(`${name} must be a whole number of milliseconds above 0, not "${text}"`);
+  return Number(text);
+}
+
 /** Compiled-in settings; unset values fall back to the defaults in src/settings.ts. */
 const settings = {
   endpoint: env.EXPO_PUBLIC_ENDPOINT,
@@ -10,6 +18,7 @@ const settings = {
   contentReferer: env.EXPO_PUBLIC_CONTENT_REFERER,
   contentOrigin: env.EXPO_PUBLIC_CONTENT_ORIGIN,
   adMode: env.EXPO_PUBLIC_AD_MODE,
+  requestTimeoutMs: milliseconds('EXPO_PUBLIC_REQUEST_TIMEOUT_MS'),
   adUnitAppOpen: env.EXPO_PUBLIC_AD_UNIT_APP_OPEN,
   adUnitInterstitial: env.EXPO_PUBLIC_AD_UNIT_INTERSTITIAL,
   adUnitRewarded: env.EXPO_PUBLIC_AD_UNIT_REWARDED,

@@ -10,6 +10,7 @@ interface RawSettings {
   contentReferer?: string;
   contentOrigin?: string;
   adMode?: string;
+  requestTimeoutMs?: number;
   adUnitAppOpen?: string;
   adUnitInterstitial?: string;
   adUnitRewarded?: string;
@@ -33,6 +34,8 @@ export const settings = {
   /** Development only: replaces scheme and host of every episode address. */
   contentOrigin: nonEmpty(raw.contentOrigin),
   adMode: nonEmpty(raw.adMode) as AdMode | undefined,
+  /** How long a backend request may take before it fails like a refused connection. */
+  requestTimeoutMs: raw.requestTimeoutMs ?? 15_000,
   adUnits: {
     appOpen: nonEmpty(raw.adUnitAppOpen) ?? 'ca-app-pub-3940256099942544/9257395921',
     interstitial: nonEmpty(raw.adUnitInterstitial) ?? 'ca-app-pub-3940256099942544/1033173712',

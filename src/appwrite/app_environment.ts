@@ -17,6 +17,7 @@ export function appEnvironment(): BackendEnvironment {
     identityHeaders: deviceInfo.identityHeaders,
     buildNumber: deviceInfo.buildNumber,
     openSocket,
+    requestTimeoutMs: settings.requestTimeoutMs,
     showToast: (text) => Toast.show(text),
     showUpdatePrompt,
   };

@@ -178,6 +178,47 @@ describe('session', () => {
   });
 });
 
+describe('time limit', () => {
+  const LIMIT_MS = 300;
+  const listRequest = (request: { url: string }) => request.url.includes('/videos_v2/');
+
+  test.each([
+    ['never answers', 'hang'],
+    ['answers with headers and never a body', 'headers only'],
+  ] as const)(
+    'a request the backend %s fails without a code after the limit, like a refused connection; the next one works',
+    async (_case, kind) => {
+      const app = launch(new MemoryStorage(), { requestTimeoutMs: LIMIT_MS });
+      await app.manager.init(app.environment);
+      local.hangNext(listRequest, kind);
+      const failure = await app.manager.fetchVideosByCategory(0, 0).catch((error: unknown) => error);
+      expect(failure).toMatchObject({
+        name: 'AppwriteException',
+        code: undefined,
+        type: undefined,
+        message: `No answer from the backend within ${LIMIT_MS} ms`,
+      });
+      await expect(app.manager.fetchVideosByCategory(0, 0)).resolves.toHaveLength(30);
+    },
+  );
+
+  test('a sign-in whose account request never answers fails, and the retry signs in', async () => {
+    const app = launch(new MemoryStorage(), { requestTimeoutMs: LIMIT_MS });
+    local.hangNext((request) => request.url.startsWith('/v1/account'));
+    await expect(app.manager.init(app.environment)).rejects.toMatchObject({ name: 'AppwriteException', code: undefined });
+    await app.manager.init();
+    expect(uidOf(app)).toMatch(/\S/);
+  });
+
+  test('a favourite check that never answers says no favourite', async () => {
+    const app = launch(new MemoryStorage(), { requestTimeoutMs: LIMIT_MS });
+    await app.manager.init(app.environment);
+    const [video] = await someSeries(app, 1, 36);
+    local.hangNext((request) => request.url.includes('/favorite_v2/'));
+    await expect(app.manager.isVideoAddToFav(video)).resolves.toBe(false);
+  });
+});
+
 describe('remote configuration', () => {
   test.each([
     [13, ['https://store.example/tavlo']],

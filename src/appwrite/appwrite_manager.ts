@@ -70,6 +70,7 @@ export class AppWriteManager {
       session: env.session,
       identity: env.identityHeaders,
       openSocket: env.openSocket,
+      timeoutMs: env.requestTimeoutMs,
     }));
     const account = (AppWriteManager._account ??= new Account(client));
     if (!AppWriteManager._realtime) {

@@ -14,6 +14,8 @@ export interface BackendEnvironment {
   /** The app's build number as text; null when it cannot be read. */
   buildNumber: string | null;
   openSocket: SocketOpener;
+  /** How long one backend request may take before it fails like a refused connection. */
+  requestTimeoutMs: number;
   showToast(text: string): void;
   /** The modal prompt that sends an old build to `link`. */
   showUpdatePrompt(link: string): void;

@@ -24,6 +24,8 @@ export interface ClientOptions {
   /** "Origin" and "user-agent" where the platform lets the app set them; none in a browser. */
   identity: Record<string, string>;
   openSocket: SocketOpener;
+  /** How long one request may take, answer included, before it fails as if the connection had been refused. */
+  timeoutMs: number;
 }
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
@@ -78,12 +80,19 @@ export class Client {
     };
   }
 
-  private async _send(method: Method, url: string, body: string | undefined): Promise<Response> {
+  /** One request and its whole answer, within the time limit. */
+  private async _send(method: Method, url: string, body: string | undefined): Promise<{ response: Response; text: string }> {
     const headers = await this.headers();
+    const limit = new AbortController();
+    const timer = setTimeout(() => limit.abort(), this.options.timeoutMs);
     try {
-      return await fetch(url, { method, headers, body, credentials: this.options.session.credentials });
+      const response = await fetch(url, { method, headers, body, credentials: this.options.session.credentials, signal: limit.signal });
+      return { response, text: await response.text() };
     } catch (error) {
+      if (limit.signal.aborted) throw new AppwriteException(`No answer from the backend within ${this.options.timeoutMs} ms`);
       throw transportError(error);
+    } finally {
+      clearTimeout(timer);
     }
   }
 
@@ -91,17 +100,11 @@ export class Client {
   async call(method: Method, path: string, params: Params = {}, data?: object): Promise<unknown> {
     const url = `${this.options.endpoint}${path}${queryString(params)}`;
     const body = data === undefined ? undefined : JSON.stringify(data);
-    let response = await this._send(method, url, body);
+    let { response, text } = await this._send(method, url, body);
     await this.options.session.remember(response.headers);
     if (response.status === 401 && (await this.options.session.retryUnauthorized())) {
-      response = await this._send(method, url, body);
+      ({ response, text } = await this._send(method, url, body));
       await this.options.session.remember(response.headers);
-    }
-    let text: string;
-    try {
-      text = await response.text();
-    } catch (error) {
-      throw transportError(error);
     }
     let parsed: unknown = text;
     if ((response.headers.get('content-type') ?? '').includes('application/json')) {

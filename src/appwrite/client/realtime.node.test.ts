@@ -18,6 +18,7 @@ function setUp() {
     projectId: 'p',
     session: new CookieSession(storage),
     identity: {},
+    timeoutMs: 15_000,
     openSocket: (url, headers, handlers) => {
       const socket: FakeSocket = { url, headers, handlers, sent: [], closed: false };
       sockets.push(socket);

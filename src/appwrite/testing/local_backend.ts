@@ -158,6 +158,7 @@ export class LocalBackend {
       identityHeaders: TEST_IDENTITY,
       buildNumber: '12',
       openSocket: nodeSocketOpener,
+      requestTimeoutMs: 15_000,
       showToast: (text) => shown.toasts.push(text),
       showUpdatePrompt: (link) => shown.prompts.push(link),
       ...overrides,
