@@ -343,11 +343,31 @@ describe('watch history', () => {
     expect(history[0].video).toEqual(a);
   });
 
-  test('two concurrent first writes both end well and the later write to arrive decides the episode', async () => {
+  test('writes of one installation go out in call order, so the later episode stays although the first create arrives late', async () => {
     const app = await signedIn();
+    const uid = uidOf(app);
     const [video] = await someSeries(app, 1);
     const from = local.wire.length;
+    local.delayNext((request) => request.method === 'POST' && request.url.includes('/history_v2/'), 300);
     await Promise.all([app.manager.addToHistory(video, 1), app.manager.addToHistory(video, 2)]);
+
+    expect(local.requestsSince(from)).toEqual([
+      `PATCH /v1/databases/reelbox/collections/history_v2/documents/${uid}_${video.vid} 404`,
+      'POST /v1/databases/reelbox/collections/history_v2/documents 201',
+      `PATCH /v1/databases/reelbox/collections/history_v2/documents/${uid}_${video.vid} 200`,
+    ]);
+    expect(JSON.parse(local.wire[from + 2].body).data.episode).toBe(2);
+    const [entry] = await app.manager.getHistoryVideos(0);
+    expect(entry.episode).toBe(2);
+  });
+
+  test('two installations of one account writing first at once both end well and the later write to arrive decides the episode', async () => {
+    const storage = new MemoryStorage();
+    const app = await signedIn(storage);
+    const other = await signedIn(storage);
+    const [video] = await someSeries(app, 1);
+    const from = local.wire.length;
+    await Promise.all([app.manager.addToHistory(video, 1), other.manager.addToHistory(video, 2)]);
 
     const writes = local.wire.slice(from);
     expect(writes.map((r) => `${r.method} ${r.status}`).sort()).toEqual(
@@ -417,6 +437,14 @@ describe('favourites', () => {
     expect(logged()).toContainEqual(expect.stringMatching(new RegExp(`^删除收藏的短剧:${video.title} 错误:AppwriteException: document_not_found, .*\\(404\\)$`)));
     await settle();
     expect(app.favoriteUpdates()).toBe(1);
+  });
+
+  test('a removal waits for the favourite write before it, so a late create cannot bring the favourite back', async () => {
+    const app = await signedIn();
+    const [video] = await someSeries(app, 1, 36);
+    local.delayNext((request) => request.method === 'POST' && request.url.includes('/favorite_v2/'), 300);
+    await Promise.all([app.manager.addToFavorite(video, 1), app.manager.deleteFromFavorite(video)]);
+    await expect(app.manager.isVideoAddToFav(video)).resolves.toBe(false);
   });
 
   test('with the backend stopped the check answers false and writes end quietly', async () => {

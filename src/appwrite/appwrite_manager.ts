@@ -16,6 +16,7 @@ import { AWFavorite } from './models/aw_favorite';
 import { AWHistory } from './models/aw_history';
 import { AWVideo } from './models/aw_video';
 import type { DocumentMap } from './models/map_reader';
+import { SerialQueues } from './serial_queues';
 
 const VIDEOS = 'videos_v2';
 const HISTORY = 'history_v2';
@@ -39,6 +40,8 @@ export class AppWriteManager {
   private static _userValue?: User;
   private static _databasesValue?: Databases;
   private static _pendingInit?: Promise<void>;
+  /** Writes to one document go out one after another in call order, so the last call's data is what stays. */
+  private static readonly _documentWrites = new SerialQueues();
 
   private static get _user(): User {
     if (!AppWriteManager._userValue) throw new Error('AppWriteManager.init has not signed in a user yet');
@@ -150,13 +153,22 @@ export class AppWriteManager {
     ]);
   }
 
+  /** `task` after every earlier write to the same document has ended. */
+  private static _inTurn<T>(collectionId: string, documentId: string, task: () => Promise<T>): Promise<T> {
+    return AppWriteManager._documentWrites.run(`${collectionId}/${documentId}`, task);
+  }
+
   /**
    * Update first; on 404 create with `creation`. Other refusals of the update are swallowed.
-   * A conflict on the create means a write running alongside created the document first
-   * (two quick page changes): the changes are then applied to it with one more update, so
-   * this write is not lost. True when the changes were written.
+   * Runs in turn with the other writes to the document. A conflict on the create means
+   * someone else (another installation of the account) created the document first: the
+   * changes are then applied to it with one more update. True when the changes were written.
    */
-  private static async _write(
+  private static _write(collectionId: string, documentId: string, changes: DocumentMap, creation: () => DocumentMap): Promise<boolean> {
+    return AppWriteManager._inTurn(collectionId, documentId, () => AppWriteManager._writeNow(collectionId, documentId, changes, creation));
+  }
+
+  private static async _writeNow(
     collectionId: string,
     documentId: string,
     changes: DocumentMap,
@@ -217,9 +229,11 @@ export class AppWriteManager {
     if (written) EventManager.eventBus.fire(new EventUpdateFavorite());
   }
 
+  /** Removes the favourite, in turn with the writes to it. */
   static async deleteFromFavorite(video: AWVideo): Promise<void> {
+    const documentId = AppWriteManager._documentId(video);
     try {
-      await AppWriteManager._databases.deleteDocument(FAVORITES, AppWriteManager._documentId(video));
+      await AppWriteManager._inTurn(FAVORITES, documentId, () => AppWriteManager._databases.deleteDocument(FAVORITES, documentId));
     } catch (error) {
       if (!(error instanceof AppwriteException)) throw error;
       Logger.print(`删除收藏的短剧:${video.title} 错误:${error}`);
