@@ -104,7 +104,7 @@ describe('session', () => {
     const again = await signedIn(storage);
     expect(local.requestsSince(from)).toEqual(['GET /v1/account 200']);
     expect(uidOf(again)).toBe(uidOf(first));
-    expect((await again.manager.getHistoryVideos(0)).map((h) => [h.video.vid, h.episode])).toEqual([[video.vid, 4]]);
+    expect((await again.manager.getHistoryVideos(0)).entries.map((h) => [h.video.vid, h.episode])).toEqual([[video.vid, 4]]);
 
     const count = local.wire.length;
     await again.manager.init();
@@ -126,7 +126,7 @@ describe('session', () => {
       'GET /v1/account 200',
     ]);
     expect(uidOf(again)).not.toBe(uidOf(first));
-    await expect(again.manager.getHistoryVideos(0)).resolves.toEqual([]);
+    await expect(again.manager.getHistoryVideos(0)).resolves.toEqual({ entries: [], documentCount: 0 });
   });
 
   test('a client whose cookies are refused signs in with the fallback-cookie header and keeps it', async () => {
@@ -334,7 +334,7 @@ describe('watch history', () => {
     expect(local.requestsSince(from)).toEqual([`PATCH /v1/databases/reelbox/collections/history_v2/documents/${uid}_${a.vid} 200`]);
     expect(Object.keys(JSON.parse(local.wire[from].body).data)).toEqual(['updateTime', 'episode']);
 
-    const history = await app.manager.getHistoryVideos(0);
+    const { entries: history } = await app.manager.getHistoryVideos(0);
     expect(lastQueries()).toEqual([`equal("uid", ["${uid}"])`, 'orderDesc("updateTime")', 'offset(0)', 'limit(30)']);
     expect(history.map((h) => [h.video.vid, h.episode, h.uid])).toEqual([
       [a.vid, 7, uid],
@@ -357,7 +357,7 @@ describe('watch history', () => {
       `PATCH /v1/databases/reelbox/collections/history_v2/documents/${uid}_${video.vid} 200`,
     ]);
     expect(JSON.parse(local.wire[from + 2].body).data.episode).toBe(2);
-    const [entry] = await app.manager.getHistoryVideos(0);
+    const { entries: [entry] } = await app.manager.getHistoryVideos(0);
     expect(entry.episode).toBe(2);
   });
 
@@ -375,7 +375,7 @@ describe('watch history', () => {
     );
     const last = writes[writes.length - 1];
     expect(`${last.method} ${last.status}`).toBe('PATCH 200');
-    const [entry] = await app.manager.getHistoryVideos(0);
+    const { entries: [entry] } = await app.manager.getHistoryVideos(0);
     expect(entry.episode).toBe(JSON.parse(last.body).data.episode);
   });
 
@@ -385,9 +385,26 @@ describe('watch history', () => {
     const [video] = await someSeries(one, 1);
     await one.manager.addToHistory(video, 3);
     await one.manager.addToFavorite(video, 3);
-    await expect(other.manager.getHistoryVideos(0)).resolves.toEqual([]);
-    await expect(other.manager.getFavoriteVideos(0)).resolves.toEqual([]);
+    await expect(other.manager.getHistoryVideos(0)).resolves.toEqual({ entries: [], documentCount: 0 });
+    await expect(other.manager.getFavoriteVideos(0)).resolves.toEqual({ entries: [], documentCount: 0 });
     await expect(other.manager.isVideoAddToFav(video)).resolves.toBe(false);
+  });
+
+  test.each([
+    ['history', 'getHistoryVideos', (app: App, video: AWVideo) => app.manager.addToHistory(video, 3)],
+    ['favourites', 'getFavoriteVideos', (app: App, video: AWVideo) => app.manager.addToFavorite(video, 3)],
+  ] as const)('a %s entry whose series has left the catalogue is logged and left out; the page still counts it', async (_name, list, add) => {
+    const app = await signedIn();
+    await local.backend.admin.addSeries({ title: '下架的短剧' });
+    const [gone, kept] = await someSeries(app, 2, 34);
+    await add(app, kept);
+    await add(app, gone);
+    local.tamper('DELETE FROM videos_v2 WHERE _id = ?', String(gone.vid));
+
+    const page = await app.manager[list](0);
+    expect(page.entries.map((entry) => entry.video.vid)).toEqual([kept.vid]);
+    expect(page.documentCount).toBe(2);
+    expect(logged()).toContain(`${list === 'getHistoryVideos' ? 'history_v2' : 'favorite_v2'} ${uidOf(app)}_${gone.vid}: its series is no longer in the catalogue; left out`);
   });
 
   test('a history document whose episode arrives as text fails the whole page', async () => {
@@ -414,18 +431,18 @@ describe('favourites', () => {
     ]);
     expect(Object.keys(JSON.parse(local.wire[from + 1].body).data)).toEqual(['episode', 'createTime', 'video', 'uid']);
     await expect(app.manager.isVideoAddToFav(video)).resolves.toBe(true);
-    const [created] = await app.manager.getFavoriteVideos(0);
+    const { entries: [created] } = await app.manager.getFavoriteVideos(0);
     expect(lastQueries()).toEqual([`equal("uid", ["${uid}"])`, 'orderDesc("createTime")', 'offset(0)', 'limit(30)']);
 
     from = local.wire.length;
     await app.manager.addToFavorite(video, 5);
     expect(local.requestsSince(from)).toEqual([`PATCH /v1/databases/reelbox/collections/favorite_v2/documents/${uid}_${video.vid} 200`]);
-    const [updated] = await app.manager.getFavoriteVideos(0);
+    const { entries: [updated] } = await app.manager.getFavoriteVideos(0);
     expect([updated.episode, updated.createTime, updated.video]).toEqual([5, created.createTime, video]);
 
     await app.manager.deleteFromFavorite(video);
     await expect(app.manager.isVideoAddToFav(video)).resolves.toBe(false);
-    await expect(app.manager.getFavoriteVideos(0)).resolves.toEqual([]);
+    await expect(app.manager.getFavoriteVideos(0)).resolves.toEqual({ entries: [], documentCount: 0 });
     await settle();
     expect(app.favoriteUpdates()).toBe(3);
   });

@@ -26,7 +26,16 @@ const HISTORY_CHANNEL = 'databases.reelbox.collections.historys.documents.*';
 const PAGE_SIZE = 30;
 const SEARCH_LIMIT = 100;
 
-/** Local date-time text stored in history and favourite documents. */
+/**
+ * One page of a user's history or favourites. Entries whose series has left the catalogue are
+ * not among `entries`, so the next page starts after `documentCount` documents, not after the entries.
+ */
+export interface LibraryPage<T> {
+  entries: T[];
+  documentCount: number;
+}
+
+
 function timeText(): string {
   return formatClockTime(Clock.now());
 }
@@ -144,13 +153,25 @@ export class AppWriteManager {
     return `${AppWriteManager._user.$id}_${video.vid}`;
   }
 
-  private static _userPage(collectionId: string, order: string, offset: number): Promise<{ documents: DocumentMap[] }> {
-    return AppWriteManager._databases.listDocuments(collectionId, [
+  /** One page of the user's own documents; an entry whose series is gone ("video" null) is logged and left out. */
+  private static async _userPage<T>(
+    collectionId: string,
+    order: string,
+    offset: number,
+    fromMap: (document: DocumentMap) => T,
+  ): Promise<LibraryPage<T>> {
+    const { documents } = await AppWriteManager._databases.listDocuments(collectionId, [
       Query.equal('uid', AppWriteManager._user.$id),
       Query.orderDesc(order),
       Query.offset(offset),
       Query.limit(PAGE_SIZE),
     ]);
+    const entries: T[] = [];
+    for (const document of documents) {
+      if (document.video === null) Logger.print(`${collectionId} ${String(document.$id)}: its series is no longer in the catalogue; left out`);
+      else entries.push(fromMap(document));
+    }
+    return { entries, documentCount: documents.length };
   }
 
   /** `task` after every earlier write to the same document has ended. */
@@ -195,9 +216,8 @@ export class AppWriteManager {
     }
   }
 
-  static async getHistoryVideos(offset: number): Promise<AWHistory[]> {
-    const { documents } = await AppWriteManager._userPage(HISTORY, 'updateTime', offset);
-    return documents.map((document) => AWHistory.fromMap(document));
+  static getHistoryVideos(offset: number): Promise<LibraryPage<AWHistory>> {
+    return AppWriteManager._userPage(HISTORY, 'updateTime', offset, AWHistory.fromMap);
   }
 
   /** Records `episode` (page index plus one) as the series' last watched episode. */
@@ -211,9 +231,8 @@ export class AppWriteManager {
     }));
   }
 
-  static async getFavoriteVideos(offset: number): Promise<AWFavorite[]> {
-    const { documents } = await AppWriteManager._userPage(FAVORITES, 'createTime', offset);
-    return documents.map((document) => AWFavorite.fromMap(document));
+  static getFavoriteVideos(offset: number): Promise<LibraryPage<AWFavorite>> {
+    return AppWriteManager._userPage(FAVORITES, 'createTime', offset, AWFavorite.fromMap);
   }
 
   /** Makes the series a favourite, or changes the episode of an existing one (its createTime stays). */

@@ -5,7 +5,7 @@ import { EventManager } from '../events/event_manager';
 import { EventBackToHistory, EventUpdateFavorite } from '../events/events';
 import { HistoryController } from '../pages/history/history_controller';
 import { MyFavoriteController } from '../pages/my_favorite/my_favorite_controller';
-import { aFavorite, aHistory, historyStore, page, settle } from './testing/library_fixtures';
+import { aFavorite, aHistory, historyStore, page, settle, storePage } from './testing/library_fixtures';
 
 
 const backendDown = () => Promise.reject(new Error('backend unreachable'));
@@ -42,6 +42,19 @@ describe('library paging', () => {
     expect(requested).toEqual(offsets);
     expect(controller.refreshController.footerState).toBe(footer);
     expect(controller.videoList).toHaveLength(size);
+  });
+
+  test('a page that left out an entry whose series is gone still counts it: the next page starts after all 30 documents', async () => {
+    const requested = historyStore({ entries: page(aHistory, 29, 1), documentCount: 30 }, page(aHistory, 30, 31), page(aHistory, 2, 61));
+    const controller = await started(new HistoryController());
+    await controller.loadVideos();
+    await controller.loadVideos();
+    expect(requested).toEqual([0, 30, 60]);
+    expect(controller.videoList).toHaveLength(61);
+    expect(controller.refreshController.footerState).toBe('idle');
+    await controller.loadVideos();
+    expect(requested).toEqual([0, 30, 60]);
+    expect(controller.refreshController.footerState).toBe('noMore');
   });
 
   test('pages are appended in the order the store returned them', async () => {
@@ -144,7 +157,7 @@ describe('reloads on changes made elsewhere', () => {
     const offsets: number[] = [];
     jest.spyOn(AppWriteManager, 'getFavoriteVideos').mockImplementation((offset) => {
       offsets.push(offset);
-      return new Promise((resolve) => answers.push(resolve));
+      return new Promise((resolve) => answers.push((list) => resolve(storePage(list))));
     });
     const controller = track(new MyFavoriteController());
     const init = controller.onInit();
@@ -174,7 +187,7 @@ describe('reloads on changes made elsewhere', () => {
   test('a load-more that answers after a reload replaced the list is dropped', async () => {
     const answers: ((list: AWHistory[]) => void)[] = [];
     jest.spyOn(AppWriteManager, 'getHistoryVideos').mockImplementation(
-      () => new Promise((resolve) => answers.push(resolve)),
+      () => new Promise((resolve) => answers.push((list) => resolve(storePage(list)))),
     );
     const controller = track(new HistoryController());
     const init = controller.onInit();

@@ -1,4 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import type { LibraryPage } from '../appwrite/appwrite_manager';
 import { EventManager, type Subscription } from '../events/event_manager';
 import { Controller } from '../framework/controller';
 import { Logger } from '../utils/logger';
@@ -6,7 +7,8 @@ import { RefreshController } from './refresh_list/refresh_controller';
 
 /**
  * A user's library list (history or favourites), paged 30 at a time at offset =
- * entries loaded: a count that is not a multiple of the page size means the end.
+ * documents read: a count that is not a multiple of the page size means the end. (The
+ * documents read can outnumber the entries: an entry whose series is gone is not shown.)
  * Failures end the busy states instead of leaving a spinner: a failed first page sets
  * `loadFailed` (the view offers a retry), a failed load-more puts the footer to failed,
  * a failed refresh ends the header's refresh.
@@ -22,6 +24,7 @@ export abstract class LibraryListController<T> extends Controller {
 
   /** Bumped whenever the list is replaced, so a load-more begun before it is dropped. */
   private _generation = 0;
+  private _documentsRead = 0;
   private _reloading = false;
   private _reloadAgain = false;
   private _reloadSubscription?: Subscription;
@@ -32,7 +35,7 @@ export abstract class LibraryListController<T> extends Controller {
   }
 
   /** One page of the store, starting at `offset`; raises on a backend failure. */
-  protected abstract fetchPage(offset: number): Promise<T[]>;
+  protected abstract fetchPage(offset: number): Promise<LibraryPage<T>>;
 
   /** The app event that says the library changed elsewhere: the first page is loaded again. */
   protected abstract readonly reloadOn: new () => object;
@@ -113,14 +116,17 @@ export abstract class LibraryListController<T> extends Controller {
   }
 
   private async _loadNextPage(): Promise<void> {
-    const loaded = this.videoList.length;
-    if (loaded % this.pageSize !== 0) {
+    const read = this._documentsRead;
+    if (read % this.pageSize !== 0) {
       this.refreshController.loadNoData();
       return;
     }
     const generation = this._generation;
-    const page = await this.fetchPage(loaded);
-    if (generation === this._generation) runInAction(() => this.videoList.push(...page));
+    const page = await this.fetchPage(read);
+    if (generation === this._generation) {
+      this._documentsRead += page.documentCount;
+      runInAction(() => this.videoList.push(...page.entries));
+    }
     this.refreshController.loadComplete();
   }
 
@@ -128,7 +134,8 @@ export abstract class LibraryListController<T> extends Controller {
     const page = await this.fetchPage(0);
     runInAction(() => {
       this._generation++;
-      this.videoList.replace(page);
+      this._documentsRead = page.documentCount;
+      this.videoList.replace(page.entries);
       this.isLoaded = true;
       this.loadFailed = false;
     });

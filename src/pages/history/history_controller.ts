@@ -1,4 +1,4 @@
-import { AppWriteManager } from '../../appwrite/appwrite_manager';
+import { AppWriteManager, type LibraryPage } from '../../appwrite/appwrite_manager';
 import type { AWHistory } from '../../appwrite/models/aw_history';
 import { EventBackToHistory } from '../../events/events';
 import { LibraryListController } from '../../widgets/library_list_controller';
@@ -8,7 +8,7 @@ export class HistoryController extends LibraryListController<AWHistory> {
   // Coming back from the play screen shows the episode just watched.
   protected readonly reloadOn = EventBackToHistory;
 
-  protected fetchPage(offset: number): Promise<AWHistory[]> {
+  protected fetchPage(offset: number): Promise<LibraryPage<AWHistory>> {
     return AppWriteManager.getHistoryVideos(offset);
   }
 }

@@ -3,7 +3,7 @@ import { AppWriteManager } from '../../appwrite/appwrite_manager';
 import type { AWHistory } from '../../appwrite/models/aw_history';
 import { Registry } from '../../framework/registry';
 import { AppRoutes } from '../../route/app_routes';
-import { aHistory, historyStore, page, renderOnRoute, settle } from '../../widgets/testing/library_fixtures';
+import { aHistory, historyStore, page, renderOnRoute, settle, storePage } from '../../widgets/testing/library_fixtures';
 import { HistoryBindings } from './history_bindings';
 import { HistoryController } from './history_controller';
 import { HistoryPage } from './history_page';
@@ -43,7 +43,7 @@ afterEach(() => Registry.deleteOwnedBy('route-history'));
 describe('HistoryPage', () => {
   test('shows only the progress indicator until the first page arrives, even for an empty history', async () => {
     let answer: (list: AWHistory[]) => void = () => undefined;
-    jest.spyOn(AppWriteManager, 'getHistoryVideos').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    jest.spyOn(AppWriteManager, 'getHistoryVideos').mockReturnValue(new Promise((resolve) => (answer = (list) => resolve(storePage(list)))));
     new HistoryBindings().dependencies('route-history');
     renderOnRoute(<HistoryPage />, 'route-history');
     expect(screen.getByText('观看历史')).toBeTruthy();

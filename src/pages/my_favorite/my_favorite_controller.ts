@@ -1,4 +1,4 @@
-import { AppWriteManager } from '../../appwrite/appwrite_manager';
+import { AppWriteManager, type LibraryPage } from '../../appwrite/appwrite_manager';
 import type { AWFavorite } from '../../appwrite/models/aw_favorite';
 import { EventUpdateFavorite } from '../../events/events';
 import { LibraryListController } from '../../widgets/library_list_controller';
@@ -8,7 +8,7 @@ export class MyFavoriteController extends LibraryListController<AWFavorite> {
   // A favourite added or removed on the play screen is there when the user comes back.
   protected readonly reloadOn = EventUpdateFavorite;
 
-  protected fetchPage(offset: number): Promise<AWFavorite[]> {
+  protected fetchPage(offset: number): Promise<LibraryPage<AWFavorite>> {
     return AppWriteManager.getFavoriteVideos(offset);
   }
 }

@@ -6,7 +6,7 @@ import { EventManager } from '../../events/event_manager';
 import { EventUpdateFavorite } from '../../events/events';
 import { Registry } from '../../framework/registry';
 import { AppRoutes } from '../../route/app_routes';
-import { aFavorite, onRoute, renderOnRoute, settle } from '../../widgets/testing/library_fixtures';
+import { aFavorite, onRoute, renderOnRoute, settle, storePage } from '../../widgets/testing/library_fixtures';
 import { MyFavoriteController } from './my_favorite_controller';
 import { MyFavoritePage } from './my_favorite_page';
 
@@ -21,7 +21,7 @@ function favoriteStore(...answers: AWFavorite[][]) {
   const offsets: number[] = [];
   jest.spyOn(AppWriteManager, 'getFavoriteVideos').mockImplementation(async (offset) => {
     offsets.push(offset);
-    return answers.shift() ?? [];
+    return storePage(answers.shift() ?? []);
   });
   return offsets;
 }

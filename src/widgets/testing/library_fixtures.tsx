@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AppWriteManager } from '../../appwrite/appwrite_manager';
+import { AppWriteManager, type LibraryPage } from '../../appwrite/appwrite_manager';
 import { AWFavorite } from '../../appwrite/models/aw_favorite';
 import { AWHistory } from '../../appwrite/models/aw_history';
 import { AWVideo, type AWVideoMap } from '../../appwrite/models/aw_video';
@@ -32,6 +32,9 @@ export const aHistory = (vid: number, episode = 1, video: Partial<AWVideoMap> = 
 export const aFavorite = (vid: number, episode = 1, video: Partial<AWVideoMap> = {}) =>
   AWFavorite.fromMap({ uid: 'u1', episode, video: { ...videoMap(vid, video) }, createTime: '2024-05-02 10:00:00' });
 
+/** A store page that holds exactly these entries (no series of it is gone). */
+export const storePage = <T,>(entries: T[]): LibraryPage<T> => ({ entries, documentCount: entries.length });
+
 /** `count` records with distinct series ids from `first` on. */
 export function page<T>(build: (vid: number) => T, count: number, first = 1): T[] {
   return Array.from({ length: count }, (_, i) => build(first + i));
@@ -56,14 +59,17 @@ export const renderOnRoute = (element: ReactElement, owner?: string) => render(o
 /** Resolves every pending promise callback (the fakes answer at once). */
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** Serves the history store from a list of pages (or failures), one per request, recording the offsets asked for. */
-export function historyStore(...answers: (AWHistory[] | Error)[]): number[] {
+/**
+ * Serves the history store from a list of pages (or failures), one per request, recording the
+ * offsets asked for; a plain list is a page whose series all still exist.
+ */
+export function historyStore(...answers: (AWHistory[] | LibraryPage<AWHistory> | Error)[]): number[] {
   const offsets: number[] = [];
   jest.spyOn(AppWriteManager, 'getHistoryVideos').mockImplementation(async (offset) => {
     offsets.push(offset);
     const answer = answers.shift() ?? [];
     if (answer instanceof Error) throw answer;
-    return answer;
+    return Array.isArray(answer) ? storePage(answer) : answer;
   });
   return offsets;
 }
