@@ -210,12 +210,15 @@ describe('time limit', () => {
     expect(uidOf(app)).toMatch(/\S/);
   });
 
-  test('a favourite check that never answers says no favourite', async () => {
+  test('a favourite check that never answers says no favourite; a write that never answers reports it was not stored', async () => {
     const app = launch(new MemoryStorage(), { requestTimeoutMs: LIMIT_MS });
     await app.manager.init(app.environment);
     const [video] = await someSeries(app, 1, 36);
-    local.hangNext((request) => request.url.includes('/favorite_v2/'));
+    const favoriteRequest = (request: { url: string }) => request.url.includes('/favorite_v2/');
+    local.hangNext(favoriteRequest);
     await expect(app.manager.isVideoAddToFav(video)).resolves.toBe(false);
+    local.hangNext(favoriteRequest);
+    await expect(app.manager.addToFavorite(video, 1)).resolves.toBe(false);
   });
 });
 
@@ -450,7 +453,7 @@ describe('favourites', () => {
   test('removing a favourite that does not exist is logged, returns normally and still announces', async () => {
     const app = await signedIn();
     const [video] = await someSeries(app, 1);
-    await expect(app.manager.deleteFromFavorite(video)).resolves.toBeUndefined();
+    await expect(app.manager.deleteFromFavorite(video)).resolves.toBe(true);
     expect(logged()).toContainEqual(expect.stringMatching(new RegExp(`^删除收藏的短剧:${video.title} 错误:AppwriteException: document_not_found, .*\\(404\\)$`)));
     await settle();
     expect(app.favoriteUpdates()).toBe(1);
@@ -462,6 +465,21 @@ describe('favourites', () => {
     local.delayNext((request) => request.method === 'POST' && request.url.includes('/favorite_v2/'), 300);
     await Promise.all([app.manager.addToFavorite(video, 1), app.manager.deleteFromFavorite(video)]);
     await expect(app.manager.isVideoAddToFav(video)).resolves.toBe(false);
+  });
+
+  test('a favourite write or removal that cannot reach the backend answers false and changes nothing', async () => {
+    const app = await signedIn();
+    const [stored, missing] = await someSeries(app, 2, 36);
+    await app.manager.addToFavorite(stored, 1);
+    local.offline = true;
+    try {
+      await expect(app.manager.addToFavorite(missing, 1)).resolves.toBe(false);
+      await expect(app.manager.deleteFromFavorite(stored)).resolves.toBe(false);
+    } finally {
+      local.offline = false;
+    }
+    await expect(app.manager.isVideoAddToFav(missing)).resolves.toBe(false);
+    await expect(app.manager.isVideoAddToFav(stored)).resolves.toBe(true);
   });
 
   test('with the backend stopped the check answers false and writes end quietly', async () => {

@@ -35,7 +35,7 @@ export interface LibraryPage<T> {
   documentCount: number;
 }
 
-
+/** Local date-time text stored in history and favourite documents. */
 function timeText(): string {
   return formatClockTime(Clock.now());
 }
@@ -235,8 +235,11 @@ export class AppWriteManager {
     return AppWriteManager._userPage(FAVORITES, 'createTime', offset, AWFavorite.fromMap);
   }
 
-  /** Makes the series a favourite, or changes the episode of an existing one (its createTime stays). */
-  static async addToFavorite(video: AWVideo, episode: number): Promise<void> {
+  /**
+   * Makes the series a favourite, or changes the episode of an existing one (its createTime
+   * stays). True when it was written; false when the backend refused it or could not be reached.
+   */
+  static async addToFavorite(video: AWVideo, episode: number): Promise<boolean> {
     const changes = { episode };
     const uid = AppWriteManager._user.$id;
     const written = await AppWriteManager._write(FAVORITES, AppWriteManager._documentId(video), changes, () => ({
@@ -246,18 +249,25 @@ export class AppWriteManager {
       uid,
     }));
     if (written) EventManager.eventBus.fire(new EventUpdateFavorite());
+    return written;
   }
 
-  /** Removes the favourite, in turn with the writes to it. */
-  static async deleteFromFavorite(video: AWVideo): Promise<void> {
+  /**
+   * Removes the favourite, in turn with the writes to it. True when no favourite is left (also
+   * when there was none); false when the backend refused or could not be reached.
+   */
+  static async deleteFromFavorite(video: AWVideo): Promise<boolean> {
     const documentId = AppWriteManager._documentId(video);
+    let removed = true;
     try {
       await AppWriteManager._inTurn(FAVORITES, documentId, () => AppWriteManager._databases.deleteDocument(FAVORITES, documentId));
     } catch (error) {
       if (!(error instanceof AppwriteException)) throw error;
       Logger.print(`删除收藏的短剧:${video.title} 错误:${error}`);
+      removed = error.code === 404;
     }
     EventManager.eventBus.fire(new EventUpdateFavorite());
+    return removed;
   }
 
   /** Whether the series is a favourite; false whenever the backend cannot say. */

@@ -28,8 +28,8 @@ jest.mock('../appwrite/appwrite_manager', () => ({
   AppWriteManager: {
     addToHistory: jest.fn(async () => undefined),
     isVideoAddToFav: jest.fn(async () => false),
-    addToFavorite: jest.fn(async () => undefined),
-    deleteFromFavorite: jest.fn(async () => undefined),
+    addToFavorite: jest.fn(async () => true),
+    deleteFromFavorite: jest.fn(async () => true),
   },
 }));
 jest.mock('../platform/keep_awake', () => ({ keepAwake: { enable: jest.fn(async () => undefined), disable: jest.fn(async () => undefined) } }));

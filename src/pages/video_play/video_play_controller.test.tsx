@@ -8,6 +8,7 @@ import { storeReview } from '../../platform/store_review';
 import { AppTheme } from '../../theme/app_theme';
 import { AdManager } from '../../utils/ad_manager';
 import { OverlayHost, Overlays } from '../../widgets/overlay_host';
+import { Toast } from '../../widgets/toast';
 import { flush, seriesOf } from './testing/fake_video_player';
 import { VideoPlayController } from './video_play_controller';
 
@@ -15,8 +16,8 @@ jest.mock('../../appwrite/appwrite_manager', () => ({
   AppWriteManager: {
     addToHistory: jest.fn(async () => undefined),
     isVideoAddToFav: jest.fn(async () => false),
-    addToFavorite: jest.fn(async () => undefined),
-    deleteFromFavorite: jest.fn(async () => undefined),
+    addToFavorite: jest.fn(async () => true),
+    deleteFromFavorite: jest.fn(async () => true),
   },
 }));
 jest.mock('../../platform/keep_awake', () => ({
@@ -42,6 +43,15 @@ function open(episode?: string, episodes = EPISODES): VideoPlayController {
   });
   controller.onInit();
   return controller;
+}
+
+/** The overlay layer, where the play screen's dialogs appear. */
+function showOverlays() {
+  render(
+    <PaperProvider theme={AppTheme.lightTheme()}>
+      <OverlayHost />
+    </PaperProvider>,
+  );
 }
 
 beforeEach(() => {
@@ -159,14 +169,6 @@ describe('page changes', () => {
 });
 
 describe('favourite toggle', () => {
-  function showOverlays() {
-    render(
-      <PaperProvider theme={AppTheme.lightTheme()}>
-        <OverlayHost />
-      </PaperProvider>,
-    );
-  }
-
   test('adding needs no confirmation and stores the current episode', async () => {
     const controller = open('4');
     await controller.switchAddToFav(controller.video);
@@ -210,7 +212,7 @@ describe('favourite toggle', () => {
 
   test('taps while a write is pending are ignored', async () => {
     let finish: () => void = () => undefined;
-    manager.addToFavorite.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    manager.addToFavorite.mockImplementationOnce(() => new Promise<boolean>((resolve) => (finish = () => resolve(true))));
     const controller = open();
     const first = controller.switchAddToFav(controller.video);
     await controller.switchAddToFav(controller.video);
@@ -220,5 +222,43 @@ describe('favourite toggle', () => {
     expect(manager.addToFavorite).toHaveBeenCalledTimes(1);
     expect(controller.isFav).toBe(true);
     expect(favouriteEvents).toEqual([true]);
+  });
+});
+
+describe('store answers and failures', () => {
+  const FAILED = '操作失败，请检查网络后重试';
+  let toasts: jest.SpyInstance;
+
+  beforeEach(() => (toasts = jest.spyOn(Toast, 'show').mockImplementation(() => undefined)));
+  afterEach(() => toasts.mockRestore());
+
+  test.each([
+    ['refused', async () => false],
+  ])('an add the store reports %s keeps the star off and shows the toast', async (_case, write) => {
+    manager.addToFavorite.mockImplementationOnce(write);
+    const controller = open();
+    await flush();
+    await controller.switchAddToFav(controller.video);
+    await flush();
+    expect(controller.isFav).toBe(false);
+    expect(favouriteEvents).toEqual([]);
+    expect(toasts.mock.calls).toEqual([[FAILED]]);
+  });
+
+  test.each([
+    ['refused', async () => false],
+  ])('a removal the store reports %s keeps the star on and shows the toast', async (_case, remove) => {
+    manager.isVideoAddToFav.mockResolvedValue(true);
+    manager.deleteFromFavorite.mockImplementationOnce(remove);
+    const controller = open();
+    await flush();
+    favouriteEvents = [];
+    showOverlays();
+    await act(() => controller.switchAddToFav(controller.video));
+    fireEvent.press(await view.findByText('不再收藏'));
+    await act(flush);
+    expect(controller.isFav).toBe(true);
+    expect(favouriteEvents).toEqual([]);
+    expect(toasts.mock.calls).toEqual([[FAILED]]);
   });
 });

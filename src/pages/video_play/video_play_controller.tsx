@@ -11,6 +11,7 @@ import { AdManager } from '../../utils/ad_manager';
 import { Logger } from '../../utils/logger';
 import { SelectEpisodeBottomSheet } from '../../widgets/episode_select_bottom_sheet';
 import { Overlays } from '../../widgets/overlay_host';
+import { Toast } from '../../widgets/toast';
 import { initialPageOf } from './episode_parameter';
 import { PageController } from './page_controller';
 import { UnfavoriteDialog } from './unfavorite_dialog';
@@ -25,6 +26,7 @@ interface PlayRouteArguments {
 const PAGE_ANIMATION_MS = 200;
 const REWARD_EVERY = 7;
 const RATING_PAGE = 5;
+const FAVORITE_FAILED = '操作失败，请检查网络后重试';
 
 /** The play screen: the series, the current page, the favourite state and the hooks at fixed pages. */
 export class VideoPlayController extends Controller {
@@ -100,7 +102,7 @@ export class VideoPlayController extends Controller {
             onCancel={close}
             onConfirm={() => {
               close();
-              void this._toggleFavorite(() => AppWriteManager.deleteFromFavorite(data));
+              void this._toggleFavorite(false, () => AppWriteManager.deleteFromFavorite(data));
             }}
           />
         ),
@@ -108,7 +110,7 @@ export class VideoPlayController extends Controller {
       );
       return;
     }
-    await this._toggleFavorite(() => AppWriteManager.addToFavorite(data, this.currentIndex + 1));
+    await this._toggleFavorite(true, () => AppWriteManager.addToFavorite(data, this.currentIndex + 1));
   }
 
   override onClose(): void {
@@ -121,15 +123,21 @@ export class VideoPlayController extends Controller {
     Nav.removeRoute(this.routeKey);
   }
 
-  private async _toggleFavorite(write: () => Promise<void>): Promise<void> {
+  /** Sets the favourite to `value` once `write` has stored it; when it could not, the star stays and the user is told. */
+  private async _toggleFavorite(value: boolean, write: () => Promise<boolean>): Promise<void> {
     this._favoriteWritePending = true;
+    let stored: boolean;
     try {
-      await write();
+      stored = await write();
     } finally {
       this._favoriteWritePending = false;
     }
-    this._setIsFav(!this.isFav);
-    EventManager.eventBus.fire(new EventFavoriteStatusChange(this.isFav));
+    if (!stored) {
+      Toast.show(FAVORITE_FAILED);
+      return;
+    }
+    this._setIsFav(value);
+    EventManager.eventBus.fire(new EventFavoriteStatusChange(value));
   }
 
   private _setIsFav(value: boolean): void {
