@@ -228,12 +228,14 @@ describe('favourite toggle', () => {
 describe('store answers and failures', () => {
   const FAILED = '操作失败，请检查网络后重试';
   let toasts: jest.SpyInstance;
+  const logged = () => (console.log as jest.Mock).mock.calls.map(([line]) => String(line));
 
   beforeEach(() => (toasts = jest.spyOn(Toast, 'show').mockImplementation(() => undefined)));
   afterEach(() => toasts.mockRestore());
 
   test.each([
     ['refused', async () => false],
+    ['failing', async () => Promise.reject(new Error('connection reset'))],
   ])('an add the store reports %s keeps the star off and shows the toast', async (_case, write) => {
     manager.addToFavorite.mockImplementationOnce(write);
     const controller = open();
@@ -247,6 +249,7 @@ describe('store answers and failures', () => {
 
   test.each([
     ['refused', async () => false],
+    ['failing', async () => Promise.reject(new TypeError('no answer'))],
   ])('a removal the store reports %s keeps the star on and shows the toast', async (_case, remove) => {
     manager.isVideoAddToFav.mockResolvedValue(true);
     manager.deleteFromFavorite.mockImplementationOnce(remove);
@@ -260,5 +263,30 @@ describe('store answers and failures', () => {
     expect(controller.isFav).toBe(true);
     expect(favouriteEvents).toEqual([]);
     expect(toasts.mock.calls).toEqual([[FAILED]]);
+  });
+
+  test('failing store calls the screen does not wait for are logged and the screen goes on, silently', async () => {
+    manager.isVideoAddToFav.mockRejectedValueOnce(new TypeError('favourite lookup broke'));
+    manager.addToHistory.mockRejectedValueOnce(new Error('history create refused (401)'));
+    manager.addToHistory.mockRejectedValueOnce(new Error('history create refused (401)'));
+    const controller = open();
+    await flush();
+    expect(controller.isFav).toBe(false);
+
+    await controller.switchAddToFav(controller.video);
+    manager.addToFavorite.mockRejectedValueOnce(new Error('favourite create refused (401)'));
+    controller.onPageChanged(1);
+    await flush();
+
+    expect(pageEvents).toEqual([1]);
+    expect(controller.currentIndex).toBe(1);
+    expect(toasts).not.toHaveBeenCalled();
+    expect(logged()).toEqual(
+      expect.arrayContaining([
+        'favourite lookup failed: TypeError: favourite lookup broke',
+        'history write failed: Error: history create refused (401)',
+        'favourite episode write failed: Error: favourite create refused (401)',
+      ]),
+    );
   });
 });

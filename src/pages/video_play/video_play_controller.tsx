@@ -51,19 +51,26 @@ export class VideoPlayController extends Controller {
     this.currentIndex = initialPageOf(this._arguments.parameters?.episode, this.video.episodes);
     this.pageController = new PageController(this.currentIndex);
     void this.getIsFav();
-    void AppWriteManager.addToHistory(this.video, this.currentIndex + 1);
+    this._unawaited('history write', AppWriteManager.addToHistory(this.video, this.currentIndex + 1));
   }
 
   async getIsFav(): Promise<void> {
     Logger.print(`获取影片是否收藏了 ${String(this.isFav)}`);
-    this._setIsFav(await AppWriteManager.isVideoAddToFav(this.video));
+    let stored: boolean;
+    try {
+      stored = await AppWriteManager.isVideoAddToFav(this.video);
+    } catch (error) {
+      this._logStoreFailure('favourite lookup', error);
+      return;
+    }
+    this._setIsFav(stored);
     if (this.isFav) EventManager.eventBus.fire(new EventFavoriteStatusChange(true));
   }
 
   onPageChanged(index: number): void {
     this.currentIndex = index;
-    void AppWriteManager.addToHistory(this.video, index + 1);
-    if (this.isFav) void AppWriteManager.addToFavorite(this.video, this.currentIndex + 1);
+    this._unawaited('history write', AppWriteManager.addToHistory(this.video, index + 1));
+    if (this.isFav) this._unawaited('favourite episode write', AppWriteManager.addToFavorite(this.video, this.currentIndex + 1));
     if (index > REWARD_EVERY && index % REWARD_EVERY === 0) {
       void AdManager.showRewardAd();
     } else if (index === RATING_PAGE && Math.floor(Math.random() * 4) === 1) {
@@ -126,9 +133,11 @@ export class VideoPlayController extends Controller {
   /** Sets the favourite to `value` once `write` has stored it; when it could not, the star stays and the user is told. */
   private async _toggleFavorite(value: boolean, write: () => Promise<boolean>): Promise<void> {
     this._favoriteWritePending = true;
-    let stored: boolean;
+    let stored = false;
     try {
       stored = await write();
+    } catch (error) {
+      this._logStoreFailure('favourite toggle', error);
     } finally {
       this._favoriteWritePending = false;
     }
@@ -138,6 +147,15 @@ export class VideoPlayController extends Controller {
     }
     this._setIsFav(value);
     EventManager.eventBus.fire(new EventFavoriteStatusChange(value));
+  }
+
+  /** A store call the screen does not wait for: a failure is logged and the screen goes on. */
+  private _unawaited(what: string, call: Promise<unknown>): void {
+    call.catch((error: unknown) => this._logStoreFailure(what, error));
+  }
+
+  private _logStoreFailure(what: string, error: unknown): void {
+    Logger.print(`${what} failed: ${String(error)}`, true);
   }
 
   private _setIsFav(value: boolean): void {
