@@ -233,6 +233,23 @@ describe('store answers and failures', () => {
   beforeEach(() => (toasts = jest.spyOn(Toast, 'show').mockImplementation(() => undefined)));
   afterEach(() => toasts.mockRestore());
 
+  test('a favourite lookup that answers after the user added the favourite is dropped', async () => {
+    let answer: (stored: boolean) => void = () => undefined;
+    manager.isVideoAddToFav.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const controller = open();
+    await controller.switchAddToFav(controller.video);
+    answer(false);
+    await flush();
+
+    expect(controller.isFav).toBe(true);
+    expect(favouriteEvents).toEqual([true]);
+    controller.onPageChanged(2);
+    expect(manager.addToFavorite).toHaveBeenLastCalledWith(controller.video, 3);
+    showOverlays();
+    await act(() => controller.switchAddToFav(controller.video));
+    expect(await view.findByText('不再收藏本剧？')).toBeTruthy();
+  });
+
   test.each([
     ['refused', async () => false],
     ['failing', async () => Promise.reject(new Error('connection reset'))],

@@ -37,6 +37,8 @@ export class VideoPlayController extends Controller {
   /** The play route, closed as a whole when one of its episodes cannot be played. */
   readonly routeKey: string;
   private _favoriteWritePending = false;
+  /** Set once a favourite toggle of the user's has been stored: from then on the screen knows better than the lookup. */
+  private _favoriteSetByUser = false;
 
   constructor(private readonly _arguments: PlayRouteArguments) {
     super();
@@ -54,6 +56,7 @@ export class VideoPlayController extends Controller {
     this._unawaited('history write', AppWriteManager.addToHistory(this.video, this.currentIndex + 1));
   }
 
+  /** An answer that arrives after the user's own toggle was stored is stale and dropped. */
   async getIsFav(): Promise<void> {
     Logger.print(`获取影片是否收藏了 ${String(this.isFav)}`);
     let stored: boolean;
@@ -63,6 +66,7 @@ export class VideoPlayController extends Controller {
       this._logStoreFailure('favourite lookup', error);
       return;
     }
+    if (this._favoriteSetByUser) return;
     this._setIsFav(stored);
     if (this.isFav) EventManager.eventBus.fire(new EventFavoriteStatusChange(true));
   }
@@ -145,6 +149,7 @@ export class VideoPlayController extends Controller {
       Toast.show(FAVORITE_FAILED);
       return;
     }
+    this._favoriteSetByUser = true;
     this._setIsFav(value);
     EventManager.eventBus.fire(new EventFavoriteStatusChange(value));
   }
