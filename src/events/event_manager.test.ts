@@ -42,4 +42,18 @@ describe('EventBus', () => {
     await flush();
     expect(seen).toEqual([]);
   });
+
+  test('a listener that throws is logged, and the listeners after it still get that event and the next', async () => {
+    const bus = new EventBus();
+    const seen: number[] = [];
+    bus.on(EventPlayPageIndexChange).listen((e) => {
+      if (e.index === 1) throw new Error('listener broke');
+    });
+    bus.on(EventPlayPageIndexChange).listen((e) => seen.push(e.index));
+    bus.fire(new EventPlayPageIndexChange(1));
+    bus.fire(new EventPlayPageIndexChange(2));
+    await flush();
+    expect(seen).toEqual([1, 2]);
+    expect(console.log).toHaveBeenCalledWith('EventPlayPageIndexChange listener failed: Error: listener broke');
+  });
 });

@@ -1,3 +1,5 @@
+import { Logger } from '../utils/logger';
+
 export interface Subscription {
   cancel(): void;
 }
@@ -9,7 +11,8 @@ type Listener = (event: object) => void;
 
 /**
  * A broadcast bus. Delivery is asynchronous (after the firing code returns), in
- * firing order, and only to listeners subscribed when the event was fired.
+ * firing order, and only to listeners subscribed when the event was fired. A listener
+ * that throws is logged and does not keep the event from the others.
  */
 export class EventBus {
   private readonly _listeners = new Map<Function, Set<Listener>>();
@@ -18,7 +21,13 @@ export class EventBus {
     const listeners = [...(this._listeners.get(event.constructor) ?? [])];
     if (listeners.length === 0) return;
     queueMicrotask(() => {
-      for (const listener of listeners) listener(event);
+      for (const listener of listeners) {
+        try {
+          listener(event);
+        } catch (error) {
+          Logger.print(`${event.constructor.name} listener failed: ${String(error)}`, true);
+        }
+      }
     });
   }
 
