@@ -34,7 +34,7 @@ export const settings = {
   /** Development only: replaces scheme and host of every episode address. */
   contentOrigin: nonEmpty(raw.contentOrigin),
   adMode: nonEmpty(raw.adMode) as AdMode | undefined,
-  /** How long a backend request may take before it fails like a refused connection. */
+  /** How long a backend request may take, and an episode may take to start, before it counts as failed. */
   requestTimeoutMs: raw.requestTimeoutMs ?? 15_000,
   adUnits: {
     appOpen: nonEmpty(raw.adUnitAppOpen) ?? 'ca-app-pub-3940256099942544/9257395921',

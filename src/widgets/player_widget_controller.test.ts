@@ -278,3 +278,38 @@ describe('closing', () => {
     expect(page.isFav).toBe(false);
   });
 });
+
+describe('time limit for starting', () => {
+  const LIMIT = settings.requestTimeoutMs;
+
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  test('the page being watched whose episode has not started within the limit fails with "视频播放失败"', async () => {
+    buildPage(0);
+    await jest.advanceTimersByTimeAsync(LIMIT - 1);
+    expect(toasts).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(toasts.mock.calls).toEqual([['视频播放失败']]);
+    expect(removeRoute.mock.calls).toEqual([[ROUTE]]);
+  });
+
+  test('an episode that starts in time is no failure', async () => {
+    const { player } = buildPage(0);
+    await jest.advanceTimersByTimeAsync(LIMIT - 1);
+    player.becomeReady();
+    await jest.advanceTimersByTimeAsync(LIMIT);
+    expect(toasts).not.toHaveBeenCalled();
+  });
+
+  test('a neighbour is given the limit from when it becomes the page being watched', async () => {
+    buildPage(1);
+    await jest.advanceTimersByTimeAsync(LIMIT * 2);
+    expect(toasts).not.toHaveBeenCalled();
+    screen.onPageChanged(1);
+    await jest.advanceTimersByTimeAsync(LIMIT - 1);
+    expect(toasts).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(toasts.mock.calls).toEqual([['视频播放失败']]);
+  });
+});

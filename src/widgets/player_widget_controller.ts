@@ -21,6 +21,8 @@ import { Toast } from './toast';
 
 const WAITING_POSITION_MS = 100;
 const ENDED_POSITION_MS = 1000;
+/** The error of an episode that has not started within the time limit. */
+const NOT_STARTED = '视频播放失败';
 
 /** The toast for a player's error description. */
 function playerErrorText(description: string): string {
@@ -45,6 +47,8 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
   /** An error of a page that was not on screen, reported once the page becomes current. */
   private _heldError: string | undefined;
   private _errorReported = false;
+  /** Runs while this page is current and its episode has not started; when it ends, the episode has failed. */
+  private _startTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     super();
@@ -73,8 +77,10 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
       if (event.index === this.index) {
         this.play({ isRestart: true });
         this._reportHeldError();
+        this._watchStart();
       } else {
         this.pause();
+        this._stopWatchingStart();
       }
     });
     this.adShowSubscription = bus.on(EventAdShowEvent).listen((event) => {
@@ -100,6 +106,7 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
       () => undefined,
     );
     player.addListener(this.videoListener);
+    if (this._screen()?.currentIndex === index) this._watchStart();
   }
 
   /** Follows every state change of the player. */
@@ -171,6 +178,7 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
   }
 
   override onClose(): void {
+    this._stopWatchingStart();
     this.adShowSubscription?.cancel();
     this.willExitSubscription?.cancel();
     this.stopExitSubscription?.cancel();
@@ -188,12 +196,28 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
   /** The ready step: the current page plays, a neighbour waits paused at 100 ms. */
   private _ready(player: NetworkVideoPlayer): void {
     if (this.isClosed) return;
+    this._stopWatchingStart();
     const currentIndex = this._screen()?.currentIndex;
     Logger.print(
       `初始化完毕:${this.data?.title ?? ''} 第${this.index + 1}集 currentIndex:${String(currentIndex)} ${player.value.aspectRatio}`,
     );
     const started = currentIndex === this.index ? player.play() : player.seekTo(WAITING_POSITION_MS);
     started.catch(() => player.release());
+  }
+
+  /** An episode that the user is looking at must start within the time limit of the backend requests. */
+  private _watchStart(): void {
+    const player = this.playerController;
+    if (this._startTimer !== undefined || !player || player.value.isInitialized) return;
+    this._startTimer = setTimeout(() => {
+      this._startTimer = undefined;
+      if (!player.value.isInitialized && !this.isClosed) this._onError(NOT_STARTED);
+    }, settings.requestTimeoutMs);
+  }
+
+  private _stopWatchingStart(): void {
+    clearTimeout(this._startTimer);
+    this._startTimer = undefined;
   }
 
   private _follow(player: NetworkVideoPlayer): void {
