@@ -54,6 +54,17 @@ function showOverlays() {
   );
 }
 
+/** Opens a series that is a favourite and taps its star, which asks before removing it. */
+async function askToRemove(): Promise<VideoPlayController> {
+  manager.isVideoAddToFav.mockResolvedValue(true);
+  const controller = open();
+  await flush();
+  favouriteEvents = [];
+  showOverlays();
+  await act(() => controller.switchAddToFav(controller.video));
+  return controller;
+}
+
 beforeEach(() => {
   jest.clearAllMocks();
   manager.isVideoAddToFav.mockResolvedValue(false);
@@ -180,12 +191,7 @@ describe('favourite toggle', () => {
   });
 
   test.each(['取消', '关闭'])('removing asks first; "%s" changes nothing', async (label) => {
-    manager.isVideoAddToFav.mockResolvedValue(true);
-    const controller = open();
-    await flush();
-    favouriteEvents = [];
-    showOverlays();
-    await act(() => controller.switchAddToFav(controller.video));
+    const controller = await askToRemove();
     expect(await view.findByText('不再收藏本剧？')).toBeTruthy();
     fireEvent.press(label === '取消' ? view.getByText('取消') : view.getByLabelText('关闭'));
     await act(flush);
@@ -196,12 +202,7 @@ describe('favourite toggle', () => {
   });
 
   test('"不再收藏" closes the dialog, deletes the entry, then turns the favourite off', async () => {
-    manager.isVideoAddToFav.mockResolvedValue(true);
-    const controller = open();
-    await flush();
-    favouriteEvents = [];
-    showOverlays();
-    await act(() => controller.switchAddToFav(controller.video));
+    const controller = await askToRemove();
     fireEvent.press(await view.findByText('不再收藏'));
     expect(view.queryByText('不再收藏本剧？')).toBeNull();
     await act(flush);
@@ -268,13 +269,8 @@ describe('store answers and failures', () => {
     ['refused', async () => false],
     ['failing', async () => Promise.reject(new TypeError('no answer'))],
   ])('a removal the store reports %s keeps the star on and shows the toast', async (_case, remove) => {
-    manager.isVideoAddToFav.mockResolvedValue(true);
     manager.deleteFromFavorite.mockImplementationOnce(remove);
-    const controller = open();
-    await flush();
-    favouriteEvents = [];
-    showOverlays();
-    await act(() => controller.switchAddToFav(controller.video));
+    const controller = await askToRemove();
     fireEvent.press(await view.findByText('不再收藏'));
     await act(flush);
     expect(controller.isFav).toBe(true);
