@@ -2,12 +2,18 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 const env = process.env;
 
-/** A whole number of milliseconds above 0, or unset; anything else stops the build with the reason. */
+/** Longest delay a timer takes; a longer one would fire at once. */
+const MAX_TIMER_MS = 2_147_483_647;
+
+/** A whole number of milliseconds a timer can wait, or unset; anything else stops the build with the reason. */
 function milliseconds(name: string): number | undefined {
   const text = env[name];
   if (text === undefined || text === '') return undefined;
-  if (!/^\d+$/.test(text) || Number(text) === 0) throw new Error(`${name} must be a whole number of milliseconds above 0, not "${text}"`);
-  return Number(text);
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value === 0 || value > MAX_TIMER_MS) {
+    throw new Error(`${name} must be a whole number of milliseconds from 1 to ${MAX_TIMER_MS}, not "${text}"`);
+  }
+  return value;
 }
 
 /** Compiled-in settings; unset values fall back to the defaults in src/settings.ts. */
