@@ -6,6 +6,7 @@ import type { Page, Request, Route } from 'playwright-core';
 import { DATABASE_FILE } from '../server/src/backend';
 import { phoneScenarios, startWorld, type World } from './harness';
 import { addSeries, openSeries, waitPlaying } from './play_helpers';
+import { settled, until } from './waits';
 
 let world: World;
 
@@ -37,15 +38,6 @@ after(async () => {
 const scenario = phoneScenarios(() => world);
 
 const exact = (page: Page, text: string) => page.getByText(text, { exact: true });
-
-/** Polls `condition` until it holds; fails with `what` after `timeout`. */
-async function until(condition: () => boolean | Promise<boolean>, what: string, timeout = 15_000): Promise<void> {
-  const deadline = Date.now() + timeout;
-  while (!(await condition())) {
-    if (Date.now() > deadline) assert.fail(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /**
  * Holds the first request `matches` picks: it is never answered unless `release` is called.
@@ -193,7 +185,7 @@ scenario('the favourite write of a page change that cannot reach the backend sta
   const episodeWrite = page.waitForEvent('requestfailed', (request) => request.url().includes('/favorite_v2/') && request.method() === 'PATCH');
   await nextEpisode(page, 1);
   await episodeWrite;
-  await waitPlaying(page, 1);
+  await settled(page);
   assert.equal(await exact(page, FAVORITE_FAILED).count(), 0);
 });
 
