@@ -179,7 +179,9 @@ describe('session', () => {
 });
 
 describe('time limit', () => {
-  const LIMIT_MS = 300;
+  // Long enough for an answered request on a busy machine; each test waits it out once or twice.
+  const LIMIT_MS = 1_000;
+  const TEST_MS = 15_000;
   const listRequest = (request: { url: string }) => request.url.includes('/videos_v2/');
 
   test.each([
@@ -200,6 +202,7 @@ describe('time limit', () => {
       });
       await expect(app.manager.fetchVideosByCategory(0, 0)).resolves.toHaveLength(30);
     },
+    TEST_MS,
   );
 
   test('a sign-in whose account request never answers fails, and the retry signs in', async () => {
@@ -208,7 +211,7 @@ describe('time limit', () => {
     await expect(app.manager.init(app.environment)).rejects.toMatchObject({ name: 'AppwriteException', code: undefined });
     await app.manager.init();
     expect(uidOf(app)).toMatch(/\S/);
-  });
+  }, TEST_MS);
 
   test('a favourite check that never answers says no favourite; a write that never answers reports it was not stored', async () => {
     const app = launch(new MemoryStorage(), { requestTimeoutMs: LIMIT_MS });
@@ -219,7 +222,7 @@ describe('time limit', () => {
     await expect(app.manager.isVideoAddToFav(video)).resolves.toBe(false);
     local.hangNext(favoriteRequest);
     await expect(app.manager.addToFavorite(video, 1)).resolves.toBe(false);
-  });
+  }, TEST_MS);
 });
 
 describe('remote configuration', () => {
