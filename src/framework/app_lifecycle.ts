@@ -13,6 +13,13 @@ export interface AppLifecycleObserver {
 export class AppLifecycle {
   private static readonly _observers = new Set<AppLifecycleObserver>();
   private static _subscribed = false;
+  private static _state: AppLifecycleState | undefined;
+
+  /** The latest state: what the platform said at start, then the latest notification. */
+  static get state(): AppLifecycleState {
+    AppLifecycle._state ??= AppLifecycle.statesFor(AppState.currentState).at(-1) ?? 'resumed';
+    return AppLifecycle._state;
+  }
 
   static addObserver(observer: AppLifecycleObserver): void {
     AppLifecycle._observers.add(observer);
@@ -41,6 +48,7 @@ export class AppLifecycle {
   }
 
   static notify(state: AppLifecycleState): void {
+    AppLifecycle._state = state;
     for (const observer of [...AppLifecycle._observers]) observer.didChangeAppLifecycleState(state);
   }
 

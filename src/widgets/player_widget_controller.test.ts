@@ -87,6 +87,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  AppLifecycle.notify('resumed');
   Registry.deleteOwnedBy(ROUTE);
   for (const spy of [toasts, removeRoute, interstitial, reward]) spy.mockRestore();
 });
@@ -255,6 +256,17 @@ describe('system pauses and resumes', () => {
     page.isPlaying = isPlaying;
     AppLifecycle.notify(state);
     expect(player.calls).toEqual(calls);
+  });
+
+  test('while the app is inactive (a full-screen ad covers it) the current page does not start; resumed, it plays', async () => {
+    AppLifecycle.notify('inactive');
+    const { page, player } = buildPage(0);
+    player.becomeReady();
+    await changePage(0);
+    page.play();
+    expect(player.calls).toEqual(['initialize', 'seek 100']);
+    AppLifecycle.notify('resumed');
+    expect(player.calls).toEqual(['initialize', 'seek 100', 'play']);
   });
 
   test('the favourite event sets the page’s favourite state', async () => {

@@ -127,9 +127,10 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
     }
   };
 
+  /** Plays the current page, unless the app is not in the foreground (a full-screen ad covers it, or it left). */
   play({ isRestart = false }: { isRestart?: boolean } = {}): void {
     const player = this.playerController;
-    if (this._screen()?.currentIndex !== this.index) return;
+    if (this._screen()?.currentIndex !== this.index || AppLifecycle.state !== 'resumed') return;
     if (!player?.value.isInitialized) return;
     if (isRestart) void player.seekTo(WAITING_POSITION_MS);
     void player.play();
@@ -193,7 +194,10 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
     AppLifecycle.removeObserver(this);
   }
 
-  /** The ready step: the current page plays, a neighbour waits paused at 100 ms. */
+  /**
+   * The ready step: the current page plays, a neighbour waits paused at 100 ms. So does the
+   * current page while the app is not in the foreground; it plays once the app is resumed.
+   */
   private _ready(player: NetworkVideoPlayer): void {
     if (this.isClosed) return;
     this._stopWatchingStart();
@@ -201,7 +205,8 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
     Logger.print(
       `初始化完毕:${this.data?.title ?? ''} 第${this.index + 1}集 currentIndex:${String(currentIndex)} ${player.value.aspectRatio}`,
     );
-    const started = currentIndex === this.index ? player.play() : player.seekTo(WAITING_POSITION_MS);
+    const plays = currentIndex === this.index && AppLifecycle.state === 'resumed';
+    const started = plays ? player.play() : player.seekTo(WAITING_POSITION_MS);
     started.catch(() => player.release());
   }
 
