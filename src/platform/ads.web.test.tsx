@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppLifecycle, type AppLifecycleState } from '../framework/app_lifecycle';
 import { Logger } from '../utils/logger';
 import { anchoredAdaptiveHeight, resolveAdMode } from './ads_common';
 import type { AdError, FullScreenAd, RewardItem } from './ads_types';
@@ -93,6 +94,26 @@ describe('simulated network, full-screen ads', () => {
     expect(rewards).toEqual([]);
     expect(events).toEqual(['showed', 'impression', 'dismissed']);
   });
+
+  test.each(['appOpen', 'interstitial', 'rewarded'] as const)(
+    '%s: the app is inactive while the ad is on screen and resumed when it is closed, as under a native ad',
+    (format) => {
+      const states: AppLifecycleState[] = [];
+      const observer = { didChangeAppLifecycleState: (state: AppLifecycleState) => states.push(state) };
+      AppLifecycle.addObserver(observer);
+      render(<AdOverlayHost />);
+      const { ad, events } = loadAd(format);
+      const refused = loadAd('interstitial');
+      show(ad);
+      show(refused.ad);
+      expect(states).toEqual(['inactive']);
+      expect(AppLifecycle.state).toBe('inactive');
+      fireEvent.press(screen.getByLabelText('关闭广告'));
+      expect(states).toEqual(['inactive', 'resumed']);
+      expect(events).toEqual(['showed', 'impression', 'dismissed']);
+      AppLifecycle.removeObserver(observer);
+    },
+  );
 
   test('refuses to show without a host, a second ad on screen, or the same ad twice', () => {
     const lonely = loadAd('interstitial');

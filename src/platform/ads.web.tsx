@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppLifecycle } from '../framework/app_lifecycle';
 import { anchoredAdaptiveHeight, configuredAdMode, refuseLoad } from './ads_common';
 import {
   AdError,
@@ -88,18 +89,24 @@ function showFullScreen(ad: FullScreenAd, onReward?: (reward: RewardItem) => voi
     }, REWARD_COUNTDOWN_S * 1000);
   setOnScreen({ ad, rewardTimer });
   setTimeout(() => {
+    // A native full-screen ad covers the app, which goes inactive until the ad is dismissed.
+    AppLifecycle.notify('inactive');
     handlersOf(ad)?.onAdShowedFullScreenContent?.(ad);
     handlersOf(ad)?.onAdImpression?.(ad);
   }, 0);
 }
 
-/** The close control: takes the overlay down and, unless the ad was released meanwhile, reports the dismissal. */
+/**
+ * The close control: takes the overlay down and, unless the ad was released meanwhile, reports
+ * the dismissal; then the app is in the foreground again.
+ */
 function closeOnScreen(): void {
   const closing = onScreen;
   if (closing === undefined) return;
   clearTimeout(closing.rewardTimer);
   setOnScreen(undefined);
   handlersOf(closing.ad)?.onAdDismissedFullScreenContent?.(closing.ad);
+  AppLifecycle.notify('resumed');
 }
 
 function SimulatedBannerAdView({ ad }: { ad: BannerAd }) {
