@@ -1,12 +1,13 @@
 import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Registry } from '../framework/registry';
 import { useRouteOwner } from '../framework/route_host';
 import { HomeController } from '../pages/home/home_controller';
+import { useTextComposition } from '../platform/text_composition';
 import { Nav } from '../route/navigation';
 import { argb } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_context';
@@ -61,7 +62,6 @@ export const SearchView = observer(function SearchView() {
   const controller = Registry.find(HomeController);
   const search = controller.searchController;
   const owner = useRouteOwner();
-  const theme = useAppTheme();
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
@@ -80,23 +80,38 @@ export const SearchView = observer(function SearchView() {
     <View testID="search-view" style={[styles.view, { paddingTop: insets.top }]}>
       <View style={styles.header}>
         <IconButton icon="arrow-left" iconColor="black" accessibilityLabel="返回" onPress={() => search.closeView('')} />
-        <TextInput
-          autoFocus
-          value={search.text}
-          onChangeText={(text) => {
-            search.setText(text);
-            searchFor(controller, text);
-          }}
-          style={[theme.textTheme.bodyLarge, styles.field]}
-          accessibilityLabel="搜索内容"
-          returnKeyType="search"
-        />
+        <SearchField controller={controller} />
         <IconButton icon="magnify" iconColor="black" accessibilityLabel="搜索" onPress={() => undefined} />
       </View>
       <ScrollView keyboardShouldPersistTaps="handled">
         <SearchPanel controller={controller} />
       </ScrollView>
     </View>
+  );
+});
+
+/**
+ * The search text. Every edit searches it; while an input method composes (pinyin), the field
+ * shows the letters typed and only the committed text is searched.
+ */
+const SearchField = observer(function SearchField({ controller }: { controller: HomeController }) {
+  const theme = useAppTheme();
+  const search = controller.searchController;
+  const field = useRef<TextInput>(null);
+  const composition = useTextComposition(field, (text) => searchFor(controller, text));
+  return (
+    <TextInput
+      ref={field}
+      autoFocus
+      value={search.text}
+      onChangeText={(text) => {
+        search.setText(text);
+        if (composition.isCommittedEdit(text)) searchFor(controller, text);
+      }}
+      style={[theme.textTheme.bodyLarge, styles.field]}
+      accessibilityLabel="搜索内容"
+      returnKeyType="search"
+    />
   );
 });
 

@@ -1,0 +1,73 @@
+import assert from 'node:assert/strict';
+import { after, before } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { phoneScenarios, startWorld, type World } from './harness';
+
+let world: World;
+
+before(async () => {
+  world = await startWorld();
+});
+
+after(async () => {
+  await world?.close();
+});
+
+const scenario = phoneScenarios(() => world);
+
+/** The texts of the searches the page sends, in order. */
+function searchesOf(page: Page): string[] {
+  const searches: string[] = [];
+  page.on('request', (request) => {
+    const queries = new URL(request.url()).searchParams.getAll('queries[]');
+    const search = queries.map((query) => /^search\("search", \["(.*)"\]\)$/.exec(query)).find((match) => match !== null);
+    if (search) searches.push(JSON.parse(`"${search[1]}"`) as string);
+  });
+  return searches;
+}
+
+/** Opens the home screen and its search view; answers the view. */
+async function openSearch(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await page.getByRole('tab', { name: '精选' }).waitFor({ timeout: 30_000 });
+  await page.getByRole('search').click();
+  const view = page.getByTestId('search-view');
+  await view.getByText('大家都在搜这些影片').waitFor();
+  return view;
+}
+
+async function until(condition: () => boolean | Promise<boolean>, what: string, timeout = 10_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await condition())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+scenario('typing 神医 with pinyin: nothing is searched while composing; the committed text is', async (page) => {
+  const searches = searchesOf(page);
+  const view = await openSearch(page);
+  const results = view.getByTestId('search-results').getByRole('button');
+  await view.getByText('总裁', { exact: true }).click();
+  await until(async () => searches.length === 1 && (await results.count()) > 0, 'the results of a tag');
+  const shown = await results.count();
+  const field = view.getByLabel('搜索内容');
+  await field.fill('');
+
+  // The browser's input method: each keystroke updates the open composition, the choice commits it.
+  const ime = await page.context().newCDPSession(page);
+  for (const text of ['s', 'sh', 'she', 'shen', "shen'y", "shen'yi"]) {
+    await ime.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
+    assert.equal(await field.inputValue(), text, 'the field shows what is being composed');
+  }
+  assert.equal(await results.count(), shown, 'the grid keeps its results while composing');
+  const answer = page.waitForResponse((response) => response.url().includes(encodeURIComponent('神医')));
+  await ime.send('Input.insertText', { text: '神医' });
+  await ime.detach();
+  assert.equal(await field.inputValue(), '神医');
+  const found = ((await (await answer).json()) as { documents: { title: string }[] }).documents;
+  assert.ok(found.length > 0 && found.length !== shown, 'the fixture tells the two answers apart');
+  await until(async () => (await results.count()) === found.length, 'the results of the committed text');
+  await view.getByRole('button', { name: found[0].title, exact: true }).waitFor();
+  assert.deepEqual(searches, ['总裁', '神医'], 'one search, for the committed text');
+});
