@@ -71,3 +71,14 @@ scenario('typing 神医 with pinyin: nothing is searched while composing; the co
   await view.getByRole('button', { name: found[0].title, exact: true }).waitFor();
   assert.deepEqual(searches, ['总裁', '神医'], 'one search, for the committed text');
 });
+
+scenario('the focused search field draws no focus ring', async (page) => {
+  const field = (await openSearch(page)).getByLabel('搜索内容');
+  const ring = await field.evaluate((element) => {
+    const style = getComputedStyle(element);
+    // Chromium draws an "auto" outline whatever its width.
+    const drawn = style.outlineStyle === 'auto' || (style.outlineStyle !== 'none' && style.outlineWidth !== '0px');
+    return { focused: document.activeElement === element, drawn };
+  });
+  assert.deepEqual(ring, { focused: true, drawn: false });
+});

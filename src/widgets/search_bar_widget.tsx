@@ -178,7 +178,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   header: { flexDirection: 'row', alignItems: 'center' },
-  field: { flex: 1, height: 40, paddingHorizontal: 4, outlineWidth: 0 },
+  // No focus ring in the browser, as on a phone ("auto" would draw one whatever the width).
+  field: { flex: 1, height: 40, paddingHorizontal: 4, outlineStyle: 'solid', outlineWidth: 0 },
   panel: { marginHorizontal: PANEL_MARGIN, alignItems: 'flex-start' },
   heading: { marginTop: 20, marginRight: 20, marginBottom: 10 },
   tagRow: { height: 50, flexDirection: 'row', alignItems: 'center', overflow: 'hidden', alignSelf: 'stretch' },
