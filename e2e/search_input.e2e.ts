@@ -72,6 +72,18 @@ scenario('typing 神医 with pinyin: nothing is searched while composing; the co
   assert.deepEqual(searches, ['总裁', '神医'], 'one search, for the committed text');
 });
 
+/** A finger swipe along a row, through the browser's touch input. */
+async function swipeAlong(page: Page, y: number, fromX: number, toX: number): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y, id: 1 }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromX) });
+  for (let step = 1; step <= 10; step++) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(fromX + ((toX - fromX) * step) / 10) });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
 scenario('the focused search field draws no focus ring', async (page) => {
   const field = (await openSearch(page)).getByLabel('搜索内容');
   const ring = await field.evaluate((element) => {
@@ -81,4 +93,25 @@ scenario('the focused search field draws no focus ring', async (page) => {
     return { focused: document.activeElement === element, drawn };
   });
   assert.deepEqual(ring, { focused: true, drawn: false });
+});
+
+scenario('every one of the seven search words can be reached with a swipe along the row and tapped', async (page) => {
+  const searches = searchesOf(page);
+  const view = await openSearch(page);
+  const field = view.getByLabel('搜索内容');
+  const last = view.getByTestId('search-tags').getByRole('button').last();
+  assert.equal(await view.getByTestId('search-tags').getByRole('button').count(), 7);
+  const width = page.viewportSize()!.width;
+  const before = (await last.boundingBox())!;
+  assert.ok(before.x + before.width > width, 'the last word starts off screen');
+  await swipeAlong(page, before.y + before.height / 2, width - 40, 40);
+  await until(async () => {
+    const box = await last.boundingBox();
+    return box !== null && box.x >= 0 && box.x + box.width <= width;
+  }, 'the last word on screen');
+  const box = (await last.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await until(() => searches.length === 1, 'the search of the tapped word');
+  assert.equal(searches[0], '逆袭', 'the seventh word');
+  assert.equal(await field.inputValue(), '逆袭');
 });

@@ -122,7 +122,14 @@ export const SearchPanel = observer(function SearchPanel({ controller }: { contr
   return (
     <View style={styles.panel}>
       <Text style={[theme.textTheme.titleMedium, styles.heading]}>大家都在搜这些影片</Text>
-      <View style={styles.tagRow}>
+      <ScrollView
+        horizontal
+        testID="search-tags"
+        showsHorizontalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        style={styles.tagRow}
+        contentContainerStyle={styles.tagRowContent}
+      >
         {tags.map((tag) => (
           <Pressable
             key={tag}
@@ -137,7 +144,7 @@ export const SearchPanel = observer(function SearchPanel({ controller }: { contr
             <Text style={styles.tagText}>{tag}</Text>
           </Pressable>
         ))}
-      </View>
+      </ScrollView>
       <View style={styles.gap} />
       <View style={styles.gap} />
       <SearchResultGrid controller={controller} />
@@ -182,7 +189,9 @@ const styles = StyleSheet.create({
   field: { flex: 1, height: 40, paddingHorizontal: 4, outlineStyle: 'solid', outlineWidth: 0 },
   panel: { marginHorizontal: PANEL_MARGIN, alignItems: 'flex-start' },
   heading: { marginTop: 20, marginRight: 20, marginBottom: 10 },
-  tagRow: { height: 50, flexDirection: 'row', alignItems: 'center', overflow: 'hidden', alignSelf: 'stretch' },
+  // One row, 50 high, that scrolls sideways to the words that do not fit.
+  tagRow: { height: 50, flexGrow: 0, alignSelf: 'stretch' },
+  tagRowContent: { alignItems: 'center' },
   tag: {
     flexDirection: 'row',
     alignItems: 'center',
