@@ -115,3 +115,17 @@ scenario('every one of the seven search words can be reached with a swipe along 
   assert.equal(searches[0], '逆袭', 'the seventh word');
   assert.equal(await field.inputValue(), '逆袭');
 });
+
+scenario('opened without search words (the configuration read failed), the view asks for them again', async (page) => {
+  let refused = 0;
+  await page.route('**/collections/app_config/documents/**', async (route) => {
+    if (refused++ === 0) await route.abort('connectionrefused');
+    else await route.continue();
+  });
+  const answered = page.waitForResponse((response) => response.url().includes('/collections/app_config/documents/') && response.ok());
+  const view = await openSearch(page);
+  await answered;
+  await view.getByTestId('search-tags').getByRole('button').first().waitFor();
+  assert.equal(await view.getByTestId('search-tags').getByRole('button').count(), 7);
+  assert.equal(refused, 2, 'the start-up read failed; opening the view read it once more');
+});

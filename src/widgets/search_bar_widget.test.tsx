@@ -87,6 +87,7 @@ describe('the search view', () => {
       </>,
     );
   });
+  afterEach(() => jest.restoreAllMocks());
 
   test('opens from the bar; every edit searches, an emptied field does not', async () => {
     const texts = searchBackend();
@@ -98,6 +99,19 @@ describe('the search view', () => {
     await act(settle);
     expect(texts).toEqual(['龙', '龙王']);
     expect(resultTitles()).toEqual(['龙王的剧']);
+  });
+
+  test.each([
+    ['no search words', 1, []],
+    ['search words', 0, ['战神']],
+  ])('opened twice with %s, the view asks for the configuration %d time(s)', async (_name, reads, tags) => {
+    GlobalConfig.appConfig = configWithTags(tags);
+    const read = jest.spyOn(AppWriteManager, 'checkNewVersion').mockRejectedValue(new Error('unreachable'));
+    fireEvent.press(screen.getByRole('search'));
+    fireEvent.press(screen.getByLabelText('返回'));
+    fireEvent.press(screen.getByRole('search'));
+    await act(settle);
+    expect(read).toHaveBeenCalledTimes(reads);
   });
 
   test('the back arrow closes the view and empties the text; reopening with text searches again', async () => {

@@ -12,6 +12,7 @@ import { Nav } from '../route/navigation';
 import { argb } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_context';
 import { GlobalConfig } from '../utils/global_config';
+import { Logger } from '../utils/logger';
 import { TouchCloseSoftKeyboard } from './touch_close_soft_keyboard';
 import { VideoItemWidget } from './video_item_widget_v2';
 
@@ -29,6 +30,12 @@ function searchFor(controller: HomeController, text: string): void {
   if (text !== '') void controller.searchVideo(text);
 }
 
+/** The search words come with the remote configuration: opened without any, the view asks for it again. */
+function loadSearchWordsIfMissing(controller: HomeController): void {
+  if ((GlobalConfig.appConfig?.tags.length ?? 0) > 0) return;
+  controller.checkNewVersion().catch((error: unknown) => Logger.print(`搜索词加载失败:${String(error)}`));
+}
+
 /** The theater's search bar: shows the search text; a tap opens the full-screen search view. */
 export const SearchBarWidget = observer(function SearchBarWidget() {
   const controller = Registry.find(HomeController);
@@ -43,6 +50,7 @@ export const SearchBarWidget = observer(function SearchBarWidget() {
         onPress={() => {
           search.openView();
           searchFor(controller, search.text);
+          loadSearchWordsIfMissing(controller);
         }}
       >
         <MaterialIcons name="search" size={22} color={argb(0x8a000000)} />

@@ -21,6 +21,7 @@ export class HomeController extends Controller implements AppLifecycleObserver {
 
   /** Counts searches started, so an answer overtaken by a newer search is dropped. */
   private _searchSerial = 0;
+  private _versionCheck?: Promise<void>;
 
   constructor() {
     super();
@@ -45,7 +46,13 @@ export class HomeController extends Controller implements AppLifecycleObserver {
     this._theaterTabController = new TabController({ length: 6 });
     super.onInit();
     AppLifecycle.addObserver(this);
-    await AppWriteManager.checkNewVersion();
+    await this.checkNewVersion();
+  }
+
+  /** The version check, which loads the remote configuration; a call while one runs shares it. */
+  checkNewVersion(): Promise<void> {
+    this._versionCheck ??= AppWriteManager.checkNewVersion().finally(() => (this._versionCheck = undefined));
+    return this._versionCheck;
   }
 
   override onClose(): void {
