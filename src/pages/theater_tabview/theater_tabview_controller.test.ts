@@ -36,6 +36,22 @@ describe('TheaterTabviewController paging', () => {
     expect(controller.refreshController.footerState).toBe(footer);
   });
 
+  test('a series added while the user pages: the repeated one is left out, paging goes on at the next offset', async () => {
+    const catalogue = catalogueOf(60);
+    const controller = new TheaterTabviewController(0);
+    await controller.fetchVideos();
+    const newest = aVideo(1000);
+    const shifted = [newest, ...page(aVideo, 60)];
+    jest.spyOn(AppWriteManager, 'fetchVideosByCategory').mockImplementation(async (_category, offset) => {
+      catalogue.offsets.push(offset);
+      return shifted.slice(offset, offset + 30);
+    });
+    for (let load = 0; load < 3; load++) await controller.fetchVideos();
+    expect(catalogue.offsets).toEqual([0, 30, 60]);
+    expect(vids(controller.videoList)).toEqual(vids(page(aVideo, 60)));
+    expect(controller.refreshController.footerState).toBe('noMore');
+  });
+
   test('onInit starts the first page at once', async () => {
     const catalogue = catalogueOf(5);
     const controller = new TheaterTabviewController(0);

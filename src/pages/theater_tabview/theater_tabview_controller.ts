@@ -13,6 +13,8 @@ export class TheaterTabviewController extends Controller {
   isError = false;
 
   private _pending?: Promise<void>;
+  /** Series the backend has answered so far, repeats included: the offset of the next page. */
+  private _received = 0;
 
   constructor(readonly categoryId: number) {
     super();
@@ -42,7 +44,7 @@ export class TheaterTabviewController extends Controller {
   }
 
   private async _fetchNextPage(): Promise<void> {
-    const loaded = this.videoList.length;
+    const loaded = this._received;
     if (loaded % this.pageSize !== 0) {
       this.refreshController.loadNoData();
       return;
@@ -64,7 +66,17 @@ export class TheaterTabviewController extends Controller {
     this.isError = isError;
   }
 
+  /**
+   * A series added to the catalogue while the user pages shifts the offsets by one, so a page may
+   * repeat a series already listed: it is left out, and the next offset still counts it.
+   */
   private _append(videos: AWVideo[]): void {
-    this.videoList.push(...videos);
+    this._received += videos.length;
+    const listed = new Set(this.videoList.map((video) => video.vid));
+    for (const video of videos) {
+      if (listed.has(video.vid)) continue;
+      listed.add(video.vid);
+      this.videoList.push(video);
+    }
   }
 }
