@@ -90,6 +90,8 @@ export class RefreshListDriver implements PullGestureHandlers {
   }
 
   onScroll(offset: number, content: number, viewport: number): void {
+    // A list taken off the screen (its tab gave way to the retry view) reports 0 with no size.
+    if (viewport === 0) return;
     Object.assign(this._metrics, { offset, content, viewport });
     if (this._storageKey !== undefined && this._restore === undefined) rememberedOffsets.set(this._storageKey, offset);
     if (this._trackEnd()) this._startLoading();
