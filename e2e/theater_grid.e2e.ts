@@ -64,3 +64,21 @@ scenario('"重试" after a failed load-more brings the grid back where the user 
   await page.getByText('加载更多短剧', { exact: true }).first().waitFor({ state: 'attached' });
   assert.ok((await gridScrollTop(page)) > 1000, 'the new page does not move the grid to the top');
 });
+
+scenario('a cover that failed during an outage loads when its tab is shown again', async (page) => {
+  await page.route('**/covers/**', (route) => route.abort('connectionrefused'));
+  const firstPage = page.waitForResponse((response) => response.url().includes(CATALOGUE) && !response.url().includes('categoryId'));
+  await page.goto('/');
+  const [first] = ((await (await firstPage).json()) as { documents: { vid: number; title: string }[] }).documents;
+  await page.waitForEvent('requestfailed', (request) => request.url().endsWith(`/covers/${first.vid}.svg`));
+  const tile = page.getByRole('button', { name: first.title, exact: true }).first();
+  await tile.waitFor();
+  assert.equal(await tile.getByText(/^共\d+集/).count(), 0, 'no cover, no episode strip');
+
+  await page.unroute('**/covers/**');
+  await page.getByRole('tab', { name: '逆袭' }).click();
+  await page.getByRole('tab', { name: '逆袭', selected: true }).waitFor();
+  await page.getByRole('tab', { name: '精选' }).click();
+  await page.getByRole('tab', { name: '精选', selected: true }).waitFor();
+  await tile.getByText(/^共\d+集 \[已完结\]$/).waitFor();
+});

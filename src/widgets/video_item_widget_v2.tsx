@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AWVideo } from '../appwrite/models/aw_video';
+import { useShownAgain } from '../platform/shown_again';
 import { AppRoutes } from '../route/app_routes';
 import { argb } from '../theme/app_theme';
 import { Logger } from '../utils/logger';
@@ -18,6 +19,14 @@ function openPlayPage(video: AWVideo): void {
 /** One series in a grid: its cover with badge and episode count, its title below. Fills its cell. */
 export function VideoItemWidget({ video }: { video: AWVideo }) {
   const [coverLoaded, setCoverLoaded] = useState(false);
+  // A cover that failed (the network was down) loads again when its tile is shown again.
+  const [coverFailed, setCoverFailed] = useState(false);
+  const [coverAttempt, setCoverAttempt] = useState(0);
+  const coverArea = useRef<View>(null);
+  useShownAgain(coverArea, coverFailed, () => {
+    setCoverFailed(false);
+    setCoverAttempt((attempt) => attempt + 1);
+  });
   return (
     <Pressable
       style={styles.tile}
@@ -25,15 +34,19 @@ export function VideoItemWidget({ video }: { video: AWVideo }) {
       accessibilityLabel={video.title}
       onPress={() => openPlayPage(video)}
     >
-      <View style={styles.coverArea}>
+      <View ref={coverArea} style={styles.coverArea}>
         <Image
+          key={coverAttempt}
           source={{ uri: video.cover }}
           style={styles.cover}
           contentFit="cover"
           cachePolicy="disk"
           transition={500}
           onLoad={() => setCoverLoaded(true)}
-          onError={() => setCoverLoaded(false)}
+          onError={() => {
+            setCoverLoaded(false);
+            setCoverFailed(true);
+          }}
         />
         {coverLoaded && (
           <>
