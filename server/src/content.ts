@@ -85,6 +85,8 @@ export async function buildContent(options: ContentOptions): Promise<FastifyInst
   });
 
   app.get('/*', async (request, reply) => {
+    // A web app's page may read the status of an episode (why its video element failed).
+    reply.header('access-control-allow-origin', '*');
     const segments = decodedSegments(request.url);
     if (!segments || segments.length !== 2 || !segments[1].endsWith('.mp4')) throw errors.fileNotFound();
     if (!refererAllowed(request, options) || segments[0] === REFUSED_FOLDER) throw errors.refererNotAllowed();
