@@ -3,12 +3,29 @@ import { expoVideoPlayers } from './video_player_expo';
 
 export type { NetworkVideoPlayer, VideoPlayerAdapter, VideoPlayerOptions, VideoPlayerValue } from './video_player_types';
 
-const MEDIA_ERRORS: Record<number, string> = {
-  1: 'MEDIA_ERR_ABORTED',
-  2: 'MEDIA_ERR_NETWORK',
-  3: 'MEDIA_ERR_DECODE',
-  4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
-};
+/** A content server that does not answer this soon is a failure like any other. */
+const STATUS_QUERY_LIMIT_MS = 5000;
+
+/**
+ * A failed video element says nothing useful ("MEDIA_ERR_SRC_NOT_SUPPORTED"), so the content
+ * server is asked for the episode's status: one ranged request, with the referer the browser
+ * sends for the element too (scripts cannot set the app's own).
+ */
+async function explainFailure(uri: string): Promise<string> {
+  try {
+    const response = await fetch(uri, {
+      headers: { Range: 'bytes=0-0' },
+      cache: 'no-store',
+      signal: AbortSignal.timeout(STATUS_QUERY_LIMIT_MS),
+    });
+    void response.body?.cancel();
+    if (response.status === 403) return '视频无播放权限';
+    if (response.status === 404) return '视频不存在';
+  } catch {
+    // unreachable, refused or too slow: nothing more to say than that playback failed
+  }
+  return '视频播放失败';
+}
 
 /** The content server named by the local backend in the page it served, when no origin is compiled in. */
 function servedContentOrigin(): string | undefined {
@@ -27,10 +44,7 @@ export const videoPlayers = expoVideoPlayers({
   onElementMounted: (element) => {
     if (element instanceof HTMLVideoElement) element.preload = 'auto';
   },
-  describeFailure: (element) => {
-    if (!(element instanceof HTMLVideoElement) || element.error === null) return undefined;
-    return `${MEDIA_ERRORS[element.error.code] ?? 'MEDIA_ERR'} (${element.error.code})`;
-  },
+  explainFailure,
   onElementReleased: (element) => {
     if (!(element instanceof HTMLVideoElement)) return;
     element.removeAttribute('src');

@@ -1,4 +1,4 @@
-import { createVideoPlayer, VideoView, type VideoPlayer, type VideoSource } from 'expo-video';
+import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { useEffect, useRef, type ComponentType, type Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { withContentOrigin } from './content_origin';
@@ -11,8 +11,11 @@ export interface PlatformOptions {
   /** The drawing element of a web view (undefined on native), when it mounts and when the player is released. */
   onElementMounted?: (element: unknown) => void;
   onElementReleased?: (element: unknown) => void;
-  /** What the drawing element knows of a failure the player gave no words for. */
-  describeFailure?: (element: unknown) => string | undefined;
+  /**
+   * What the user is told when the player fails, from its address; without it, the player's own
+   * description is shown.
+   */
+  explainFailure?: (uri: string) => Promise<string>;
 }
 
 const UNDESCRIBED_FAILURE = 'Video playback failed';
@@ -28,18 +31,19 @@ class ExpoNetworkPlayer implements NetworkVideoPlayer {
   private _ended = false;
   private _released = false;
   private _error: string | null = null;
+  private _failed = false;
   private readonly _ready: Promise<void>;
   private _settle: { resolve(): void; reject(error: Error): void } | undefined;
 
   constructor(
-    source: VideoSource,
+    private readonly _source: { uri: string; headers?: Record<string, string> },
     options: VideoPlayerOptions,
     private readonly _platform: PlatformOptions,
   ) {
     this._ready = new Promise<void>((resolve, reject) => (this._settle = { resolve, reject }));
     // An early failure is reported through `value`; nobody has to wait for it.
     this._ready.catch(() => undefined);
-    const player = createVideoPlayer(source);
+    const player = createVideoPlayer(_source);
     player.loop = false;
     player.audioMixingMode = options.mixWithOthers ? 'mixWithOthers' : 'doNotMix';
     player.staysActiveInBackground = options.allowBackgroundPlayback;
@@ -123,9 +127,22 @@ class ExpoNetworkPlayer implements NetworkVideoPlayer {
   }
 
   private _fail(message: string): void {
-    const fromElement = this.element === undefined ? undefined : this._platform.describeFailure?.(this.element);
-    const description = message.trim() !== '' ? message : (fromElement ?? UNDESCRIBED_FAILURE);
-    this._error ??= description;
+    if (this._failed) return;
+    this._failed = true;
+    const explain = this._platform.explainFailure;
+    if (explain === undefined) {
+      this._setError(message.trim() !== '' ? message : UNDESCRIBED_FAILURE);
+      return;
+    }
+    void explain(this._source.uri).then((description) => {
+      if (this._released) return;
+      this._setError(description);
+      this._notify();
+    });
+  }
+
+  private _setError(description: string): void {
+    this._error = description;
     this._settle?.reject(new Error(description));
   }
 
@@ -189,7 +206,7 @@ export function expoVideoPlayers(platform: PlatformOptions): VideoPlayerAdapter 
   return {
     create(url, headers, options) {
       const uri = withContentOrigin(url, platform.contentOrigin());
-      const source: VideoSource = platform.sendsHeaders ? { uri, headers } : { uri };
+      const source = platform.sendsHeaders ? { uri, headers } : { uri };
       return new ExpoNetworkPlayer(source, options, platform);
     },
     View: PlayerView,
