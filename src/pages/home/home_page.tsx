@@ -14,6 +14,7 @@ import { MyFavoritePage } from '../my_favorite/my_favorite_page';
 import { HomeController } from './home_controller';
 
 const BOTTOM_BAR = ['剧场', '收藏', '我的'] as const;
+const BOTTOM_BAR_HEIGHT = 56;
 
 /** The home route's own controllers that the pages find: registered once, kept by every later build. */
 function registerPageControllers(owner: Owner): void {
@@ -50,7 +51,13 @@ export const HomePage = observer(function HomePage() {
         <View style={styles.body}>
           <CurrentPage page={pages.page} />
         </View>
-        <View style={[styles.bottomBar, { paddingBottom: insets.bottom, backgroundColor: theme.bottomAppBar.color }]}>
+        <View
+          style={[
+            styles.bottomBar,
+            // The bar grows by the gesture bar's inset, as the play screen's banner strip does.
+            { height: BOTTOM_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom, backgroundColor: theme.bottomAppBar.color },
+          ]}
+        >
           {BOTTOM_BAR.map((label, index) => (
             <Button
               key={label}
@@ -74,6 +81,6 @@ export const HomePage = observer(function HomePage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  bottomBar: { flexDirection: 'row', height: 56, alignItems: 'center' },
+  bottomBar: { flexDirection: 'row', alignItems: 'center' },
   bottomButton: { flex: 1 },
 });
