@@ -152,6 +152,7 @@ describe('simulated network, banner', () => {
   test('answers an adaptive size and fills the banner after a short delay with a placeholder ad', async () => {
     const size = await ads.getAnchoredAdaptiveBannerSize(392);
     expect(size).toEqual({ width: 392, height: expect.any(Number) });
+    expect(size!.height).toBeLessThanOrEqual(56);
     const loaded: string[] = [];
     const banner = ads.loadBannerAd('unit', size!, {
       onAdLoaded: () => loaded.push('loaded'),

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppLifecycle } from '../framework/app_lifecycle';
-import { anchoredAdaptiveHeight, configuredAdMode, refuseLoad } from './ads_common';
+import { configuredAdMode, refuseLoad } from './ads_common';
 import {
   AdError,
   type AdLoadCallback,
@@ -20,6 +20,8 @@ export const SIMULATED_LOAD_MS = 500;
 /** Seconds a rewarded overlay must stay open before it grants its reward. */
 export const REWARD_COUNTDOWN_S = 3;
 const SIMULATED_REWARD: RewardItem = { amount: 1, type: 'reward' };
+/** The smallest height an anchored adaptive banner has: it fits the play screen's 56-high strip. */
+export const SIMULATED_BANNER_HEIGHT = 50;
 
 const mode = configuredAdMode('simulated', ['simulated', 'none']);
 
@@ -147,7 +149,7 @@ export const ads: AdsAdapter = {
 
   async getAnchoredAdaptiveBannerSize(width) {
     if (mode === 'none') return undefined;
-    return { width, height: anchoredAdaptiveHeight(width, Dimensions.get('window').height) };
+    return { width, height: SIMULATED_BANNER_HEIGHT };
   },
 
   loadBannerAd(adUnitId, size, listener) {
