@@ -1,14 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
+import type { Page } from 'playwright-core';
 import { phoneScenarios, PHONE, startWorld, type World } from './harness';
+import { addSeries, openSeries } from './play_helpers';
 
 let world: World;
 /** A phone's gesture bar at the bottom of the screen. */
 const BOTTOM_INSET = 34;
 const BAR_HEIGHT = 56;
+const SERIES = '横幅测试短剧';
 
 before(async () => {
   world = await startWorld();
+  await addSeries(world, SERIES, { episodes: 3 });
 });
 
 after(async () => {
@@ -17,9 +21,14 @@ after(async () => {
 
 const scenario = phoneScenarios(() => world);
 
-scenario('above a gesture bar the home bottom bar keeps its full 56 for the buttons', async (page) => {
+/** The page as on a phone whose gesture bar takes the bottom of the screen. */
+async function withGestureBar(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom: BOTTOM_INSET, bottomMax: BOTTOM_INSET } });
+}
+
+scenario('above a gesture bar the home bottom bar keeps its full 56 for the buttons', async (page) => {
+  await withGestureBar(page);
   await page.goto('/');
   await page.getByRole('tab', { name: '精选' }).waitFor({ timeout: 30_000 });
   const screenBottom = PHONE.viewport.height;
@@ -31,4 +40,15 @@ scenario('above a gesture bar the home bottom bar keeps its full 56 for the butt
       `"${label}" sits in the middle of the bar above the inset: ${JSON.stringify(box)}`,
     );
   }
+});
+
+scenario('the play screen banner fits whole into its 56-high strip above the gesture bar', async (page) => {
+  await withGestureBar(page);
+  await openSeries(page, SERIES);
+  const banner = page.getByLabel('横幅广告');
+  await banner.waitFor({ timeout: 10_000 });
+  const box = (await banner.boundingBox())!;
+  const stripTop = PHONE.viewport.height - BOTTOM_INSET - BAR_HEIGHT;
+  assert.ok(box.y >= stripTop && box.y + box.height <= stripTop + BAR_HEIGHT, `the banner lies inside the strip: ${JSON.stringify(box)}`);
+  assert.equal(box.width, PHONE.viewport.width);
 });

@@ -26,7 +26,7 @@ export const VideoPlayPage = observer(function VideoPlayPage() {
         onPageChanged={(page) => controller.onPageChanged(page)}
         renderPage={(page) => <PlayerWidget video={video} index={page} isFav={controller.isFav} />}
       />
-      <View style={[styles.bottomStrip, { height: BOTTOM_STRIP_HEIGHT + insets.bottom }]}>
+      <View style={[styles.bottomStrip, { height: BOTTOM_STRIP_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}>
         <BannerAdaptiveWidget />
       </View>
       <View style={styles.topBar} pointerEvents="box-none">
@@ -38,7 +38,8 @@ export const VideoPlayPage = observer(function VideoPlayPage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
-  // A banner taller than the strip is cut off here rather than drawn over the seek bar.
+  // A banner taller than the strip is cut off here rather than drawn over the seek bar; the
+  // inset below it stays clear, so the banner is never under the gesture bar.
   bottomStrip: { backgroundColor: '#000000', alignSelf: 'stretch', overflow: 'hidden' },
   topBar: { position: 'absolute', top: 0, left: 0, right: 0 },
 });
