@@ -23,6 +23,8 @@ const settings = {
   configDocumentId: env.EXPO_PUBLIC_CONFIG_DOCUMENT_ID,
   contentReferer: env.EXPO_PUBLIC_CONTENT_REFERER,
   contentOrigin: env.EXPO_PUBLIC_CONTENT_ORIGIN,
+  webEndpoint: env.EXPO_PUBLIC_WEB_ENDPOINT,
+  webContentOrigin: env.EXPO_PUBLIC_WEB_CONTENT_ORIGIN,
   adMode: env.EXPO_PUBLIC_AD_MODE,
   requestTimeoutMs: milliseconds('EXPO_PUBLIC_REQUEST_TIMEOUT_MS'),
   adUnitAppOpen: env.EXPO_PUBLIC_AD_UNIT_APP_OPEN,

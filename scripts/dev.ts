@@ -11,9 +11,12 @@ const backend = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'
 const expo = spawn('npx', ['expo', 'start', ...process.argv.slice(2)], {
   cwd,
   stdio: 'inherit',
+  // The dev server's web pages are not served by the backend, so they are told where it is.
+  // Native dev builds keep their defaults: the local backend as the device reaches it (the
+  // Android emulator at 10.0.2.2).
   env: {
-    EXPO_PUBLIC_ENDPOINT: 'http://127.0.0.1:8787/v1',
-    EXPO_PUBLIC_CONTENT_ORIGIN: 'http://127.0.0.1:8788',
+    EXPO_PUBLIC_WEB_ENDPOINT: 'http://127.0.0.1:8787/v1',
+    EXPO_PUBLIC_WEB_CONTENT_ORIGIN: 'http://127.0.0.1:8788',
     ...process.env,
   },
 });

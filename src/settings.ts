@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import { defaultEndpoint } from './platform/backend_origin';
+import { backendOrigins } from './platform/backend_origin';
 
 export type AdMode = 'admob' | 'simulated' | 'none';
 
@@ -9,6 +9,8 @@ interface RawSettings {
   configDocumentId?: string;
   contentReferer?: string;
   contentOrigin?: string;
+  webEndpoint?: string;
+  webContentOrigin?: string;
   adMode?: string;
   requestTimeoutMs?: number;
   adUnitAppOpen?: string;
@@ -23,16 +25,23 @@ function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
+const origins = backendOrigins({
+  endpoint: nonEmpty(raw.endpoint),
+  contentOrigin: nonEmpty(raw.contentOrigin),
+  webEndpoint: nonEmpty(raw.webEndpoint),
+  webContentOrigin: nonEmpty(raw.webContentOrigin),
+});
+
 /** The compiled-in settings, with defaults that reach the local backend. */
 export const settings = {
   /** Backend endpoint ending in "/v1"; by default the local backend as this platform reaches it. */
-  endpoint: nonEmpty(raw.endpoint) ?? defaultEndpoint(),
+  endpoint: origins.endpoint,
   projectId: nonEmpty(raw.projectId) ?? 'tavlo-local',
   databaseId: 'reelbox',
   configDocumentId: nonEmpty(raw.configDocumentId) ?? 'app',
   contentReferer: nonEmpty(raw.contentReferer) ?? 'https://media.tavlo.app/',
   /** Development only: replaces scheme and host of every episode address. */
-  contentOrigin: nonEmpty(raw.contentOrigin),
+  contentOrigin: origins.contentOrigin,
   adMode: nonEmpty(raw.adMode) as AdMode | undefined,
   /** How long a backend request may take, and an episode may take to start, before it counts as failed. */
   requestTimeoutMs: raw.requestTimeoutMs ?? 15_000,
