@@ -8,9 +8,18 @@ const CERTIFICATE = 'assets/ca/isrg-root-x1.pem';
 const RAW_NAME = 'isrg_root_x1';
 
 // The local backend is plain HTTP on the development machine (the emulator reaches it as 10.0.2.2).
+// Only development (debug) builds may speak plain HTTP to it: Gradle lays the debug source set's
+// resources over the main ones, so release builds of the same project get the strict file.
 const LOCAL_HOSTS = ['10.0.2.2', '127.0.0.1', 'localhost'];
 
-const networkSecurityConfig = `<?xml version="1.0" encoding="utf-8"?>
+function networkSecurityConfig({ allowLocalCleartext }) {
+  const local = allowLocalCleartext
+    ? `  <domain-config cleartextTrafficPermitted="true">
+${LOCAL_HOSTS.map((host) => `    <domain includeSubdomains="false">${host}</domain>`).join('\n')}
+  </domain-config>
+`
+    : '';
+  return `<?xml version="1.0" encoding="utf-8"?>
 <network-security-config>
   <base-config cleartextTrafficPermitted="false">
     <trust-anchors>
@@ -18,21 +27,23 @@ const networkSecurityConfig = `<?xml version="1.0" encoding="utf-8"?>
       <certificates src="@raw/${RAW_NAME}" />
     </trust-anchors>
   </base-config>
-  <domain-config cleartextTrafficPermitted="true">
-${LOCAL_HOSTS.map((host) => `    <domain includeSubdomains="false">${host}</domain>`).join('\n')}
-  </domain-config>
-</network-security-config>
+${local}</network-security-config>
 `;
+}
 
 function withCertificateFiles(config) {
   return withDangerousMod(config, [
     'android',
     async (modConfig) => {
-      const res = path.join(modConfig.modRequest.platformProjectRoot, 'app/src/main/res');
+      const sources = path.join(modConfig.modRequest.platformProjectRoot, 'app/src');
+      const res = path.join(sources, 'main/res');
       fs.mkdirSync(path.join(res, 'raw'), { recursive: true });
-      fs.mkdirSync(path.join(res, 'xml'), { recursive: true });
       fs.copyFileSync(path.join(modConfig.modRequest.projectRoot, CERTIFICATE), path.join(res, 'raw', `${RAW_NAME}.pem`));
-      fs.writeFileSync(path.join(res, 'xml', 'network_security_config.xml'), networkSecurityConfig);
+      for (const [sourceSet, allowLocalCleartext] of [['main', false], ['debug', true]]) {
+        const xml = path.join(sources, sourceSet, 'res/xml');
+        fs.mkdirSync(xml, { recursive: true });
+        fs.writeFileSync(path.join(xml, 'network_security_config.xml'), networkSecurityConfig({ allowLocalCleartext }));
+      }
       return modConfig;
     },
   ]);
