@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { phoneScenarios, startWorld, type World } from './harness';
-import { addSeries, episodeVideos, openSeries, waitPlaying } from './play_helpers';
+import { addSeries, episodeVideos, historyWrites, openSeries, waitPlaying } from './play_helpers';
 
 let world: World;
 const SERIES = '广告暂停测试短剧';
@@ -19,17 +19,6 @@ after(async () => {
 });
 
 const scenario = phoneScenarios(() => world);
-
-/** Episode numbers of the history writes the app sends, each run of equal ones counted once. */
-function historyWrites(page: Page): number[] {
-  const episodes: number[] = [];
-  page.on('request', (request: Request) => {
-    if (!request.url().includes('/collections/history_v2/documents') || request.method() === 'GET') return;
-    const episode = (request.postDataJSON() as { data?: { episode?: number } } | null)?.data?.episode;
-    if (typeof episode === 'number' && episodes.at(-1) !== episode) episodes.push(episode);
-  });
-  return episodes;
-}
 
 /**
  * Waits until page `index` plays. Closing a full-screen ad resumes the app, which may ask for an

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
-import type { Page, Request } from 'playwright-core';
 import { phoneScenarios, startWorld, type World } from './harness';
-import { addSeries, episodeVideos, openSeries, swipe, touchSwipeUp, waitPlaying } from './play_helpers';
+import { addSeries, episodeVideos, historyWrites, openSeries, openTile, swipe, touchSwipeUp, waitPlaying } from './play_helpers';
 import { repeatUntilShown, until } from './waits';
 
 let world: World;
@@ -22,18 +21,6 @@ after(async () => {
 });
 
 const scenario = phoneScenarios(() => world);
-
-/** Episode numbers of the history writes the app sends (a first write may take two requests: update, then create). */
-function historyWrites(page: Page): number[] {
-  const episodes: number[] = [];
-  page.on('request', (request: Request) => {
-    if (!request.url().includes('/collections/history_v2/documents') || request.method() === 'GET') return;
-    const body = request.postDataJSON() as { data?: { episode?: number } } | null;
-    const episode = body?.data?.episode;
-    if (typeof episode === 'number' && episodes[episodes.length - 1] !== episode) episodes.push(episode);
-  });
-  return episodes;
-}
 
 scenario('a tile opens episode 1 playing; its neighbour waits paused near the start', async (page) => {
   const writes = historyWrites(page);
@@ -158,10 +145,7 @@ scenario('the star adds the favourite at once and removes it after the dialog', 
 
 for (const [kind, title] of Object.entries(BROKEN)) {
   scenario(`a series whose files are ${kind} shows the toast and returns to the home screen`, async (page) => {
-    await page.goto('/');
-    const tile = page.getByLabel(title, { exact: true }).first();
-    await tile.waitFor({ timeout: 30_000 });
-    await tile.click();
+    await openTile(page, title);
     const toast = page.getByRole('alert');
     await toast.waitFor();
     assert.match(await toast.innerText(), /\S/);

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import type { World } from './harness';
 
 export interface EpisodeVideo {
@@ -50,13 +50,30 @@ export async function addSeries(world: World, title: string, options: { episodes
   return world.backend.admin.addSeries({ title, ...options });
 }
 
-/** Opens the app and the tile of `title`. */
-export async function openSeries(page: Page, title: string): Promise<void> {
+/** Opens the app and taps the tile of `title`. */
+export async function openTile(page: Page, title: string): Promise<void> {
   await page.goto('/');
   const tile = page.getByLabel(title, { exact: true }).first();
   await tile.waitFor({ timeout: 30_000 });
   await tile.click();
+}
+
+/** Opens the app and the tile of `title`, up to the play screen. */
+export async function openSeries(page: Page, title: string): Promise<void> {
+  await openTile(page, title);
   await page.getByTestId('episode-pager').waitFor();
+}
+
+/** Episode numbers of the history writes the app sends (a first write may take two requests: update, then create). */
+export function historyWrites(page: Page): number[] {
+  const episodes: number[] = [];
+  page.on('request', (request: Request) => {
+    if (!request.url().includes('/collections/history_v2/documents') || request.method() === 'GET') return;
+    const body = request.postDataJSON() as { data?: { episode?: number } } | null;
+    const episode = body?.data?.episode;
+    if (typeof episode === 'number' && episodes[episodes.length - 1] !== episode) episodes.push(episode);
+  });
+  return episodes;
 }
 
 /** A vertical finger swipe up over the pager, through the browser's touch input. */

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 import type { Page } from 'playwright-core';
 import { phoneScenarios, startWorld, type World } from './harness';
-import { addSeries } from './play_helpers';
+import { addSeries, openTile } from './play_helpers';
 
 let world: World;
 /** Series whose files the content server refuses (403), does not have (404), and one it serves. */
@@ -23,10 +23,7 @@ const scenario = phoneScenarios(() => world);
 
 /** Opens the tile of `title` and answers the toast the failed episode shows. */
 async function failedEpisodeToast(page: Page, title: string): Promise<string> {
-  await page.goto('/');
-  const tile = page.getByLabel(title, { exact: true }).first();
-  await tile.waitFor({ timeout: 30_000 });
-  await tile.click();
+  await openTile(page, title);
   const toast = page.getByRole('alert');
   await toast.waitFor();
   const text = (await toast.innerText()).trim();

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { phoneScenarios, startWorld, type World } from './harness';
+import { until } from './waits';
 
 let world: World;
 
@@ -34,14 +35,6 @@ async function openSearch(page: Page): Promise<Locator> {
   const view = page.getByTestId('search-view');
   await view.getByText('大家都在搜这些影片').waitFor();
   return view;
-}
-
-async function until(condition: () => boolean | Promise<boolean>, what: string, timeout = 10_000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!(await condition())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 scenario('typing 神医 with pinyin: nothing is searched while composing; the committed text is', async (page) => {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 import type { Page } from 'playwright-core';
 import { phoneScenarios, startWorld, type World } from './harness';
+import { until } from './waits';
 
 let world: World;
 
@@ -18,14 +19,6 @@ const scenario = phoneScenarios(() => world);
 const CATALOGUE = '/v1/databases/reelbox/collections/videos_v2/documents';
 /** The middle of the grid on screen. */
 const GRID = { x: 195, y: 500 };
-
-async function until(condition: () => boolean | Promise<boolean>, what: string, timeout = 10_000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!(await condition())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 async function openTheater(page: Page): Promise<void> {
   await page.goto('/');
