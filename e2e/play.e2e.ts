@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 import { phoneScenarios, startWorld, type World } from './harness';
 import { addSeries, episodeVideos, historyWrites, openSeries, openTile, swipe, touchSwipeUp, waitPlaying } from './play_helpers';
-import { repeatUntilShown, until } from './waits';
+import { repeatUntilShown, until, waitAtRest } from './waits';
 
 let world: World;
 const SERIES = '回放测试短剧';
@@ -111,6 +111,7 @@ scenario('the sheet marks the episode being watched, closes when swiped down, an
   await waitPlaying(page, 0);
   await page.getByText('选集', { exact: true }).first().click();
   await page.getByText('选集 · 共4集', { exact: true }).waitFor();
+  await waitAtRest(page.getByTestId('episode-sheet'), 'the sheet to finish sliding up');
   const colour = (index: number) =>
     page.getByTestId(`episode-cell-${index}`).getByText(String(index + 1), { exact: true }).evaluate((e) => getComputedStyle(e).color);
   assert.equal(await colour(0), 'rgb(233, 30, 99)');

@@ -64,3 +64,20 @@ export async function repeatUntilShown(
     return appeared;
   }, what);
 }
+
+/** Waits until `locator` stops moving: the same box before and after two animation frames. */
+export async function waitAtRest(locator: Locator, what: string): Promise<void> {
+  await until(
+    () =>
+      locator.evaluate(
+        (element) =>
+          new Promise<boolean>((resolve) => {
+            const before = JSON.stringify(element.getBoundingClientRect());
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => resolve(JSON.stringify(element.getBoundingClientRect()) === before)),
+            );
+          }),
+      ),
+    what,
+  );
+}
