@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { join } from 'node:path';
 import { findCollection } from './collections';
 import { coverSvg } from './cover';
-import { episodeIndex } from './episodes';
+import { episodeIndex } from '../../src/appwrite/models/episode_address';
 import { protocolErrorOptions, setProtocolErrorHandler } from './error_replies';
 import { errors } from './errors';
 import { sendFile } from './files';

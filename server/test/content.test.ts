@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
-import { episodeIndex, episodePath } from '../src/episodes';
+import { episodeIndex, episodePath } from '../../src/appwrite/models/episode_address';
 import { docsPath, documentsOf, startTestBackend, type Doc, type TestBackend } from './helpers';
 
 const REFERER = 'https://media.tavlo.app/';
@@ -75,7 +75,7 @@ describe('content server', () => {
     const statuses = new Map<string, Set<number>>();
     for (const series of catalogue) {
       for (const index of [0, Number(series.episodes) - 1]) {
-        const response = await fetchEpisode(episodePath(String(series.play), String(series.title), index) ?? '');
+        const response = await fetchEpisode(episodePath(String(series.play), String(series.title), index));
         await response.arrayBuffer();
         const title = String(series.title);
         statuses.set(title, (statuses.get(title) ?? new Set()).add(response.status));
@@ -90,7 +90,7 @@ describe('content server', () => {
 
   test('an episode past the last one is a 404', async () => {
     const series = catalogue.find((s) => s.play === 'https://media.tavlo.app/v10002/01.mp4')!;
-    const response = await fetchEpisode(episodePath(String(series.play), '', Number(series.episodes)) ?? '');
+    const response = await fetchEpisode(episodePath(String(series.play), '', Number(series.episodes)));
     expect(response.status).toBe(404);
   });
 
