@@ -18,6 +18,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // Node loads these ES-module-only packages with require(); Jest's module system cannot, so they are compiled.
+      transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
     },
   ],

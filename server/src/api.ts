@@ -117,11 +117,8 @@ export async function buildApi(options: ApiOptions): Promise<FastifyInstance> {
 
   setProtocolErrorHandler(app);
 
-  const webFallback = registerWeb(app, { webRoot: options.webRoot, contentOrigin: (r) => originsOf(r).content });
-  app.setNotFoundHandler(async (request, reply) => {
-    if (await webFallback(request, reply)) return reply;
-    return reply.code(404).send(errors.routeNotFound().toBody());
-  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(errors.routeNotFound().toBody()));
+  await registerWeb(app, { webRoot: options.webRoot, contentOrigin: (r) => originsOf(r).content });
 
   app.get('/v1/account', (request) => {
     const { user } = callerOf(request);

@@ -1,11 +1,11 @@
+import fastifyEtag from '@fastify/etag';
+import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { join } from 'node:path';
 import { findCollection } from './collections';
 import { coverSvg } from './cover';
 import { episodeIndex } from '../../src/appwrite/models/episode_address';
 import { protocolErrorOptions, setProtocolErrorHandler } from './error_replies';
 import { errors } from './errors';
-import { sendFile } from './files';
 import { sameHost } from './origins';
 import type { Store } from './store';
 
@@ -28,6 +28,8 @@ export const SAMPLE_CLIPS = ['clip1.mp4', 'clip2.mp4', 'clip3.mp4', 'clip4.mp4',
 export const REFUSED_FOLDER = 'restricted';
 export const MISSING_FOLDER = 'removed';
 export const COVER_PREFIX = '/covers/';
+/** Covers and episodes do not change once published: a return visit takes them from its cache for a day. */
+const CACHE_SECONDS = 24 * 60 * 60;
 
 const videos = () => findCollection('videos_v2')!;
 
@@ -67,8 +69,12 @@ function clipFor(store: Store, folder: string, path: string): string | null {
 }
 
 export async function buildContent(options: ContentOptions): Promise<FastifyInstance> {
-  const app = Fastify(protocolErrorOptions);
+  // Closing ends downloads still under way: a player may hold an episode response open.
+  const app = Fastify({ ...protocolErrorOptions, forceCloseConnections: true });
   setProtocolErrorHandler(app);
+  // Covers get an ETag from their body, episodes one from their file.
+  await app.register(fastifyEtag);
+  await app.register(fastifyStatic, { root: options.mediaDir, serve: false, maxAge: CACHE_SECONDS * 1000 });
   app.setNotFoundHandler(() => {
     throw errors.routeNotFound();
   });
@@ -79,22 +85,20 @@ export async function buildContent(options: ContentOptions): Promise<FastifyInst
     if (!series) throw errors.fileNotFound();
     return reply
       .type('image/svg+xml')
-      .header('cache-control', 'public, max-age=3600')
+      .header('cache-control', `public, max-age=${CACHE_SECONDS}`)
       .header('access-control-allow-origin', '*')
       .send(coverSvg(String(series.data.title), Number(series.data.vid)));
   });
 
-  app.get('/*', async (request, reply) => {
+  app.get('/*', (request, reply) => {
     // A web app's page may read the status of an episode (why its video element failed).
     reply.header('access-control-allow-origin', '*');
     const segments = decodedSegments(request.url);
     if (!segments || segments.length !== 2 || !segments[1].endsWith('.mp4')) throw errors.fileNotFound();
     if (!refererAllowed(request, options) || segments[0] === REFUSED_FOLDER) throw errors.refererNotAllowed();
     const clip = segments[0] === MISSING_FOLDER ? null : clipFor(options.store, segments[0], `/${segments.join('/')}`);
-    if (!clip || !(await sendFile(request, reply, join(options.mediaDir, clip), 'public, max-age=3600'))) {
-      throw errors.fileNotFound();
-    }
-    return reply;
+    if (!clip) throw errors.fileNotFound();
+    return reply.sendFile(clip);
   });
 
   return app;

@@ -21,6 +21,7 @@ function toApiError(error: FastifyError | ApiError, bodyLimit: number): ApiError
     case 'FST_ERR_MAX_PARAM_LENGTH':
       return errors.urlTooLong();
   }
+  if (error.statusCode === 416) return errors.rangeNotSatisfiable();
   if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
     return new ApiError(error.statusCode, 'general_argument_invalid', error.message);
   }
@@ -57,6 +58,9 @@ export function setProtocolErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const apiError = toApiError(error, app.initialConfig.bodyLimit ?? 0);
     if (apiError.code >= 500) logServerError(request, error);
+    // The file sender's errors carry the headers they need (a 416 names the file's length).
+    const { headers } = error as { headers?: Record<string, string> };
+    if (headers) reply.headers(headers);
     return reply.code(apiError.code).send(apiError.toBody());
   });
 }

@@ -1,7 +1,11 @@
+import fastifyCompress from '@fastify/compress';
+import fastifyEtag from '@fastify/etag';
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
+import { basename, dirname, resolve } from 'node:path';
 import { errors } from './errors';
-import { fileBelow, sendFile } from './files';
+import { fileBelow } from './files';
 import { PRIVACY_HTML, PRIVACY_PATH } from './privacy';
 
 /**
@@ -13,39 +17,61 @@ export interface WebOptions {
   contentOrigin: (request: FastifyRequest) => string;
 }
 
-/** Answers a request no API route took; false when it is none of the web app's either. */
-export type WebFallback = (request: FastifyRequest, reply: FastifyReply) => Promise<boolean>;
+/** Build output whose name carries its content hash (bundles, fonts, images): it never changes. */
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.\w+$/i;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Everything else may be cached but is revalidated (ETag, Last-Modified) before each use. */
+const REVALIDATE = 'no-cache';
 
 function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-export function registerWeb(app: FastifyInstance, options: WebOptions): WebFallback {
+/** Whether `path` looks like a file rather than an app route such as /play (which gets the app itself). */
+const hasExtension = (path: string) => /\.[^/]*$/.test(path);
+
+export async function registerWeb(app: FastifyInstance, options: WebOptions): Promise<void> {
   app.get(PRIVACY_PATH, (_request, reply) => reply.type('text/html; charset=utf-8').send(PRIVACY_HTML));
-  const { webRoot } = options;
-  if (!webRoot) return async () => false;
+  if (!options.webRoot) return;
+  const webRoot = resolve(options.webRoot);
 
-  const sendIndex = async (request: FastifyRequest, reply: FastifyReply) => {
-    const index = await fileBelow(webRoot, '/index.html');
-    if (!index) throw errors.fileNotFound();
-    const html = await readFile(index, 'utf8');
-    const meta = `<meta name="tavlo-content-origin" content="${escapeAttribute(options.contentOrigin(request))}">`;
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .send(html.replace(/<head[^>]*>/i, (head) => head + meta));
-  };
-  app.get('/', sendIndex);
-  app.get('/index.html', sendIndex);
+  await app.register(async (web) => {
+    // The ETag of index.html comes from the body sent (it names the content server), so it is
+    // taken before compression turns the body into a stream.
+    await web.register(fastifyEtag);
+    await web.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+    await web.register(fastifyStatic, {
+      root: webRoot,
+      serve: false,
+      index: false,
+      // Bundles and fonts are compressed once at build time, at the highest level; the rest on the fly.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', HASHED_NAME.test(path.replace(/\.(br|gz)$/, '')) ? IMMUTABLE : REVALIDATE),
+    });
 
-  return async (request, reply) => {
-    const path = request.url.split('?')[0];
-    if (!['GET', 'HEAD'].includes(request.method) || path.startsWith('/v1/')) return false;
-    const file = await fileBelow(webRoot, path);
-    if (file && (await sendFile(request, reply, file, 'no-cache'))) return true;
-    // App routes such as /play have no file extension: they get the app itself.
-    if (/\.[^/]*$/.test(path)) return false;
-    await sendIndex(request, reply);
-    return true;
-  };
+    const sendIndex = async (request: FastifyRequest, reply: FastifyReply) => {
+      const file = await fileBelow(webRoot, '/index.html');
+      if (!file) throw errors.fileNotFound();
+      const [html, info] = await Promise.all([readFile(file, 'utf8'), stat(file)]);
+      const meta = `<meta name="tavlo-content-origin" content="${escapeAttribute(options.contentOrigin(request))}">`;
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', REVALIDATE)
+        .header('last-modified', info.mtime.toUTCString())
+        .send(html.replace(/<head[^>]*>/i, (head) => head + meta));
+    };
+    web.get('/', sendIndex);
+    web.get('/index.html', sendIndex);
+
+    web.get('/*', async (request, reply) => {
+      const path = request.url.split('?')[0];
+      if (path.startsWith('/v1/')) return reply.callNotFound();
+      // The file's real folder is its root: a link inside the web root serves the file it leads to.
+      const file = await fileBelow(webRoot, path);
+      if (file) return reply.sendFile(basename(file), dirname(file));
+      if (hasExtension(path)) return reply.callNotFound();
+      return sendIndex(request, reply);
+    });
+  });
 }
