@@ -1,7 +1,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-// The bundled root certificate and the web Lottie player's engine ship as assets.
-config.resolver.assetExts.push('pem', 'wasm');
+// The bundled root certificate ships as an asset.
+config.resolver.assetExts.push('pem');
 
 module.exports = config;

@@ -3,9 +3,3 @@ declare module '*.pem' {
   const asset: number;
   export default asset;
 }
-
-/** WebAssembly files bundled as assets. */
-declare module '*.wasm' {
-  const asset: number;
-  export default asset;
-}
