@@ -4,4 +4,18 @@ const config = getDefaultConfig(__dirname);
 // The bundled root certificate ships as an asset.
 config.resolver.assetExts.push('pem');
 
+// Paper draws its icons through the app's own icon font (src/theme/paper_icon.tsx); the default
+// icon set it would fall back to, a 1.3 MB font with a 200 kB glyph map, stays out of the bundles.
+const PAPER_DEFAULT_ICONS = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (PAPER_DEFAULT_ICONS.has(moduleName) && /[\\/]react-native-paper[\\/]/.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
 module.exports = config;

@@ -12,6 +12,7 @@ import { popsBetween } from './observers/stack_changes';
 import { AppRoutes } from './route/app_routes';
 import { Nav, navigationRef, routeNameOf, routesOf, type AppParamList, type RouteInfo } from './route/navigation';
 import { AppTheme } from './theme/app_theme';
+import { PaperIcon } from './theme/paper_icon';
 import { Logger } from './utils/logger';
 import { AdOverlayHost } from './platform/ads';
 import { OverlayHost } from './widgets/overlay_host';
@@ -19,6 +20,7 @@ import { ToastHost } from './widgets/toast';
 
 const Stack = createStackNavigator<AppParamList>();
 const theme = AppTheme.lightTheme();
+const paperSettings = { icon: PaperIcon };
 
 // A completed back-swipe removes its route 16 ms after the gesture ends; look at the
 // stack only after that, so a completed swipe is not taken for a cancelled one.
@@ -67,7 +69,7 @@ export function MyApp() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar style={theme.appBar.statusBarStyle} />
           <View style={styles.fill}>
             <NavigationContainer

@@ -1,4 +1,4 @@
-import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
@@ -148,7 +148,8 @@ export const SearchPanel = observer(function SearchPanel({ controller }: { contr
               void controller.searchVideo(tag);
             }}
           >
-            <FontAwesome5 name="hotjar" brand size={12} color={redAccent} />
+            {/* Material Icons' flame stands in for the brand font's U+F3B1: the home screen draws from one icon font. */}
+            <MaterialIcons name="whatshot" size={12} color={redAccent} />
             <Text style={styles.tagText}>{tag}</Text>
           </Pressable>
         ))}
