@@ -6,7 +6,9 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { runAfterFrame } from './framework/frame';
 import { RouteHost } from './framework/route_host';
+import { useLazyRouteScreen, type LazyRouteScreen, type RouteScreen } from './framework/route_screen';
 import { AppNavObserver } from './observers/app_nav_observer';
 import { popsBetween } from './observers/stack_changes';
 import { AppRoutes } from './route/app_routes';
@@ -16,6 +18,7 @@ import { PaperIcon } from './theme/paper_icon';
 import { Logger } from './utils/logger';
 import { AdOverlayHost } from './platform/ads';
 import { OverlayHost } from './widgets/overlay_host';
+import { ServiceUnavailableWidget } from './widgets/service_unavailable_widget';
 import { ToastHost } from './widgets/toast';
 
 const Stack = createStackNavigator<AppParamList>();
@@ -26,25 +29,38 @@ const paperSettings = { icon: PaperIcon };
 // stack only after that, so a completed swipe is not taken for a cancelled one.
 const GESTURE_SETTLE_MS = 50;
 
-const routeScreens = AppRoutes.pages.map(({ name, page: Page, binding }) => {
+/** One route's screen: its binding runs first, and the view fills the route exactly. */
+function ScreenHost({ owner, screen: { page: Page, binding } }: { owner: string; screen: RouteScreen }) {
+  return (
+    <RouteHost owner={owner} binding={binding}>
+      {/* Fills the route exactly: on web the stack's cards grow with their content otherwise. */}
+      <View style={StyleSheet.absoluteFill}>
+        <Page />
+      </View>
+    </RouteHost>
+  );
+}
+
+/** A route whose code comes in its own bundle: blank until it is there, the retry view if it cannot be fetched. */
+function LazyScreenHost({ owner, lazy }: { owner: string; lazy: LazyRouteScreen }) {
+  const { screen, failed, retry } = useLazyRouteScreen(lazy);
+  if (screen) return <ScreenHost owner={owner} screen={screen} />;
+  return <View style={StyleSheet.absoluteFill}>{failed && <ServiceUnavailableWidget onRetry={retry} />}</View>;
+}
+
+const routeScreens = AppRoutes.pages.map((entry) => {
   function Screen({ route }: { route: { key: string } }) {
-    return (
-      <RouteHost owner={route.key} binding={binding}>
-        {/* Fills the route exactly: on web the stack's cards grow with their content otherwise. */}
-        <View style={StyleSheet.absoluteFill}>
-          <Page />
-        </View>
-      </RouteHost>
-    );
+    return 'lazy' in entry ? <LazyScreenHost owner={route.key} lazy={entry.lazy} /> : <ScreenHost owner={route.key} screen={entry} />;
   }
-  Screen.displayName = `Route(${name})`;
-  return { name, Screen };
+  Screen.displayName = `Route(${entry.name})`;
+  return { name: entry.name, Screen };
 });
 
 /** The application frame: theme, route table, observers and the app-wide layers. */
 export function MyApp() {
   const observer = useRef(new AppNavObserver(Nav.currentRoute)).current;
   const lastRoutes = useRef<RouteInfo[]>([]);
+  const homeDrawn = useRef(false);
 
   const onStateChange = (state: NavigationState | undefined) => {
     const routes = routesOf(state);
@@ -53,6 +69,11 @@ export function MyApp() {
       observer.didPop(pop.route, pop.previousRoute);
     }
     Logger.print(`[navigation] current ${routeNameOf(routes[routes.length - 1])}`);
+    // Once home has drawn, the other screens' code is fetched, so a tile tap never waits for it.
+    if (!homeDrawn.current && routes[routes.length - 1]?.name === '/home') {
+      homeDrawn.current = true;
+      runAfterFrame(AppRoutes.preloadScreens);
+    }
     lastRoutes.current = routes;
   };
 

@@ -1,23 +1,13 @@
-import type { ComponentType } from 'react';
 import type { AWVideo } from '../appwrite/models/aw_video';
-import type { Binding } from '../framework/binding';
-import { HistoryBindings } from '../pages/history/history_bindings';
-import { HistoryPage } from '../pages/history/history_page';
+import { LazyRouteScreen, type RouteScreen } from '../framework/route_screen';
 import { HomeBinding } from '../pages/home/home_binding';
 import { HomePage } from '../pages/home/home_page';
-import { SearchVideoBinding } from '../pages/search_video/search_video_binding';
-import { SearchVideoPage } from '../pages/search_video/search_video_page';
 import { SplashBindings } from '../pages/splash/splash_bindings';
 import { SplashPage } from '../pages/splash/splash_page';
-import { VideoPlayBinding } from '../pages/video_play/video_play_binding';
-import { VideoPlayPage } from '../pages/video_play/video_play_page';
 import { Nav } from './navigation';
 
-export interface AppPage {
-  name: string;
-  page: ComponentType;
-  binding: Binding;
-}
+/** A route with its screen at hand, or one whose screen's code is fetched when first needed. */
+export type AppPage = { name: string } & (RouteScreen | { lazy: LazyRouteScreen });
 
 export class AppRoutes {
   private static _pages?: AppPage[];
@@ -27,11 +17,18 @@ export class AppRoutes {
     AppRoutes._pages ??= [
       { name: '/splash', page: SplashPage, binding: new SplashBindings() },
       { name: '/home', page: HomePage, binding: new HomeBinding() },
-      { name: '/play', page: VideoPlayPage, binding: new VideoPlayBinding() },
-      { name: '/search', page: SearchVideoPage, binding: new SearchVideoBinding() },
-      { name: '/history', page: HistoryPage, binding: new HistoryBindings() },
+      { name: '/play', lazy: new LazyRouteScreen(() => import('../pages/video_play/video_play_route').then((m) => m.videoPlayScreen)) },
+      { name: '/search', lazy: new LazyRouteScreen(() => import('../pages/search_video/search_video_route').then((m) => m.searchVideoScreen)) },
+      { name: '/history', lazy: new LazyRouteScreen(() => import('../pages/history/history_route').then((m) => m.historyScreen)) },
     ];
     return AppRoutes._pages;
+  }
+
+  /** Starts fetching the code of every route not in the first bundle, so opening one never waits for it. */
+  static preloadScreens(): void {
+    for (const page of AppRoutes.pages) {
+      if ('lazy' in page) page.lazy.load().catch(() => undefined);
+    }
   }
 
   /**
