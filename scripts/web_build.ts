@@ -1,13 +1,26 @@
 // Builds the web app into dist/ when it is missing, older than its sources, or was
-// built with other settings (EXPO_PUBLIC_* variables, app.config.ts).
+// built with other settings (EXPO_PUBLIC_* variables, app.config.ts); then completes it as an
+// installable app that starts offline (scripts/web_shell.ts).
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = join(__dirname, '..');
-const SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
-const STAMP = join(root, 'dist', 'index.html');
-/** What the last build was made from; the bundler's cache does not notice settings changes. */
+const SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.config.ts',
+  'package-lock.json',
+  'metro.config.js',
+  'babel.config.js',
+  'scripts/web_shell.ts',
+];
+/**
+ * What the last build was made from (the bundler's cache does not notice settings changes),
+ * written when a build has completed: its time is the build's.
+ */
 const RECORD = join(root, 'dist', 'build.json');
 
 function newestMtime(path: string): number {
@@ -30,8 +43,8 @@ function settingsChanged(): boolean {
 }
 
 export function webBuildIsStale(): boolean {
-  if (!existsSync(STAMP) || settingsChanged()) return true;
-  const built = statSync(STAMP).mtimeMs;
+  if (settingsChanged()) return true;
+  const built = statSync(RECORD).mtimeMs;
   return SOURCES.some((source) => existsSync(join(root, source)) && newestMtime(join(root, source)) > built);
 }
 
@@ -39,10 +52,15 @@ export function ensureWebBuild({ quiet = false }: { quiet?: boolean } = {}): voi
   if (!webBuildIsStale()) return;
   if (!quiet) console.log('Building the web app…');
   const clear = settingsChanged() ? ['--clear'] : [];
+  rmSync(RECORD, { force: true });
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', ...clear], {
     cwd: root,
     stdio: quiet ? 'ignore' : 'inherit',
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  execFileSync(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'web_shell.ts'), join(root, 'dist')], {
+    cwd: root,
+    stdio: quiet ? 'ignore' : 'inherit',
   });
   writeFileSync(RECORD, settingsRecord());
 }

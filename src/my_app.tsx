@@ -17,6 +17,7 @@ import { AppTheme } from './theme/app_theme';
 import { PaperIcon } from './theme/paper_icon';
 import { Logger } from './utils/logger';
 import { AdOverlayHost } from './platform/ads';
+import { installOfflineShell } from './platform/offline_shell';
 import { OverlayHost } from './widgets/overlay_host';
 import { ServiceUnavailableWidget } from './widgets/service_unavailable_widget';
 import { ToastHost } from './widgets/toast';
@@ -69,10 +70,14 @@ export function MyApp() {
       observer.didPop(pop.route, pop.previousRoute);
     }
     Logger.print(`[navigation] current ${routeNameOf(routes[routes.length - 1])}`);
-    // Once home has drawn, the other screens' code is fetched, so a tile tap never waits for it.
+    // Once home has drawn, the other screens' code is fetched, so a tile tap never waits for it,
+    // and the offline shell is installed.
     if (!homeDrawn.current && routes[routes.length - 1]?.name === '/home') {
       homeDrawn.current = true;
-      runAfterFrame(AppRoutes.preloadScreens);
+      runAfterFrame(() => {
+        AppRoutes.preloadScreens();
+        installOfflineShell();
+      });
     }
     lastRoutes.current = routes;
   };

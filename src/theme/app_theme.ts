@@ -1,6 +1,7 @@
 import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { Platform, type TextStyle } from 'react-native';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import { APP_BAR_BACKGROUND, SCAFFOLD_BACKGROUND } from './app_colours';
 
 /** A 32-bit ARGB colour as a CSS colour string. */
 export function argb(value: number): string {
@@ -127,7 +128,7 @@ export class AppTheme {
     const textTheme = Object.fromEntries(
       (Object.keys(roleColours) as TextRole[]).map((role) => [role, { ...fonts[role], color: roleColours[role] }]),
     ) as Record<TextRole, TextStyle>;
-    const scaffoldBackgroundColor = argb(0xfff2f2f7);
+    const scaffoldBackgroundColor = argb(SCAFFOLD_BACKGROUND);
     return {
       ...MD3LightTheme,
       dark: false,
@@ -139,7 +140,7 @@ export class AppTheme {
       dividerColor: black54,
       divider: { space: 1, thickness: 0.3 },
       appBar: {
-        backgroundColor: argb(0xffededed),
+        backgroundColor: argb(APP_BAR_BACKGROUND),
         elevation: 0,
         centerTitle: true,
         titleTextStyle: { fontFamily, fontSize: 15, fontWeight: '600', color: black87 },
@@ -169,7 +170,7 @@ export class AppTheme {
           ...NavigationDefaultTheme.colors,
           primary: colors.primary,
           background: scaffoldBackgroundColor,
-          card: argb(0xffededed),
+          card: argb(APP_BAR_BACKGROUND),
           text: black87,
           border: black54,
           notification: colors.error,

@@ -1,0 +1,2 @@
+/** The app's code ships inside the native app: nothing to install. */
+export function installOfflineShell(): void {}
