@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyWebsocket, { type WebsocketPluginOptions } from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
@@ -74,6 +75,9 @@ export async function buildApi(options: ApiOptions): Promise<FastifyInstance> {
   const { projectId, documents, hub } = options;
   const store = documents.store;
   const app = Fastify({ bodyLimit: BODY_LIMIT, routerOptions: { maxParamLength: 1000 }, ...protocolErrorOptions });
+  // Brotli or gzip as the client asks, for the API's JSON and the web app alike: a category page
+  // shrinks from 13 kB to 2 kB, which a slow mobile link feels.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
 
   const callerOf = (request: FastifyRequest): Caller => {
     if (options.apiKey && request.headers['x-appwrite-key'] === options.apiKey) return { user: null, server: true };

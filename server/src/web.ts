@@ -1,7 +1,6 @@
-import fastifyCompress from '@fastify/compress';
-import fastifyEtag from '@fastify/etag';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { basename, dirname, resolve } from 'node:path';
 import { errors } from './errors';
@@ -27,6 +26,11 @@ function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
+/** Whether an If-None-Match header names `etag` (weakly, as revalidation compares). */
+function matchesETag(header: string | undefined, etag: string): boolean {
+  return header !== undefined && header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
+}
+
 /** Whether `path` looks like a file rather than an app route such as /play (which gets the app itself). */
 const hasExtension = (path: string) => /\.[^/]*$/.test(path);
 
@@ -36,10 +40,6 @@ export async function registerWeb(app: FastifyInstance, options: WebOptions): Pr
   const webRoot = resolve(options.webRoot);
 
   await app.register(async (web) => {
-    // The ETag of index.html comes from the body sent (it names the content server), so it is
-    // taken before compression turns the body into a stream.
-    await web.register(fastifyEtag);
-    await web.register(fastifyCompress, { encodings: ['br', 'gzip'] });
     await web.register(fastifyStatic, {
       root: webRoot,
       serve: false,
@@ -55,11 +55,15 @@ export async function registerWeb(app: FastifyInstance, options: WebOptions): Pr
       if (!file) throw errors.fileNotFound();
       const [html, info] = await Promise.all([readFile(file, 'utf8'), stat(file)]);
       const meta = `<meta name="tavlo-content-origin" content="${escapeAttribute(options.contentOrigin(request))}">`;
-      return reply
+      const body = html.replace(/<head[^>]*>/i, (head) => head + meta);
+      // The body names the content server as this request reached it, so its ETag is taken from the body.
+      const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+      reply
         .type('text/html; charset=utf-8')
         .header('cache-control', REVALIDATE)
-        .header('last-modified', info.mtime.toUTCString())
-        .send(html.replace(/<head[^>]*>/i, (head) => head + meta));
+        .header('etag', etag)
+        .header('last-modified', info.mtime.toUTCString());
+      return matchesETag(request.headers['if-none-match'], etag) ? reply.code(304).send() : reply.send(body);
     };
     web.get('/', sendIndex);
     web.get('/index.html', sendIndex);

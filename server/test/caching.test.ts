@@ -111,6 +111,17 @@ describe('web app delivery', () => {
     }
   });
 
+  test('the API answers in brotli when asked, and in plain JSON otherwise', async () => {
+    const page = `${t.backend.endpoint}/databases/reelbox/collections/videos_v2/documents?queries[]=limit(30)`;
+    const headers = { 'x-appwrite-project': t.backend.projectId };
+    const compressed = await get(page, { ...headers, 'accept-encoding': 'br' });
+    const plain = await get(page, headers);
+    expect(compressed.headers['content-encoding']).toBe('br');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(decoded(compressed))).toEqual(JSON.parse(plain.body.toString()));
+    expect(compressed.body.length).toBeLessThan(plain.body.length / 3);
+  });
+
   test('a folder is not served as a file: it is an app route, answered with index.html', async () => {
     const answer = await get(url('/_expo/static/js/web/'));
     expect(answer.status).toBe(200);
