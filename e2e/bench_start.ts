@@ -2,6 +2,7 @@
 // first 30 tiles of "精选" drawn with their covers, next to the time the backend requests that
 // start-up needs take, and the backend requests a cold start sends.
 import type { Page } from 'playwright-core';
+import { coversDrawn, median } from './bench_measures';
 import { startWorld } from './harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -60,23 +61,6 @@ const isBackend = (address: string, origin: string) => {
   return url.origin === origin && url.pathname.startsWith('/v1/');
 };
 
-/** Milliseconds from navigation until 30 covers of the shown grid have loaded, read in the page. */
-function tilesDrawn(page: Page): Promise<number> {
-  return page
-    .waitForFunction(
-      (count) => {
-        const loaded = Array.from(document.querySelectorAll('img')).filter((img) => {
-          const box = img.getBoundingClientRect();
-          return img.src.includes('/covers/') && img.complete && img.naturalWidth > 0 && box.x >= 0 && box.x < innerWidth;
-        });
-        return loaded.length >= count ? performance.now() : false;
-      },
-      FIRST_PAGE,
-      { polling: 'raf', timeout: 60_000 },
-    )
-    .then((handle) => handle.jsonValue() as Promise<number>);
-}
-
 async function coldStart(newPhone: () => Promise<{ page: Page }>, backendOrigin: string): Promise<Run> {
   const { page } = await newPhone();
   const requests: string[] = [];
@@ -85,7 +69,7 @@ async function coldStart(newPhone: () => Promise<{ page: Page }>, backendOrigin:
   });
   page.on('websocket', (socket) => requests.push(describe('WS', socket.url().replace(/^ws/, 'http'))));
   await page.goto('/');
-  const tilesMs = await tilesDrawn(page);
+  const tilesMs = await coversDrawn(page, FIRST_PAGE);
   await page.waitForTimeout(SETTLE_MS);
   const timings = (await page.evaluate(() =>
     performance.getEntriesByType('resource').map((e) => ({
@@ -103,7 +87,6 @@ async function coldStart(newPhone: () => Promise<{ page: Page }>, backendOrigin:
   return { tilesMs, backendMs, requests };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 async function main(): Promise<void> {
