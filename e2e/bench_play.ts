@@ -2,6 +2,7 @@
 // against a page whose player was not preloaded, the video elements kept at rest, and the JS heap.
 import type { CDPSession, Page } from 'playwright-core';
 import { startWorld } from './harness';
+import { seriesTile } from './locators';
 import { episodeVideos, openSeries, swipe, waitPlaying } from './play_helpers';
 
 const SWIPES = 40;
@@ -106,7 +107,7 @@ async function main(): Promise<void> {
     const cold: Sample[] = [];
     for (let i = 0; i < COLD_OPENINGS; i++) {
       await page.goto('/');
-      const tile = page.getByLabel(SERIES, { exact: true }).first();
+      const tile = seriesTile(page, SERIES).first();
       await tile.waitFor({ timeout: 30_000 });
       const measuring = appearToPlaying(page, 0);
       await tile.click();

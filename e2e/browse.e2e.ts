@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { saveFailureScreenshot, startWorld, type World } from './harness';
+import { seriesTile } from './locators';
 import { settled, until } from './waits';
 
 let world: World;
@@ -196,7 +197,7 @@ scenario('the theater shows the six categories in order, "精选" first with its
   await until(() => pages(0).length === 1, 'the first page of 精选');
   const first = await answerOf(pages(0)[0].request);
   assert.equal(first.documents.length, 30);
-  await page.getByRole('button', { name: first.documents[0].title, exact: true }).first().waitFor();
+  await seriesTile(page, first.documents[0].title).first().waitFor();
   await page.getByText('加载更多短剧', { exact: true }).first().waitFor({ state: 'attached' });
   assert.deepEqual(
     [0, 34, 35, 36, 37, 38].map((id) => pages(id).map((r) => r.offset)),
@@ -209,7 +210,7 @@ scenario('"精选": reaching the end loads the next 30 (offset 30), once', async
   const { page, pages } = await openHome();
   await until(() => pages(0).length === 1, 'the first page');
   const first = await answerOf(pages(0)[0].request);
-  await page.getByRole('button', { name: first.documents[0].title, exact: true }).first().waitFor();
+  await seriesTile(page, first.documents[0].title).first().waitFor();
 
   await wheelToEnd(page, () => pages(0).length > 1);
   await until(() => pages(0).length === 2, 'the second page');
@@ -218,7 +219,7 @@ scenario('"精选": reaching the end loads the next 30 (offset 30), once', async
   assert.equal(second.documents.length, 30);
   const titles = new Set(first.documents.map((d) => d.title));
   const fresh = second.documents.find((d) => !titles.has(d.title))!;
-  await page.getByRole('button', { name: fresh.title, exact: true }).first().waitFor({ state: 'attached' });
+  await seriesTile(page, fresh.title).first().waitFor({ state: 'attached' });
   await settled(page);
   assert.deepEqual(pages(0).map((r) => r.offset), [0, 30], 'no page was asked for twice');
 });
@@ -245,7 +246,7 @@ scenario('a category of exactly 60: an empty third page leaves "加载更多短�
   await wheelToEnd(page, () => pages(36).length > 1);
   await until(() => pages(36).length === 2, 'the second page');
   const second = await answerOf(pages(36)[1].request);
-  await page.getByRole('button', { name: second.documents.at(-1)!.title, exact: true }).first().waitFor({ state: 'attached' });
+  await seriesTile(page, second.documents.at(-1)!.title).first().waitFor({ state: 'attached' });
   await wheelToEnd(page, () => pages(36).length > 2);
   await until(() => pages(36).length === 3, 'the third page');
   assert.deepEqual(pages(36).map((r) => r.offset), [0, 30, 60]);
@@ -272,7 +273,7 @@ scenario('with the backend unreachable a load shows the retry view; "重试" rec
   const { page, pages } = home;
   await openTab(home, '穿越', 37);
   const first = await answerOf(pages(37)[0].request);
-  await page.getByRole('button', { name: first.documents[0].title, exact: true }).first().waitFor();
+  await seriesTile(page, first.documents[0].title).first().waitFor();
 
   await page.route(`**${CATALOGUE}?**`, (route) => route.abort('connectionrefused'));
   await wheelToEnd(page, () => onScreen(page, /无法连接到服务器/));
@@ -285,7 +286,7 @@ scenario('with the backend unreachable a load shows the retry view; "重试" rec
   assert.deepEqual(pages(37).map((r) => r.offset), [0, 30, 30]);
   const retried = await answerOf(pages(37)[2].request);
   assert.equal(retried.documents.length, 30);
-  await page.getByRole('button', { name: first.documents[0].title, exact: true }).first().waitFor({ state: 'attached' });
+  await seriesTile(page, first.documents[0].title).first().waitFor({ state: 'attached' });
   assert.equal(await page.getByText(/无法连接到服务器/).count(), 0);
 });
 
@@ -299,7 +300,7 @@ scenario('search: typing a title finds it; a tag fills the field and shows its r
   await view.getByText('大家都在搜这些影片').waitFor();
   const field = view.getByLabel('搜索内容');
   await field.pressSequentially(wanted.title, { delay: 30 });
-  await view.getByRole('button', { name: wanted.title, exact: true }).waitFor();
+  await seriesTile(view, wanted.title).waitFor();
   const searches = catalogue.filter((r) => r.search !== undefined).map((r) => r.search);
   assert.equal(searches.at(-1), wanted.title);
   assert.equal(searches.length, [...wanted.title].length, 'one search per edit');
@@ -310,7 +311,7 @@ scenario('search: typing a title finds it; a tag fills the field and shows its r
   const found = await answerOf(catalogue.at(-1)!.request);
   assert.ok(found.documents.length > 0);
   const results = view.getByTestId('search-results').getByRole('button');
-  await view.getByRole('button', { name: found.documents[0].title, exact: true }).waitFor();
+  await seriesTile(view, found.documents[0].title).waitFor();
   await until(async () => (await results.count()) === found.documents.length, 'the tag results in the grid');
 });
 
@@ -318,7 +319,7 @@ scenario('a horizontal swipe over the grid moves to the next category', async ()
   const { page, pages } = await openHome();
   await until(() => pages(0).length === 1, 'the first page');
   const first = (await answerOf(pages(0)[0].request)).documents[0];
-  await page.getByRole('button', { name: first.title, exact: true }).first().waitFor();
+  await seriesTile(page, first.title).first().waitFor();
   const selected = (name: string) => page.getByRole('tab', { name, selected: true });
 
   // Right to left, one after another, each begun as soon as the last one has landed.
@@ -342,7 +343,7 @@ scenario('a tile opens the play screen for its series', async () => {
   const recorded = page.waitForRequest(
     (request) => /\/collections\/history_v2\/documents\/[^/]+$/.test(new URL(request.url()).pathname),
   );
-  await page.getByRole('button', { name: series.title, exact: true }).first().click();
+  await seriesTile(page, series.title).first().click();
   const request = await recorded;
   assert.ok(new URL(request.url()).pathname.endsWith(`_${series.vid}`), 'the history records the series tapped');
   await page.getByRole('button', { name: '返回' }).first().waitFor();

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import type { Page, Request, Route } from 'playwright-core';
 import { DATABASE_FILE } from '../server/src/backend';
 import { phoneScenarios, startWorld, type World } from './harness';
+import { seriesTile } from './locators';
 import { addSeries, openSeries, waitPlaying } from './play_helpers';
 import { settled, until } from './waits';
 
@@ -208,7 +209,7 @@ scenario('a load-more that never answers gives the retry view after the time lim
   void secondPage.held.then(() => (asked = true));
   await page.goto('/');
   await exact(page, '剧场').waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: SERIES.stalled, exact: true }).first().waitFor();
+  await seriesTile(page, SERIES.stalled).first().waitFor();
   await page.mouse.move(195, 500);
   await until(async () => {
     await page.mouse.wheel(0, 600);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 import { phoneScenarios, startWorld, type World } from './harness';
+import { seriesTile } from './locators';
 import { addSeries, episodeVideos, historyWrites, openSeries, openTile, swipe, touchSwipeUp, waitPlaying } from './play_helpers';
 import { repeatUntilShown, until, waitAtRest } from './waits';
 
@@ -162,6 +163,6 @@ scenario('back returns to the home screen with every player released', async (pa
   assert.equal((await episodeVideos(page)).length, 2);
   await page.getByLabel('返回', { exact: true }).click();
   await page.getByTestId('episode-pager').waitFor({ state: 'detached' });
-  await page.getByLabel(SERIES, { exact: true }).first().waitFor();
+  await seriesTile(page, SERIES).first().waitFor();
   await until(async () => (await episodeVideos(page)).length === 0, 'every player released');
 });

@@ -1,5 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import type { World } from './harness';
+import { seriesTile } from './locators';
 
 export interface EpisodeVideo {
   page: number;
@@ -53,7 +54,7 @@ export async function addSeries(world: World, title: string, options: { episodes
 /** Opens the app and taps the tile of `title`. */
 export async function openTile(page: Page, title: string): Promise<void> {
   await page.goto('/');
-  const tile = page.getByLabel(title, { exact: true }).first();
+  const tile = seriesTile(page, title).first();
   await tile.waitFor({ timeout: 30_000 });
   await tile.click();
 }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { phoneScenarios, startWorld, type World } from './harness';
+import { seriesTile } from './locators';
 import { until } from './waits';
 
 let world: World;
@@ -61,7 +62,7 @@ scenario('typing 神医 with pinyin: nothing is searched while composing; the co
   const found = ((await (await answer).json()) as { documents: { title: string }[] }).documents;
   assert.ok(found.length > 0 && found.length !== shown, 'the fixture tells the two answers apart');
   await until(async () => (await results.count()) === found.length, 'the results of the committed text');
-  await view.getByRole('button', { name: found[0].title, exact: true }).waitFor();
+  await seriesTile(view, found[0].title).waitFor();
   assert.deepEqual(searches, ['总裁', '神医'], 'one search, for the committed text');
 });
 

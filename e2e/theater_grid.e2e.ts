@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 import type { Page } from 'playwright-core';
 import { phoneScenarios, startWorld, type World } from './harness';
+import { seriesTile } from './locators';
 import { until } from './waits';
 
 let world: World;
@@ -64,7 +65,7 @@ scenario('a cover that failed during an outage loads when its tab is shown again
   await page.goto('/');
   const [first] = ((await (await firstPage).json()) as { documents: { vid: number; title: string }[] }).documents;
   await page.waitForEvent('requestfailed', (request) => request.url().endsWith(`/covers/${first.vid}.svg`));
-  const tile = page.getByRole('button', { name: first.title, exact: true }).first();
+  const tile = seriesTile(page, first.title).first();
   await tile.waitFor();
   assert.equal(await tile.getByText(/^共\d+集/).count(), 0, 'no cover, no episode strip');
 

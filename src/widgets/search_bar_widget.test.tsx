@@ -25,10 +25,11 @@ function searchBackend(): string[] {
   return texts;
 }
 
+// The covers do not load here, so a tile's one text is its title.
 const resultTitles = () =>
   within(screen.getByTestId('search-results'))
     .queryAllByRole('button')
-    .map((tile) => tile.props.accessibilityLabel as string);
+    .map((tile) => within(tile).getByText(/./).props.children as string);
 
 describe('SearchPanel', () => {
   // The configuration is set once and never cleared: the case without it runs first.

@@ -16,7 +16,10 @@ function openPlayPage(video: AWVideo): void {
   AppRoutes.toPlayPage(video).catch((error: unknown) => Logger.print(`打开播放页失败:${String(error)}`, true));
 }
 
-/** One series in a grid: its cover with badge and episode count, its title below. Fills its cell. */
+/**
+ * One series in a grid: its cover with badge and episode count, its title below. Fills its cell.
+ * Its texts name it, the title first (drawn last, the column runs bottom up); the cover says nothing more.
+ */
 export function VideoItemWidget({ video }: { video: AWVideo }) {
   const [coverLoaded, setCoverLoaded] = useState(false);
   // A cover that failed (the network was down) loads again when its tile is shown again.
@@ -28,15 +31,14 @@ export function VideoItemWidget({ video }: { video: AWVideo }) {
     setCoverAttempt((attempt) => attempt + 1);
   });
   return (
-    <Pressable
-      style={styles.tile}
-      accessibilityRole="button"
-      accessibilityLabel={video.title}
-      onPress={() => openPlayPage(video)}
-    >
+    <Pressable style={styles.tile} role="button" onPress={() => openPlayPage(video)}>
+      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+        {video.title}
+      </Text>
       <View ref={coverArea} style={styles.coverArea}>
         <Image
           key={coverAttempt}
+          aria-hidden
           source={{ uri: video.cover }}
           style={styles.cover}
           contentFit="cover"
@@ -61,15 +63,12 @@ export function VideoItemWidget({ video }: { video: AWVideo }) {
           </>
         )}
       </View>
-      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-        {video.title}
-      </Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  tile: { flex: 1, alignItems: 'stretch' },
+  tile: { flex: 1, flexDirection: 'column-reverse', alignItems: 'stretch' },
   coverArea: { flex: 1 },
   cover: { ...StyleSheet.absoluteFill, borderRadius: 8 },
   badge: {
