@@ -14,10 +14,10 @@ function episodeText(episode: number, episodes: number): string {
   return `第${episode} / 共${episodes}集`;
 }
 
-/** The series cover: a 3:4 portrait box, cropped to fill, with a play mark in its corner. */
+/** The series cover: a 3:4 portrait box, cropped to fill, with a play mark in its corner. The title beside it names it. */
 export function _buildCover(video: AWVideo) {
   return (
-    <View style={styles.cover}>
+    <View aria-hidden style={styles.cover}>
       <Image source={video.cover} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="disk" transition={300} />
       <Ionicons name="play-circle-outline" size={18} color="white" style={styles.playMark} />
     </View>
@@ -46,16 +46,19 @@ function LibraryDetail({ video, episode }: { video: AWVideo; episode: number }) 
   );
 }
 
-/** One entry of the history or favourites list; the tile and its chevron both run `onPress`. */
+/**
+ * One entry of the history or favourites list, named by its texts. The chevron is part of the
+ * tile's own button, so a tap on it plays too and screen readers meet one control, not two.
+ */
 export function LibraryTile({ video, episode, onPress }: { video: AWVideo; episode: number; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.tile}>
+    <Pressable role="button" onPress={onPress} style={styles.tile}>
       {_buildCover(video)}
       {horizontalSpace(12)}
       {_buildDetail(video, episode)}
-      <Pressable accessibilityRole="button" accessibilityLabel={`播放${video.title}`} onPress={onPress} style={styles.chevron} hitSlop={8}>
+      <View testID="library-tile-chevron" aria-hidden style={styles.chevron}>
         <Ionicons name="chevron-forward" size={20} color={argb(0x8a000000)} />
-      </Pressable>
+      </View>
     </Pressable>
   );
 }

@@ -66,7 +66,7 @@ describe('HistoryPage', () => {
     expect(screen.getByText('逆袭')).toBeTruthy();
 
     fireEvent.press(screen.getByText('逆袭之路'));
-    fireEvent.press(screen.getByLabelText('播放逆袭之路'));
+    fireEvent.press(screen.getByTestId('library-tile-chevron', { includeHiddenElements: true }));
     expect(toPlay.mock.calls.map(([video, index]) => [video.vid, index])).toEqual([
       [9, 4],
       [9, 4],
