@@ -95,6 +95,8 @@ export interface AppThemeData extends MD3Theme {
   /** Text styles by role, with their colours. */
   textTheme: Record<TextRole, TextStyle>;
   surfaceTint: string;
+  /** The primary blue darkened for text, which reads at 4.5:1 or more on white and on the pale blue of a tint. */
+  primaryText: string;
   scaffoldBackgroundColor: string;
   dividerColor: string;
   divider: { space: number; thickness: number };
@@ -136,6 +138,7 @@ export class AppTheme {
       fonts,
       textTheme,
       surfaceTint: argb(0xff006874),
+      primaryText: argb(0xff1e5bd8),
       scaffoldBackgroundColor,
       dividerColor: black54,
       divider: { space: 1, thickness: 0.3 },

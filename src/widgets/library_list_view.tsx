@@ -116,8 +116,9 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grow: { flexGrow: 1 },
   stateBox: { height: 55, alignItems: 'center', justifyContent: 'center' },
-  stateText: { color: argb(0x8a000000), fontSize: 14 },
+  // Black at 60 %, not the theme's 54 %: that reads at only 4.49:1 on the page's grey.
+  stateText: { color: argb(0x99000000), fontSize: 14 },
   refreshing: { width: 22, height: 22 },
   animation: { width: 160, height: 160 },
-  emptyText: { color: argb(0x8a000000), fontSize: 15 },
+  emptyText: { color: argb(0x99000000), fontSize: 15 },
 });

@@ -38,7 +38,7 @@ function LibraryDetail({ video, episode }: { video: AWVideo; episode: number }) 
       </Text>
       <Text style={[theme.textTheme.bodySmall, styles.episode]}>{episodeText(episode, video.episodes)}</Text>
       <View style={styles.chip}>
-        <Text numberOfLines={1} style={[styles.chipText, { color: theme.colors.primary }]}>
+        <Text numberOfLines={1} style={[styles.chipText, { color: theme.primaryText }]}>
           {video.tag}
         </Text>
       </View>

@@ -4,7 +4,7 @@ import { useAppTheme } from '../../theme/theme_context';
 /** Asks before a favourite is removed: "取消" keeps it, "不再收藏" removes it. */
 export function UnfavoriteDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
   const theme = useAppTheme();
-  const button = [theme.textButton.textStyle, { color: theme.colors.primary }];
+  const button = [theme.textButton.textStyle, { color: theme.primaryText }];
   return (
     <View accessibilityRole="alert" style={[styles.dialog, { backgroundColor: theme.colors.surface }]}>
       <Text style={[theme.textTheme.bodyMedium, styles.message]}>不再收藏本剧？</Text>
