@@ -82,7 +82,7 @@ export function SelectEpisodeBottomSheet({ video, currentIndex, close }: SelectE
       <GestureDetector gesture={swipeDown}>
         <View>
           <View style={styles.header}>
-            <Image source={{ uri: video.cover }} style={styles.cover} contentFit="cover" />
+            <Image aria-hidden source={{ uri: video.cover }} style={styles.cover} contentFit="cover" />
             {horizontalSpace(8)}
             <View style={styles.headerText}>
               <Text numberOfLines={1} style={text}>
@@ -113,7 +113,7 @@ export function SelectEpisodeBottomSheet({ video, currentIndex, close }: SelectE
                   {index + 1}
                 </Text>
                 {index === currentIndex && (
-                  <View style={styles.playing} pointerEvents="none">
+                  <View aria-hidden style={styles.playing} pointerEvents="none">
                     <LottieView source={playing} autoPlay loop style={styles.lottie} webStyle={styles.lottie} />
                   </View>
                 )}

@@ -58,7 +58,9 @@ function EmptyLibrary({ text }: { text: string }) {
   const theme = useAppTheme();
   return (
     <View style={styles.centre}>
-      <LottieView source={emptyAnimation} autoPlay loop style={styles.animation} webStyle={styles.animation} />
+      <View aria-hidden>
+        <LottieView source={emptyAnimation} autoPlay loop style={styles.animation} webStyle={styles.animation} />
+      </View>
       {verticalSpace(12)}
       <Text style={[theme.textTheme.bodyMedium, styles.emptyText]}>{text}</Text>
     </View>

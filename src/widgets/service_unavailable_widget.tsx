@@ -13,7 +13,7 @@ export function ServiceUnavailableWidget({ onRetry }: { onRetry: () => unknown }
   const theme = useAppTheme();
   return (
     <View style={styles.column}>
-      <Image source={errorPicture} style={PICTURE_SIZE} accessibilityIgnoresInvertColors />
+      <Image aria-hidden source={errorPicture} style={PICTURE_SIZE} accessibilityIgnoresInvertColors />
       <Text style={styles.message}>{'无法连接到服务器\n请稍后重试！'}</Text>
       <Button mode="elevated" style={styles.button} labelStyle={theme.textTheme.titleMedium} onPress={() => void onRetry()}>
         重试

@@ -47,7 +47,7 @@ function Row({ icon, title, trailing, onPress }: { icon: IconName; title: string
   const content = (
     <>
       <View style={styles.leading}>
-        <Ionicons name={icon} size={22} color={iconColour} />
+        <Ionicons aria-hidden name={icon} size={22} color={iconColour} />
       </View>
       {horizontalSpace(12)}
       <Text style={[theme.listTile.titleTextStyle, styles.title]}>{title}</Text>
@@ -81,7 +81,7 @@ export function AccountPage() {
                 icon={item.icon}
                 title={item.title}
                 onPress={item.onTap}
-                trailing={<Ionicons name="chevron-forward" size={18} color={chevronColour} />}
+                trailing={<Ionicons aria-hidden name="chevron-forward" size={18} color={chevronColour} />}
               />
               <View style={styles.divider} />
             </View>

@@ -52,7 +52,7 @@ describe('HistoryPage', () => {
     await act(async () => answer([]));
 
     expect(screen.getByText('您还未观看过任何短剧')).toBeTruthy();
-    expect(screen.getByTestId('lottie:empty_data')).toBeTruthy();
+    expect(screen.getByTestId('lottie:empty_data', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('加载更多')).toBeNull();
   });
 

@@ -42,7 +42,7 @@ describe('MyFavoritePage', () => {
     renderOnRoute(<MyFavoritePage />);
     expect(screen.getByText('我的收藏')).toBeTruthy();
     expect(screen.getByText('您还未收藏过任何短剧')).toBeTruthy();
-    expect(screen.getByTestId('lottie:empty_data')).toBeTruthy();
+    expect(screen.getByTestId('lottie:empty_data', { includeHiddenElements: true })).toBeTruthy();
 
     await act(async () => {
       EventManager.eventBus.fire(new EventUpdateFavorite());

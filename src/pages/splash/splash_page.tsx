@@ -19,7 +19,7 @@ export const SplashPage = observer(function SplashPage() {
       style={styles.fill}
     >
       <View style={styles.column}>
-        <Image source={require('../../../assets/icon/icon.jpg')} style={styles.icon} />
+        <Image aria-hidden source={require('../../../assets/icon/icon.jpg')} style={styles.icon} />
         {verticalSpace(20)}
         <Text style={[theme.textTheme.displaySmall, styles.name]}>Tavlo</Text>
         {controller.initFailed && (
