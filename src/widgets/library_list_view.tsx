@@ -38,7 +38,7 @@ export function libraryHeader(state: RefreshHeaderState) {
   return (
     <StateBox>
       {state === 'refreshing' ? (
-        <ActivityIndicator size={22} style={styles.refreshing} />
+        <ActivityIndicator size={22} style={styles.refreshing} aria-label="加载中" />
       ) : (
         <StateText text={headerTexts[state] ?? '暂时没有记录'} />
       )}
@@ -49,7 +49,7 @@ export function libraryHeader(state: RefreshHeaderState) {
 export function libraryFooter(state: RefreshFooterState) {
   return (
     <StateBox>
-      {state === 'loading' ? <ActivityIndicator size="small" /> : <StateText text={footerTexts[state] ?? '没有更多了'} />}
+      {state === 'loading' ? <ActivityIndicator size="small" aria-label="加载中" /> : <StateText text={footerTexts[state] ?? '没有更多了'} />}
     </StateBox>
   );
 }
@@ -87,7 +87,7 @@ function LibraryListViewImpl<T>({ controller, emptyText, keyOf, renderEntry }: L
     if (controller.loadFailed) return <ServiceUnavailableWidget onRetry={() => controller.retry()} />;
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" />
+        <ActivityIndicator size="large" aria-label="加载中" />
       </View>
     );
   }

@@ -73,7 +73,7 @@ export const PlayerWidget = observer(function PlayerWidget({ video, index, isFav
     <View testID={`episode-page-${index}`} style={styles.page} onLayout={onLayout}>
       {showLoading && (
         <View style={styles.centre} pointerEvents="none">
-          <ActivityIndicator testID="episode-loading" size={40} color={WHITE} />
+          <ActivityIndicator testID="episode-loading" aria-label="加载中" size={40} color={WHITE} />
         </View>
       )}
       <GestureDetector gesture={tap}>
