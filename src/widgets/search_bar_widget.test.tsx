@@ -31,6 +31,9 @@ const resultTitles = () =>
     .queryAllByRole('button')
     .map((tile) => within(tile).getByText(/./).props.children as string);
 
+/** The bar is named "搜索", followed by the text it shows. */
+const searchBar = () => within(screen.getByTestId('search-bar')).getByRole('button', { name: /^搜索/ });
+
 describe('SearchPanel', () => {
   // The configuration is set once and never cleared: the case without it runs first.
   test('before the configuration has loaded the tag row is empty; the tags show when it arrives', () => {
@@ -92,7 +95,7 @@ describe('the search view', () => {
 
   test('opens from the bar; every edit searches, an emptied field does not', async () => {
     const texts = searchBackend();
-    fireEvent.press(screen.getByRole('search'));
+    fireEvent.press(searchBar());
     const field = screen.getByLabelText('搜索内容');
     fireEvent.changeText(field, '龙');
     fireEvent.changeText(field, '龙王');
@@ -108,23 +111,23 @@ describe('the search view', () => {
   ])('opened twice with %s, the view asks for the configuration %d time(s)', async (_name, reads, tags) => {
     GlobalConfig.appConfig = configWithTags(tags);
     const read = jest.spyOn(AppWriteManager, 'checkNewVersion').mockRejectedValue(new Error('unreachable'));
-    fireEvent.press(screen.getByRole('search'));
+    fireEvent.press(searchBar());
     fireEvent.press(screen.getByLabelText('返回'));
-    fireEvent.press(screen.getByRole('search'));
+    fireEvent.press(searchBar());
     await act(settle);
     expect(read).toHaveBeenCalledTimes(reads);
   });
 
   test('the back arrow closes the view and empties the text; reopening with text searches again', async () => {
     const texts = searchBackend();
-    fireEvent.press(screen.getByRole('search'));
+    fireEvent.press(searchBar());
     fireEvent.changeText(screen.getByLabelText('搜索内容'), '神');
     fireEvent.press(screen.getByLabelText('返回'));
     expect(screen.queryByTestId('search-view')).toBeNull();
     expect(controller.searchController.text).toBe('');
 
     act(() => controller.searchController.setText('重生'));
-    fireEvent.press(screen.getByRole('search'));
+    fireEvent.press(searchBar());
     await act(settle);
     expect(texts).toEqual(['神', '重生']);
   });
@@ -133,7 +136,7 @@ describe('the search view', () => {
     searchBackend();
     const listen = jest.spyOn(BackHandler, 'addEventListener');
     const current = jest.spyOn(Nav, 'currentRoute');
-    fireEvent.press(screen.getByRole('search'));
+    fireEvent.press(searchBar());
     fireEvent.changeText(screen.getByLabelText('搜索内容'), '神');
     const systemBack = listen.mock.calls.at(-1)![1];
 

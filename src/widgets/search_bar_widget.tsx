@@ -43,21 +43,23 @@ export const SearchBarWidget = observer(function SearchBarWidget() {
   const theme = useAppTheme();
   return (
     <TouchCloseSoftKeyboard style={styles.barPlace}>
-      <Pressable
-        accessibilityRole="search"
-        accessibilityLabel="搜索"
-        style={styles.bar}
-        onPress={() => {
-          search.openView();
-          searchFor(controller, search.text);
-          loadSearchWordsIfMissing(controller);
-        }}
-      >
-        <MaterialIcons name="search" size={22} color={argb(0x8a000000)} />
-        <Text style={[theme.textTheme.bodyLarge, styles.barText]} numberOfLines={1}>
-          {search.text}
-        </Text>
-      </Pressable>
+      <View testID="search-bar" accessibilityRole="search">
+        <Pressable
+          role="button"
+          aria-label={search.text === '' ? '搜索' : `搜索 ${search.text}`}
+          style={styles.bar}
+          onPress={() => {
+            search.openView();
+            searchFor(controller, search.text);
+            loadSearchWordsIfMissing(controller);
+          }}
+        >
+          <MaterialIcons name="search" size={22} color={argb(0x8a000000)} />
+          <Text style={[theme.textTheme.bodyLarge, styles.barText]} numberOfLines={1}>
+            {search.text}
+          </Text>
+        </Pressable>
+      </View>
     </TouchCloseSoftKeyboard>
   );
 });
@@ -85,7 +87,7 @@ export const SearchView = observer(function SearchView() {
 
   if (!search.isOpen) return null;
   return (
-    <View testID="search-view" style={[styles.view, { paddingTop: insets.top }]}>
+    <View testID="search-view" role="dialog" aria-modal aria-label="搜索" style={[styles.view, { paddingTop: insets.top }]}>
       <View style={styles.header}>
         <IconButton icon="arrow-left" iconColor="black" accessibilityLabel="返回" onPress={() => search.closeView('')} />
         <SearchField controller={controller} />
@@ -149,7 +151,7 @@ export const SearchPanel = observer(function SearchPanel({ controller }: { contr
             }}
           >
             {/* Material Icons' flame stands in for the brand font's U+F3B1: the home screen draws from one icon font. */}
-            <MaterialIcons name="whatshot" size={12} color={redAccent} />
+            <MaterialIcons aria-hidden name="whatshot" size={12} color={redAccent} />
             <Text style={styles.tagText}>{tag}</Text>
           </Pressable>
         ))}
