@@ -118,9 +118,11 @@ function OverlayLayer({ entry, isLeaving }: { entry: OverlayEntry; isLeaving: bo
       style={[StyleSheet.absoluteFill, isSheet ? styles.bottom : styles.center]}
     >
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: shown }]}>
+        {/* Out of screen readers' way: the overlay's own buttons close it, and a barrier is no control to them. */}
         <Pressable
           testID="overlay-barrier"
-          accessibilityLabel="关闭"
+          aria-hidden
+          focusable={false}
           style={[StyleSheet.absoluteFill, { backgroundColor: entry.barrierColor }]}
           onPress={entry.barrierDismissible ? close : undefined}
         />

@@ -29,7 +29,7 @@ describe('update prompt', () => {
     act(() => showUpdatePrompt('market://details?id=app.tavlo.shortdrama'));
     expect(screen.getByText('发现了新版本')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('关闭'));
+    fireEvent.press(screen.getByTestId('overlay-barrier', { includeHiddenElements: true }));
     expect(screen.getByText('发现了新版本')).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByText('升级')));

@@ -190,10 +190,10 @@ describe('favourite toggle', () => {
     expect(Overlays.count).toBe(0);
   });
 
-  test.each(['取消', '关闭'])('removing asks first; "%s" changes nothing', async (label) => {
+  test.each(['"取消"', 'a tap outside'])('removing asks first; %s changes nothing', async (label) => {
     const controller = await askToRemove();
     expect(await view.findByText('不再收藏本剧？')).toBeTruthy();
-    fireEvent.press(label === '取消' ? view.getByText('取消') : view.getByLabelText('关闭'));
+    fireEvent.press(label === '"取消"' ? view.getByText('取消') : view.getByTestId('overlay-barrier', { includeHiddenElements: true }));
     await act(flush);
     expect(view.queryByText('不再收藏本剧？')).toBeNull();
     expect(manager.deleteFromFavorite).not.toHaveBeenCalled();
