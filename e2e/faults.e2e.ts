@@ -110,7 +110,7 @@ scenario('a series removed from the catalogue is left out of "收藏" and "观�
     await openSeries(page, title);
     await waitPlaying(page, 0);
     const pageZero = page.getByTestId('episode-page-0');
-    await pageZero.getByLabel('收藏按钮').click();
+    await pageZero.getByTestId('favourite-button').click();
     await pageZero.getByText('已收藏', { exact: true }).waitFor();
     await back(page);
   }
@@ -147,7 +147,7 @@ async function openAndCheck(page: Page, title: string) {
   await checked;
   await waitPlaying(page, 0);
   const pageZero = page.getByTestId('episode-page-0');
-  return { pageZero, star: pageZero.getByLabel('收藏按钮') };
+  return { pageZero, star: pageZero.getByTestId('favourite-button') };
 }
 
 scenario('a favourite add that cannot reach the backend keeps the star off and says so; nothing is stored', async (page) => {

@@ -101,7 +101,7 @@ scenario('a favourite added on the play screen is on "收藏"; removing it there
   await exact(page, '剧场').click();
 
   await playFromTheater(page, FAVOURITE);
-  await page.getByRole('button', { name: '收藏按钮' }).first().click();
+  await page.getByTestId('favourite-button').first().click();
   await exact(page, '已收藏').first().waitFor();
   await back(page);
 
@@ -113,7 +113,7 @@ scenario('a favourite added on the play screen is on "收藏"; removing it there
 
   await entry.click();
   await waitForCurrentEpisode(page, 1);
-  await page.getByRole('button', { name: '收藏按钮' }).first().click();
+  await page.getByTestId('favourite-button').first().click();
   await exact(page, '不再收藏').click();
   await exact(page, '已收藏').first().waitFor({ state: 'detached' });
   await back(page);

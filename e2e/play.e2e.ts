@@ -133,13 +133,13 @@ scenario('the star adds the favourite at once and removes it after the dialog', 
   await openSeries(page, SERIES);
   await waitPlaying(page, 0);
   const pageZero = page.getByTestId('episode-page-0');
-  await pageZero.getByLabel('收藏按钮').click();
+  await pageZero.getByTestId('favourite-button').click();
   await pageZero.getByText('已收藏', { exact: true }).waitFor();
-  await pageZero.getByLabel('收藏按钮').click();
+  await pageZero.getByTestId('favourite-button').click();
   await page.getByText('不再收藏本剧？', { exact: true }).waitFor();
   await page.getByText('取消', { exact: true }).click();
   await pageZero.getByText('已收藏', { exact: true }).waitFor();
-  await pageZero.getByLabel('收藏按钮').click();
+  await pageZero.getByTestId('favourite-button').click();
   await page.getByText('不再收藏', { exact: true }).click();
   await pageZero.getByText('收藏', { exact: true }).waitFor();
   assert.equal(await page.getByText('不再收藏本剧？').count(), 0);

@@ -9,6 +9,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import type { AWVideo } from '../appwrite/models/aw_video';
 import { Registry } from '../framework/registry';
 import { VideoPlayController } from '../pages/video_play/video_play_controller';
+import { toggleState } from '../platform/accessibility_state';
 import { videoPlayers } from '../platform/video_player';
 import { useAppTheme } from '../theme/theme_context';
 import { verticalSpace } from '../utils/size_extensions';
@@ -52,6 +53,7 @@ export const PlayerWidget = observer(function PlayerWidget({ video, index, isFav
   const showLoading = untracked(() => controller.isBuffering);
   const player = controller.playerController;
   const text = theme.textTheme.titleMedium;
+  const favouriteText = controller.isFav ? '已收藏' : '收藏';
 
   const tap = useMemo(
     () =>
@@ -92,10 +94,19 @@ export const PlayerWidget = observer(function PlayerWidget({ video, index, isFav
       <Text style={[text, styles.episode]}>{`第${index + 1}集`}</Text>
       <View style={styles.column}>
         {verticalSpace(20)}
-        <Pressable accessibilityRole="button" accessibilityLabel="收藏按钮" onPress={() => void controller.addToFav()}>
+        {/* The star is named by the text under it, which screen readers then skip. */}
+        <Pressable
+          testID="favourite-button"
+          role="button"
+          aria-label={favouriteText}
+          {...toggleState(controller.isFav)}
+          onPress={() => void controller.addToFav()}
+        >
           <Ionicons name="star" size={40} color={controller.isFav ? FAVOURITE_COLOUR : WHITE} />
         </Pressable>
-        <Text style={[text, styles.favouriteText]}>{controller.isFav ? '已收藏' : '收藏'}</Text>
+        <Text aria-hidden style={[text, styles.favouriteText]}>
+          {favouriteText}
+        </Text>
         {verticalSpace(50)}
         <Pressable
           accessibilityRole="button"
