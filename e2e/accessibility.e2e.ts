@@ -1,7 +1,9 @@
+import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { phoneScenarios, startWorld, type World } from './harness';
-import { addSeries, openSeries } from './play_helpers';
+import { addSeries, episodeVideos, openSeries, waitPlaying } from './play_helpers';
+import { until } from './waits';
 
 let world: World;
 // Twelve episodes: the sheet then has two-digit numbers, long enough for axe to judge their contrast.
@@ -19,6 +21,25 @@ after(async () => {
 const scenario = phoneScenarios(() => world);
 
 const exact = (scope: Page | Locator, text: string) => scope.getByText(text, { exact: true });
+
+scenario('the seek bar is the slider "播放进度" with the time as its value; arrow keys step it 10 s', async (page) => {
+  await openSeries(page, SERIES);
+  const seekBar = page.getByTestId('episode-page-0').getByRole('slider', { name: '播放进度' });
+  await until(async () => (await episodeVideos(page)).some((v) => v.page === 0 && v.time > 2), 'two seconds played');
+  const [value, now, max] = await Promise.all(['aria-valuetext', 'aria-valuenow', 'aria-valuemax'].map((name) => seekBar.getAttribute(name)));
+  const duration = (await episodeVideos(page)).find((v) => v.page === 0)!.duration;
+  assert.match(value ?? '', /^0:0\d \/ 0:0\d$/);
+  assert.equal(Number(max), Math.floor(duration));
+  assert.ok(Number(now) >= 1 && Number(now) <= Number(max), `${now} of ${max}`);
+
+  await seekBar.focus();
+  const before = (await episodeVideos(page)).find((v) => v.page === 0)!.time;
+  await page.keyboard.press('ArrowLeft');
+  await until(async () => (await episodeVideos(page)).find((v) => v.page === 0)!.time < before - 1, 'back 10 s, to the start');
+  // Ten seconds on from near the start of a short episode is its end: the next one plays.
+  await page.keyboard.press('ArrowRight');
+  await waitPlaying(page, 1);
+});
 
 scenario('the favourite control is a toggle button named by its text, pressed while the series is a favourite', async (page) => {
   await openSeries(page, SERIES);

@@ -50,10 +50,40 @@ async function showPage({ duration = 90_000, position = 12_000 } = {}): Promise<
   return player;
 }
 
+const seekBar = () => screen.getByRole('slider', { name: '播放进度' });
+const step = (actionName: 'increment' | 'decrement') =>
+  act(() => fireEvent(seekBar(), 'accessibilityAction', { nativeEvent: { actionName } }));
+
 beforeEach(() => {
   Registry.reset();
   fake.created = [];
   jest.clearAllMocks();
+});
+
+describe('the seek bar', () => {
+  test('is the slider "播放进度" whose value is the time played of the time there is, in seconds and as text', async () => {
+    await showPage();
+    expect(seekBar()).toHaveAccessibilityValue({ min: 0, max: 90, now: 12, text: '0:12 / 1:30' });
+  });
+
+  test.each([
+    ['increment', 12_000, 'seek 22000', '0:22 / 1:30'],
+    ['decrement', 12_000, 'seek 2000', '0:02 / 1:30'],
+    ['decrement', 4_000, 'seek 0', '0:00 / 1:30'],
+    ['increment', 85_000, 'seek 90000', '1:30 / 1:30'],
+  ] as const)('%s from %i ms seeks by 10 s within the episode (%s), leaving play or pause alone', async (action, position, seek, text) => {
+    const player = await showPage({ position });
+    await step(action);
+    expect(player.calls).toEqual([seek]);
+    expect(seekBar()).toHaveAccessibilityValue({ text });
+  });
+
+  test('does nothing before the episode is ready', async () => {
+    const player = renderPage();
+    await step('increment');
+    expect(player.calls).toEqual([]);
+    expect(seekBar()).toHaveAccessibilityValue({ now: 0, text: '0:00 / 0:00' });
+  });
 });
 
 describe('the favourite control', () => {

@@ -10,9 +10,11 @@ import type { AWVideo } from '../appwrite/models/aw_video';
 import { Registry } from '../framework/registry';
 import { VideoPlayController } from '../pages/video_play/video_play_controller';
 import { toggleState } from '../platform/accessibility_state';
+import { adjustableProps } from '../platform/adjustable';
 import { videoPlayers } from '../platform/video_player';
 import { useAppTheme } from '../theme/theme_context';
 import { verticalSpace } from '../utils/size_extensions';
+import { playbackValueText } from './playback_time';
 import { PlayerWidgetController } from './player_widget_controller';
 
 interface PlayerWidgetProps {
@@ -25,6 +27,8 @@ interface PlayerWidgetProps {
 const PICTURE_RATIO = 9 / 16;
 const FAVOURITE_COLOUR = '#ff9800';
 const WHITE = '#ffffff';
+/** How far one step of the seek bar moves for a screen reader or the arrow keys. */
+const SEEK_STEP_MS = 10_000;
 
 /** One controller per page for the page's whole life, closed on the next turn after the page is discarded. */
 function usePageController(): PlayerWidgetController {
@@ -129,9 +133,26 @@ export const PlayerWidget = observer(function PlayerWidget({ video, index, isFav
 
 const THUMB_RADIUS = 1.4;
 
-/** The thin seek bar along the page's bottom edge: dragging pauses, releasing seeks and plays on. */
+/**
+ * The thin seek bar along the page's bottom edge: dragging pauses, releasing seeks and plays on.
+ * Screen readers and arrow keys step it 10 s either way, leaving the episode playing or paused.
+ */
 const SeekBar = observer(function SeekBar({ controller }: { controller: PlayerWidgetController }) {
   const [width, setWidth] = useState(0);
+  const duration = controller.playerController?.value.duration ?? 0;
+  const position = controller.progress * duration;
+
+  const steps = useMemo(() => {
+    const seekBy = (delta: number) => {
+      const player = controller.playerController;
+      if (!player?.value.isInitialized) return;
+      const { position: now, duration: length } = player.value;
+      const target = Math.min(Math.max(now + delta, 0), length);
+      controller.setProgress(length === 0 ? 0 : target / length);
+      void player.seekTo(target);
+    };
+    return adjustableProps({ increment: () => seekBy(SEEK_STEP_MS), decrement: () => seekBy(-SEEK_STEP_MS) });
+  }, [controller]);
 
   const drag = useMemo(() => {
     const valueAt = (x: number) => (width === 0 ? 0 : Math.min(Math.max(x / width, 0), 1));
@@ -160,8 +181,14 @@ const SeekBar = observer(function SeekBar({ controller }: { controller: PlayerWi
     <GestureDetector gesture={drag}>
       <View
         testID="episode-seek-bar"
-        accessibilityRole="adjustable"
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(controller.progress * 100) }}
+        accessible
+        role="slider"
+        aria-label="播放进度"
+        aria-valuemin={0}
+        aria-valuemax={Math.floor(duration / 1000)}
+        aria-valuenow={Math.floor(position / 1000)}
+        aria-valuetext={playbackValueText(position, duration)}
+        {...steps}
         style={styles.seekArea}
         onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       >
