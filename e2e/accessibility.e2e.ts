@@ -22,6 +22,8 @@ const scenario = phoneScenarios(() => world);
 
 const exact = (scope: Page | Locator, text: string) => scope.getByText(text, { exact: true });
 
+const isFocused = (locator: Locator) => locator.evaluate((element) => element === document.activeElement);
+
 scenario('the seek bar is the slider "播放进度" with the time as its value; arrow keys step it 10 s', async (page) => {
   await openSeries(page, SERIES);
   const seekBar = page.getByTestId('episode-page-0').getByRole('slider', { name: '播放进度' });
@@ -48,4 +50,22 @@ scenario('the favourite control is a toggle button named by its text, pressed wh
   await pageZero.getByRole('button', { name: '已收藏', exact: true, pressed: true }).click();
   await exact(page, '不再收藏').click();
   await pageZero.getByRole('button', { name: '收藏', exact: true, pressed: false }).waitFor();
+});
+
+scenario('the episode sheet is a modal dialog that takes the focus and gives it back when it closes', async (page) => {
+  await openSeries(page, SERIES);
+  await waitPlaying(page, 0);
+  const opener = page.getByTestId('episode-page-0').getByRole('button', { name: '选集' });
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: '选集' });
+  await sheet.waitFor();
+  assert.equal(await sheet.getAttribute('aria-modal'), 'true');
+  await until(() => sheet.evaluate((dialog) => dialog.contains(document.activeElement)), 'the focus in the sheet');
+  assert.equal(await sheet.getByRole('button', { name: '第1集' }).getAttribute('aria-current'), 'true');
+  assert.equal(await sheet.getByRole('button', { name: '第2集' }).getAttribute('aria-current'), null);
+
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await until(() => isFocused(opener), 'the focus back on "选集"');
 });

@@ -64,7 +64,7 @@ scenario('the episode sheet slides up over the dimming page, and back down when 
   assert.ok(nonDecreasing(opening.map((frame) => -frame.top)), 'it only moves up');
 
   await recordSheetFrames(page);
-  await page.getByLabel('关闭选集').click();
+  await page.getByRole('dialog', { name: '选集' }).getByRole('button', { name: '关闭' }).click();
   await sheet.waitFor({ state: 'detached' });
   await page.waitForFunction(() => (window as unknown as { sheetFrames: unknown[] }).sheetFrames.at(-1) === null);
   const closing = await recordedFrames(page);

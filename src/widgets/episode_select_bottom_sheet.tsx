@@ -1,12 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LottieView, type AnimationObject } from '../platform/lottie';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import type { AWVideo } from '../appwrite/models/aw_video';
 import { Registry } from '../framework/registry';
 import { VideoPlayController } from '../pages/video_play/video_play_controller';
+import { currentItemState } from '../platform/accessibility_state';
+import { useModalFocus } from '../platform/modal_focus';
 import { useAppTheme } from '../theme/theme_context';
 import { horizontalSpace } from '../utils/size_extensions';
 
@@ -18,6 +20,8 @@ interface SelectEpisodeBottomSheetProps {
   currentIndex: number;
   /** Closes the sheet. */
   close: () => void;
+  /** The control that opened the sheet: the screen reader's focus goes back to it on closing. */
+  opener?: RefObject<View | null>;
 }
 
 const COLUMNS = 6;
@@ -37,9 +41,13 @@ function centredOffset(index: number, cellSize: number, viewport: number, conten
   return Math.min(Math.max(middle - viewport / 2, 0), Math.max(contentHeight - viewport, 0));
 }
 
-/** The episode grid of a series: marks the episode being watched, and a tap plays the one picked. */
-export function SelectEpisodeBottomSheet({ video, currentIndex, close }: SelectEpisodeBottomSheetProps) {
+/**
+ * The episode grid of a series: marks the episode being watched, and a tap plays the one picked.
+ * A modal for screen readers: it takes their focus, on its heading, while it is open.
+ */
+export function SelectEpisodeBottomSheet({ video, currentIndex, close, opener }: SelectEpisodeBottomSheetProps) {
   const theme = useAppTheme();
+  const heading = useModalFocus(opener);
   const window = useWindowDimensions();
   const scroll = useRef<ScrollView>(null);
   const [gridWidth, setGridWidth] = useState(0);
@@ -77,6 +85,9 @@ export function SelectEpisodeBottomSheet({ video, currentIndex, close }: SelectE
   return (
     <View
       testID="episode-sheet"
+      role="dialog"
+      aria-modal
+      aria-label="选集"
       style={[styles.sheet, { height: window.height * SHEET_HEIGHT_FRACTION, backgroundColor: theme.colors.surface }]}
     >
       <GestureDetector gesture={swipeDown}>
@@ -84,13 +95,13 @@ export function SelectEpisodeBottomSheet({ video, currentIndex, close }: SelectE
           <View style={styles.header}>
             <Image aria-hidden source={{ uri: video.cover }} style={styles.cover} contentFit="cover" />
             {horizontalSpace(8)}
-            <View style={styles.headerText}>
+            <View accessible {...heading} style={styles.headerText}>
               <Text numberOfLines={1} style={text}>
                 {video.title}
               </Text>
               <Text style={text}>{`选集 · 共${video.episodes}集`}</Text>
             </View>
-            <Pressable accessibilityRole="button" accessibilityLabel="关闭选集" onPress={close} style={styles.close}>
+            <Pressable role="button" aria-label="关闭" onPress={close} style={styles.close}>
               <MaterialIcons name="close" size={24} color="#000000" />
             </Pressable>
           </View>
@@ -104,8 +115,9 @@ export function SelectEpisodeBottomSheet({ video, currentIndex, close }: SelectE
               <Pressable
                 key={index}
                 testID={`episode-cell-${index}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected: index === currentIndex }}
+                role="button"
+                aria-label={`第${index + 1}集`}
+                {...currentItemState(index === currentIndex)}
                 onPress={() => pick(index)}
                 style={[styles.cell, { width: cellSize, height: cellSize }]}
               >

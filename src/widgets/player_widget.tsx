@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { ActivityIndicator } from 'react-native-paper';
@@ -57,6 +57,7 @@ export const PlayerWidget = observer(function PlayerWidget({ video, index, isFav
   const showLoading = untracked(() => controller.isBuffering);
   const player = controller.playerController;
   const text = theme.textTheme.titleMedium;
+  const selectButton = useRef<View>(null);
   const favouriteText = controller.isFav ? '已收藏' : '收藏';
 
   const tap = useMemo(
@@ -113,8 +114,9 @@ export const PlayerWidget = observer(function PlayerWidget({ video, index, isFav
         </Text>
         {verticalSpace(50)}
         <Pressable
-          accessibilityRole="button"
-          onPress={() => Registry.find(VideoPlayController).selectEpisode()}
+          ref={selectButton}
+          role="button"
+          onPress={() => Registry.find(VideoPlayController).selectEpisode(selectButton)}
           style={[theme.elevatedButton, styles.selectButton]}
         >
           <Text style={[text, styles.selectText]}>选集</Text>

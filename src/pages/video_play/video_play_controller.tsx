@@ -1,4 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
 import { AppWriteManager } from '../../appwrite/appwrite_manager';
 import type { AWVideo } from '../../appwrite/models/aw_video';
 import { EventManager } from '../../events/event_manager';
@@ -95,10 +97,11 @@ export class VideoPlayController extends Controller {
     return this.pageController.animateToPage(target, PAGE_ANIMATION_MS);
   }
 
-  selectEpisode(): void {
+  /** Opens the episode sheet; the screen reader's focus returns to `opener` when it closes. */
+  selectEpisode(opener?: RefObject<View | null>): void {
     const currentIndex = this.currentIndex;
     Overlays.show(
-      (close) => <SelectEpisodeBottomSheet video={this.video} currentIndex={currentIndex} close={close} />,
+      (close) => <SelectEpisodeBottomSheet video={this.video} currentIndex={currentIndex} close={close} opener={opener} />,
       { alignment: 'bottom', owner: this.routeKey },
     );
   }
