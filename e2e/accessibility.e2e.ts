@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { phoneScenarios, startWorld, type World } from './harness';
-import { addSeries, episodeVideos, openSeries, waitPlaying } from './play_helpers';
+import { addSeries, episodeVideos, openSeries, swipe, waitPlaying } from './play_helpers';
 import { until } from './waits';
 
 let world: World;
@@ -50,6 +50,13 @@ scenario('the favourite control is a toggle button named by its text, pressed wh
   await pageZero.getByRole('button', { name: '已收藏', exact: true, pressed: true }).click();
   await exact(page, '不再收藏').click();
   await pageZero.getByRole('button', { name: '收藏', exact: true, pressed: false }).waitFor();
+});
+
+scenario('a swipe to the next episode is announced as "第2集"', async (page) => {
+  await openSeries(page, SERIES);
+  await waitPlaying(page, 0);
+  await swipe(page, 'up');
+  await page.getByRole('status').getByText('第2集', { exact: true }).waitFor({ state: 'attached' });
 });
 
 scenario('the episode sheet is a modal dialog that takes the focus and gives it back when it closes', async (page) => {

@@ -52,7 +52,7 @@ scenario('reaching episode 15 shows the rewarded ad, which grants its reward and
   await page.getByText('已获得奖励').waitFor({ timeout: 10_000 });
   await page.getByTestId('ad-overlay-close').click();
   await overlay(page, '激励广告').waitFor({ state: 'detached' });
-  await page.getByText('第15集', { exact: true }).waitFor();
+  await page.getByTestId('episode-page-14').getByText('第15集', { exact: true }).waitFor();
 });
 
 scenario('the play screen banner shows its slogan first, then the ad', async (page) => {

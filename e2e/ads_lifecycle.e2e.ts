@@ -57,6 +57,6 @@ scenario('under the rewarded ad at episode 15 the episode waits paused; closed, 
   await page.getByTestId('ad-overlay-close').click();
   await overlay.waitFor({ state: 'detached' });
   await waitPlayingPastAds(page, REWARD_PAGE);
-  await page.getByText(`第${REWARD_PAGE + 1}集`, { exact: true }).waitFor();
+  await page.getByTestId(`episode-page-${REWARD_PAGE}`).getByText(`第${REWARD_PAGE + 1}集`, { exact: true }).waitFor();
   assert.deepEqual(writes, [1, REWARD_PAGE + 1], 'the history holds the episode the user is on');
 });

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BannerAdaptiveWidget } from '../../admob/banner_adaptive';
 import { Registry } from '../../framework/registry';
+import { announce } from '../../platform/announce';
 import { AppBar } from '../../widgets/app_bar';
 import { PlayerWidget } from '../../widgets/player_widget';
 import { VerticalPager } from './vertical_pager';
@@ -23,7 +24,10 @@ export const VideoPlayPage = observer(function VideoPlayPage() {
       <VerticalPager
         pageCount={video.episodes}
         controller={controller.pageController}
-        onPageChanged={(page) => controller.onPageChanged(page)}
+        onPageChanged={(page) => {
+          controller.onPageChanged(page);
+          announce(`第${page + 1}集`);
+        }}
         renderPage={(page) => <PlayerWidget video={video} index={page} isFav={controller.isFav} />}
       />
       <View style={[styles.bottomStrip, { height: BOTTOM_STRIP_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}>
