@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { phoneScenarios, startWorld, type World } from './harness';
+import { seriesTile } from './locators';
 import { addSeries, episodeVideos, openSeries, swipe, waitPlaying } from './play_helpers';
 import { until } from './waits';
 
@@ -23,6 +24,19 @@ const scenario = phoneScenarios(() => world);
 const exact = (scope: Page | Locator, text: string) => scope.getByText(text, { exact: true });
 
 const isFocused = (locator: Locator) => locator.evaluate((element) => element === document.activeElement);
+
+scenario('the screens put their content in a main region; the home bottom bar is a navigation region', async (page) => {
+  await page.goto('/');
+  await seriesTile(page, SERIES).first().waitFor({ timeout: 30_000 });
+  const main = page.getByRole('main');
+  await main.getByRole('tablist').waitFor();
+  assert.equal(await main.count(), 1);
+  assert.deepEqual(await page.getByRole('navigation').getByRole('button').allInnerTexts(), ['剧场', '收藏', '我的']);
+
+  await seriesTile(page, SERIES).first().click();
+  await main.getByRole('slider', { name: '播放进度' }).first().waitFor();
+  assert.equal(await main.count(), 1, 'the home screen under the play screen is hidden');
+});
 
 scenario('the seek bar is the slider "播放进度" with the time as its value; arrow keys step it 10 s', async (page) => {
   await openSeries(page, SERIES);

@@ -14,7 +14,7 @@ const renderEntry = (history: AWHistory) => <HistoryVideoWidget history={history
 export function HistoryPage() {
   const [controller] = useState(() => Registry.find(HistoryController));
   return (
-    <View style={styles.page}>
+    <View role="main" style={styles.page}>
       <AppBar title="观看历史" showBack />
       <LibraryListView controller={controller} emptyText="您还未观看过任何短剧" keyOf={keyOf} renderEntry={renderEntry} />
     </View>

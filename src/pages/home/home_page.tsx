@@ -48,10 +48,11 @@ export const HomePage = observer(function HomePage() {
   return (
     <WillPopWrapper>
       <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}>
-        <View style={styles.body}>
+        <View role="main" style={styles.body}>
           <CurrentPage page={pages.page} />
         </View>
         <View
+          role="navigation"
           style={[
             styles.bottomBar,
             // The bar grows by the gesture bar's inset, as the play screen's banner strip does.

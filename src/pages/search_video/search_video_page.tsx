@@ -3,7 +3,7 @@ import { AppBar } from '../../widgets/app_bar';
 
 export function SearchVideoPage() {
   return (
-    <View style={{ flex: 1 }}>
+    <View role="main" style={{ flex: 1 }}>
       <AppBar title="搜索影片" backgroundColor="#fff" />
     </View>
   );

@@ -18,7 +18,7 @@ export const SplashPage = observer(function SplashPage() {
       end={{ x: 1, y: 1 }}
       style={styles.fill}
     >
-      <View style={styles.column}>
+      <View role="main" style={styles.column}>
         <Image aria-hidden source={require('../../../assets/icon/icon.jpg')} style={styles.icon} />
         {verticalSpace(20)}
         <Text style={[theme.textTheme.displaySmall, styles.name]}>Tavlo</Text>

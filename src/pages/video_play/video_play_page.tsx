@@ -19,7 +19,7 @@ export const VideoPlayPage = observer(function VideoPlayPage() {
   const insets = useSafeAreaInsets();
   const { video } = controller;
   return (
-    <View style={styles.screen}>
+    <View role="main" style={styles.screen}>
       <StatusBar style="light" />
       <VerticalPager
         pageCount={video.episodes}
