@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+import { AccessibilityAudit } from './axe_audit';
 import { phoneScenarios, startWorld, type World } from './harness';
 import { seriesTile } from './locators';
 import { addSeries, episodeVideos, openSeries, swipe, waitPlaying } from './play_helpers';
-import { until } from './waits';
+import { settled, until } from './waits';
 
 let world: World;
 // Twelve episodes: the sheet then has two-digit numbers, long enough for axe to judge their contrast.
@@ -24,6 +25,81 @@ const scenario = phoneScenarios(() => world);
 const exact = (scope: Page | Locator, text: string) => scope.getByText(text, { exact: true });
 
 const isFocused = (locator: Locator) => locator.evaluate((element) => element === document.activeElement);
+
+/** Each tab shows one of its two cross-fading labels, none half faded: the tab change has ended. */
+const tabBarAtRest = (page: Page) =>
+  page
+    .getByRole('tab')
+    .evaluateAll((tabs) =>
+      tabs.every((tab) =>
+        Array.from(tab.querySelectorAll<HTMLElement>('[style*="opacity"]')).every((layer) => ['0', '1'].includes(getComputedStyle(layer).opacity)),
+      ),
+    );
+
+scenario('axe finds no critical or serious violation on any screen, but for the colours the design fixes', async (page) => {
+  const audit = new AccessibilityAudit();
+  await page.goto('/');
+  const tile = seriesTile(page, SERIES).first();
+  await tile.getByTestId('tile-tag').waitFor({ timeout: 30_000 });
+  await settled(page);
+  await audit.check(page, 'home');
+
+  for (const name of ['逆袭', '甜宠', '虐恋', '穿越', '重生', '精选']) {
+    await page.getByRole('tab', { name }).click();
+    await page.getByRole('tab', { name, selected: true }).waitFor();
+    await until(() => tabBarAtRest(page), `the tab bar at rest on ${name}`);
+    await settled(page);
+    await audit.check(page, `tab ${name}`);
+  }
+
+  await page.getByRole('search').click();
+  const search = page.getByRole('dialog', { name: '搜索' });
+  await search.getByLabel('搜索内容').fill('测试');
+  await seriesTile(search, SERIES).getByTestId('tile-tag').waitFor();
+  await settled(page);
+  await audit.check(page, 'search');
+  await search.getByRole('button', { name: '返回' }).click();
+  await search.waitFor({ state: 'detached' });
+
+  await tile.click();
+  await waitPlaying(page, 0);
+  await audit.check(page, 'play screen');
+
+  const pageZero = page.getByTestId('episode-page-0');
+  await pageZero.getByRole('button', { name: '选集' }).click();
+  const sheet = page.getByRole('dialog', { name: '选集' });
+  await sheet.waitFor();
+  // At rest on the bottom edge: axe judges colours as drawn.
+  await until(async () => {
+    const box = await sheet.boundingBox();
+    return box !== null && Math.abs(box.y + box.height - page.viewportSize()!.height) < 1;
+  }, 'the sheet at rest');
+  await audit.check(page, 'episode sheet');
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await sheet.waitFor({ state: 'detached' });
+
+  await pageZero.getByRole('button', { name: '收藏', exact: true }).click();
+  await pageZero.getByRole('button', { name: '已收藏' }).waitFor();
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByTestId('episode-pager').waitFor({ state: 'detached' });
+
+  await page.getByRole('navigation').getByRole('button', { name: '收藏' }).click();
+  await exact(page, '第1 / 共12集').waitFor();
+  await settled(page);
+  await audit.check(page, 'favourites');
+
+  await page.getByRole('navigation').getByRole('button', { name: '我的' }).click();
+  await exact(page, '1.0.0').waitFor();
+  await audit.check(page, 'account');
+
+  await page.getByRole('button', { name: '观看历史' }).click();
+  await page.getByRole('heading', { name: '观看历史' }).waitFor();
+  await exact(page, '第1 / 共12集').waitFor();
+  await settled(page);
+  await audit.check(page, 'history');
+
+  audit.finish();
+});
 
 scenario('the screens put their content in a main region; the home bottom bar is a navigation region', async (page) => {
   await page.goto('/');

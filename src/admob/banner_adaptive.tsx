@@ -55,7 +55,9 @@ export function BannerAdaptiveWidget() {
     <View testID="banner-adaptive" style={styles.area}>
       <View style={shown ? { width: bannerAd.size.width, height: bannerAd.size.height } : styles.wholeArea}>
         <View style={styles.placeholder}>
-          <Text style={styles.slogan}>网络精品短剧免费看</Text>
+          <Text testID="banner-slogan" style={styles.slogan}>
+            网络精品短剧免费看
+          </Text>
         </View>
         {bannerAd !== undefined && (
           <View

@@ -152,7 +152,9 @@ export const SearchPanel = observer(function SearchPanel({ controller }: { contr
           >
             {/* Material Icons' flame stands in for the brand font's U+F3B1: the home screen draws from one icon font. */}
             <MaterialIcons aria-hidden name="whatshot" size={12} color={redAccent} />
-            <Text style={styles.tagText}>{tag}</Text>
+            <Text testID="search-tag" style={styles.tagText}>
+              {tag}
+            </Text>
           </Pressable>
         ))}
       </ScrollView>

@@ -53,7 +53,9 @@ export function VideoItemWidget({ video }: { video: AWVideo }) {
         {coverLoaded && (
           <>
             <View style={styles.badge}>
-              <Text style={styles.badgeText}>{video.tag}</Text>
+              <Text testID="tile-tag" style={styles.badgeText}>
+                {video.tag}
+              </Text>
             </View>
             <View style={styles.strip}>
               <Text style={styles.stripText} numberOfLines={1} ellipsizeMode="tail">

@@ -17,7 +17,9 @@ function TheaterFooter({ state }: { state: RefreshFooterState }) {
       {state === 'loading' ? (
         <ActivityIndicator size={20} color="grey" accessibilityLabel="加载中" />
       ) : (
-        <Text style={[theme.textTheme.titleMedium, styles.text]}>{TEXTS[state]}</Text>
+        <Text testID="theater-footer-text" style={[theme.textTheme.titleMedium, styles.text]}>
+          {TEXTS[state]}
+        </Text>
       )}
     </View>
   );
