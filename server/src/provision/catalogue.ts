@@ -1,0 +1,143 @@
+import { readFileSync } from 'node:fs';
+import { basename } from 'node:path';
+import { type AttributeValue, valueProblem } from '../attribute_values';
+import { DATABASE_ID } from '../collections';
+import type { SchemaFile } from '../schema_file';
+import type { CollectionSpec } from '../schema_spec';
+import { sampleConfig, sampleSeries } from '../seed';
+
+/**
+ * The catalogue file: a JSON array of series, each in the catalogue document's own form
+ *   {"vid": 10001, "categoryId": 34, "title": "…", "episodes": 80, "cover": "https://…/10001.jpg",
+ *    "play": "https://media.example.com/v10001/1.mp4", "tag": "热播",
+ *    "createTime": "2024-01-01 08:00:00.000", "search": "…"}
+ * and the configuration file, one object in the configuration document's form. Every entry is
+ * checked against the schema file and the rules the app relies on before anything is written.
+ */
+export const CATALOGUE_COLLECTION = 'videos_v2';
+export const CONFIG_COLLECTION = 'app_config';
+
+export type DocumentValues = Record<string, AttributeValue>;
+
+export interface DocumentInput {
+  id: string;
+  data: DocumentValues;
+}
+
+/** Every fault of a file, one line each ("catalogue.json[3].episodes (vid 10004): must be …"). */
+export class InputError extends Error {
+  constructor(
+    readonly file: string,
+    readonly problems: string[],
+    badEntries = 1,
+  ) {
+    super(`${file}: ${badEntries} ${badEntries === 1 ? 'entry is' : 'entries are'} not valid; nothing was imported`);
+  }
+}
+
+/** The app's time text, which orders the catalogue newest first: "2024-01-01 08:00:00.000". */
+const TIME_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
+
+function httpAddress(text: string): URL | null {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Rules beyond the attribute types, for the values the app turns into addresses and orders. */
+const CATALOGUE_RULES: Record<string, (value: AttributeValue) => string | null> = {
+  play: (value) => {
+    const url = httpAddress(String(value));
+    return url && url.pathname.split('/').some((s) => s !== '') ? null : 'must be an http(s) address of the first episode\'s file';
+  },
+  cover: (value) =>
+    httpAddress(String(value)) || /^\/[^/]/.test(String(value)) ? null : 'must be an http(s) address of the cover image',
+  createTime: (value) => (TIME_TEXT.test(String(value)) ? null : 'must be a time text such as "2024-01-01 08:00:00.000"'),
+};
+
+function collectionOf(schema: SchemaFile, id: string): CollectionSpec {
+  const collection = schema.collections.find((c) => c.databaseId === DATABASE_ID && c.$id === id);
+  if (!collection) throw new Error(`the schema file has no collection "${id}" in database "${DATABASE_ID}"`);
+  return collection;
+}
+
+/** The faults of one document's values, each as [field, problem]. */
+function documentProblems(collection: CollectionSpec, value: unknown, rules: typeof CATALOGUE_RULES): [string, string][] {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return [['', 'must be an object']];
+  const entry = value as Record<string, unknown>;
+  const problems: [string, string][] = [];
+  for (const key of Object.keys(entry)) {
+    if (!collection.attributes.some((a) => a.key === key)) problems.push([key, `is not an attribute of ${collection.$id}`]);
+  }
+  for (const attribute of collection.attributes) {
+    const given = Object.hasOwn(entry, attribute.key) ? entry[attribute.key] : undefined;
+    if (given === undefined || given === null) {
+      if (attribute.required) problems.push([attribute.key, 'is missing']);
+      continue;
+    }
+    const problem = valueProblem(attribute, given) ?? (Object.hasOwn(rules, attribute.key) ? rules[attribute.key](given as AttributeValue) : null);
+    if (problem) problems.push([attribute.key, problem]);
+  }
+  return problems;
+}
+
+const at = (field: string) => (field ? `.${field}` : '');
+
+/** Checks parsed catalogue entries; a document per series, its id the decimal vid. */
+export function checkCatalogue(entries: unknown, schema: SchemaFile, file: string): DocumentInput[] {
+  const collection = collectionOf(schema, CATALOGUE_COLLECTION);
+  if (!Array.isArray(entries)) throw new InputError(file, [`${file}: must be a JSON array of series`]);
+  const problems: string[] = [];
+  const bad = new Set<number>();
+  const firstOf = new Map<unknown, number>();
+  const report = (index: number, line: string) => {
+    problems.push(line);
+    bad.add(index);
+  };
+  entries.forEach((entry: unknown, index) => {
+    const vid = (entry as { vid?: unknown } | null)?.vid;
+    const label = typeof vid === 'number' ? ` (vid ${vid})` : '';
+    for (const [field, problem] of documentProblems(collection, entry, CATALOGUE_RULES)) {
+      report(index, `${file}[${index}]${at(field)}${label}: ${problem}`);
+    }
+    if (typeof vid !== 'number') return;
+    if (firstOf.has(vid)) report(index, `${file}[${index}].vid${label}: is also the vid of entry [${firstOf.get(vid)}]`);
+    else firstOf.set(vid, index);
+  });
+  if (problems.length > 0) throw new InputError(file, problems, bad.size);
+  return (entries as DocumentValues[]).map((data) => ({ id: String(data.vid), data }));
+}
+
+/** Checks a parsed configuration document. */
+export function checkConfig(value: unknown, schema: SchemaFile, file: string): DocumentValues {
+  const problems = documentProblems(collectionOf(schema, CONFIG_COLLECTION), value, {});
+  if (problems.length > 0) throw new InputError(file, problems.map(([field, problem]) => `${file}${at(field)}: ${problem}`));
+  return value as DocumentValues;
+}
+
+function readJson(path: string): unknown {
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch (error) {
+    throw new Error(`cannot read ${path}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`);
+  }
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new Error(`${path} is not valid JSON: ${(error as Error).message}`);
+  }
+}
+
+export function readCatalogue(source: string, schema: SchemaFile): DocumentInput[] {
+  if (source === 'sample') return checkCatalogue(sampleSeries(), schema, 'sample');
+  return checkCatalogue(readJson(source), schema, basename(source));
+}
+
+export function readConfig(source: string, schema: SchemaFile): DocumentValues {
+  if (source === 'sample') return checkConfig(sampleConfig(), schema, 'sample');
+  return checkConfig(readJson(source), schema, basename(source));
+}

@@ -1,0 +1,302 @@
+import {
+  AppwriteException,
+  Client,
+  Databases,
+  DatabasesIndexType,
+  type Models,
+  OrderBy,
+  Query,
+  RelationMutate,
+  RelationshipType,
+} from 'node-appwrite';
+import { DATABASE_ID } from '../collections';
+import type { SchemaFile } from '../schema_file';
+import type { AttributeSpec, CollectionSpec, IndexSpec } from '../schema_spec';
+import { CONFIG_ID } from '../seed';
+import { CATALOGUE_COLLECTION, CONFIG_COLLECTION, type DocumentInput, type DocumentValues } from './catalogue';
+import { type Difference, differencesOf } from './differences';
+
+/**
+ * Stands the schema file up on a backend project with the official server library (legacy
+ * Databases API), then imports a catalogue and the configuration document. It creates what is
+ * missing, leaves what is right, and never deletes or changes what differs: it reports that with
+ * what to do, and then imports nothing.
+ */
+export interface ProvisionLog {
+  step(line: string): void;
+  /** A bar over `total` items, advanced as they are done. */
+  progress(label: string, total: number): { advance(count: number): void; stop(): void };
+}
+
+export const SILENT_LOG: ProvisionLog = { step: () => undefined, progress: () => ({ advance: () => undefined, stop: () => undefined }) };
+
+export interface ProvisionOptions {
+  endpoint: string;
+  projectId: string;
+  key: string;
+  schema: SchemaFile;
+  catalogue?: DocumentInput[];
+  config?: DocumentValues;
+  log?: ProvisionLog;
+  /** Longest wait for the backend to make new attributes or indexes available. */
+  waitMs?: number;
+}
+
+export interface ProvisionResult {
+  /** What was created or written, one entry each; empty when nothing changed. */
+  changes: string[];
+  differences: Difference[];
+}
+
+const BATCH = 100;
+const PARALLEL_WRITES = 8;
+const POLL_MS = 1000;
+
+const isMissing = (error: unknown, type: string) => error instanceof AppwriteException && error.code === 404 && error.type === type;
+
+async function orNull<T>(request: Promise<T>, missing: string): Promise<T | null> {
+  try {
+    return await request;
+  } catch (error) {
+    if (isMissing(error, missing)) return null;
+    throw error;
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : word === 'index' ? 'es' : 's'}`;
+
+/** Whether a stored document already holds every value of `data`. */
+function holds(document: Models.Document, data: DocumentValues): boolean {
+  const stored = document as unknown as Record<string, unknown>;
+  return Object.keys(data).every((key) => JSON.stringify(stored[key] ?? null) === JSON.stringify(data[key]));
+}
+
+class Provisioning {
+  private readonly databases: Databases;
+  private readonly log: ProvisionLog;
+  private readonly changes: string[] = [];
+
+  constructor(private readonly options: ProvisionOptions) {
+    const client = new Client().setEndpoint(options.endpoint).setProject(options.projectId).setKey(options.key);
+    this.databases = new Databases(client);
+    this.log = options.log ?? SILENT_LOG;
+  }
+
+  /** Reads the whole schema as the backend has it first, so that a difference leaves everything untouched. */
+  async run(): Promise<ProvisionResult> {
+    const { schema } = this.options;
+    const existing = new Set<string>();
+    for (const { $id: databaseId } of schema.databases) {
+      if (await orNull(this.databases.get({ databaseId }), 'database_not_found')) existing.add(databaseId);
+    }
+    const remotes = new Map<CollectionSpec, Models.Collection | null>();
+    for (const spec of schema.collections) {
+      const { databaseId, $id: collectionId } = spec;
+      const remote = existing.has(databaseId) ? await orNull(this.databases.getCollection({ databaseId, collectionId }), 'collection_not_found') : null;
+      remotes.set(spec, remote);
+    }
+    const differences = [...remotes].flatMap(([spec, remote]) => (remote ? differencesOf(remote, spec) : []));
+    if (differences.length > 0) {
+      for (const d of differences) this.log.step(`DIFFERS: ${d.subject} ${d.problem}\n  what to do: ${d.advice}`);
+      this.log.step(`${plural(differences.length, 'difference')} from the schema file: nothing was changed or imported`);
+      return { changes: [], differences };
+    }
+
+    for (const database of schema.databases) {
+      if (existing.has(database.$id)) continue;
+      await this.databases.create({ databaseId: database.$id, name: database.name, enabled: database.enabled });
+      this.created(`database ${database.$id}`);
+    }
+    for (const [spec, remote] of remotes) remotes.set(spec, remote ?? (await this.createCollection(spec)));
+    for (const [spec, remote] of remotes) await this.contents(spec, remote!);
+    if (this.options.catalogue) await this.importCatalogue(this.options.catalogue);
+    if (this.options.config) await this.importConfig(this.options.config);
+    this.log.step(this.changes.length === 0 ? 'nothing changed: the backend already is as the files say' : `done: ${this.summary()}`);
+    return { changes: this.changes, differences: [] };
+  }
+
+  private created(what: string): void {
+    this.changes.push(what);
+    this.log.step(`${what}: created`);
+  }
+
+  /** "1 database, 4 collections, 23 attributes and 6 indexes created; catalogue: …" */
+  private summary(): string {
+    const kinds = ['database', 'collection', 'attribute', 'index'];
+    const counts = kinds
+      .map((kind) => [kind, this.changes.filter((c) => c.startsWith(`${kind} `)).length] as const)
+      .filter(([, n]) => n > 0)
+      .map(([kind, n]) => plural(n, kind));
+    const rest = this.changes.filter((c) => !kinds.includes(c.split(' ')[0]));
+    return [...(counts.length > 0 ? [`${counts.join(', ')} created`] : []), ...rest].join('; ');
+  }
+
+  private async createCollection(spec: CollectionSpec): Promise<Models.Collection> {
+    const created = await this.databases.createCollection({
+      databaseId: spec.databaseId,
+      collectionId: spec.$id,
+      name: spec.name,
+      permissions: spec.$permissions,
+      documentSecurity: spec.documentSecurity,
+      enabled: spec.enabled,
+    });
+    this.created(`collection ${spec.$id}`);
+    return created;
+  }
+
+  /** Missing attributes first (each available before any index needs it), then missing indexes. */
+  private async contents(spec: CollectionSpec, remote: Models.Collection): Promise<void> {
+    const newAttributes = spec.attributes.filter((a) => !remote.attributes.some((r) => r.key === a.key));
+    for (const attribute of newAttributes) {
+      await this.createAttribute(spec, attribute);
+      this.created(`attribute ${spec.$id}.${attribute.key}`);
+    }
+    if (newAttributes.length > 0) await this.waitUntilAvailable(spec, 'attributes', newAttributes.map((a) => a.key));
+    const newIndexes = spec.indexes.filter((i) => !remote.indexes.some((r) => r.key === i.key));
+    for (const index of newIndexes) {
+      await this.createIndex(spec, index);
+      this.created(`index ${spec.$id}.${index.key}`);
+    }
+    if (newIndexes.length > 0) await this.waitUntilAvailable(spec, 'indexes', newIndexes.map((i) => i.key));
+    if (newAttributes.length === 0 && newIndexes.length === 0) {
+      this.log.step(`collection ${spec.$id}: ${plural(spec.attributes.length, 'attribute')} and ${plural(spec.indexes.length, 'index')} in place`);
+    }
+  }
+
+  private createAttribute(collection: CollectionSpec, attribute: AttributeSpec): Promise<unknown> {
+    const target = { databaseId: collection.databaseId, collectionId: collection.$id, key: attribute.key };
+    switch (attribute.type) {
+      case 'string':
+        return this.databases.createStringAttribute({
+          ...target,
+          size: attribute.size,
+          required: attribute.required,
+          array: attribute.array,
+          ...(attribute.default === null ? {} : { xdefault: attribute.default }),
+        });
+      case 'integer':
+        return this.databases.createIntegerAttribute({
+          ...target,
+          required: attribute.required,
+          array: attribute.array,
+          min: attribute.min,
+          max: attribute.max,
+          ...(attribute.default === null ? {} : { xdefault: attribute.default }),
+        });
+      case 'relationship':
+        return this.databases.createRelationshipAttribute({
+          ...target,
+          relatedCollectionId: attribute.relatedCollection,
+          type: attribute.relationType as RelationshipType,
+          twoWay: attribute.twoWay,
+          twoWayKey: attribute.twoWayKey,
+          onDelete: attribute.onDelete as RelationMutate,
+        });
+    }
+  }
+
+  private createIndex(collection: CollectionSpec, index: IndexSpec): Promise<unknown> {
+    return this.databases.createIndex({
+      databaseId: collection.databaseId,
+      collectionId: collection.$id,
+      key: index.key,
+      type: index.type as DatabasesIndexType,
+      attributes: index.attributes,
+      ...(index.orders.length > 0 ? { orders: index.orders.map((o) => (o === 'ASC' ? OrderBy.Asc : OrderBy.Desc)) } : {}),
+    });
+  }
+
+  /** The service builds attributes and indexes in the background: wait until each is available. */
+  private async waitUntilAvailable(spec: CollectionSpec, kind: 'attributes' | 'indexes', keys: string[]): Promise<void> {
+    const deadline = Date.now() + (this.options.waitMs ?? 300_000);
+    for (;;) {
+      const remote = await this.databases.getCollection({ databaseId: spec.databaseId, collectionId: spec.$id });
+      const entries: { key: string; status: string; error: string }[] = remote[kind];
+      const pending = keys.filter((key) => entries.find((e) => e.key === key)?.status !== 'available');
+      const broken = entries.filter((e) => keys.includes(e.key) && (e.status === 'failed' || e.status === 'stuck'));
+      if (broken.length > 0) {
+        throw new Error(`the backend could not create ${kind} of ${spec.$id}: ` +
+          broken.map((e) => `${e.key} ${e.status}${e.error ? ` (${e.error})` : ''}`).join(', '));
+      }
+      if (pending.length === 0) return;
+      if (Date.now() > deadline) throw new Error(`timed out waiting for ${kind} of ${spec.$id} to be available: ${pending.join(', ')}`);
+      this.log.step(`collection ${spec.$id}: waiting for ${pending.join(', ')}`);
+      await sleep(POLL_MS);
+    }
+  }
+
+  private write(collectionId: string, document: DocumentInput): Promise<unknown> {
+    return this.databases.upsertDocument({ databaseId: DATABASE_ID, collectionId, documentId: document.id, data: document.data });
+  }
+
+  /** Upserts by id (the decimal vid), writing only series that are missing or differ. */
+  private async importCatalogue(catalogue: DocumentInput[]): Promise<void> {
+    const counts = { created: 0, updated: 0, unchanged: 0 };
+    const bar = this.log.progress('catalogue', catalogue.length);
+    try {
+      for (let start = 0; start < catalogue.length; start += BATCH) {
+        const batch = catalogue.slice(start, start + BATCH);
+        const { documents } = await this.databases.listDocuments({
+          databaseId: DATABASE_ID,
+          collectionId: CATALOGUE_COLLECTION,
+          queries: [Query.equal('$id', batch.map((d) => d.id)), Query.limit(BATCH)],
+        });
+        const stored = new Map(documents.map((d) => [d.$id, d]));
+        const writes = batch.filter((entry) => {
+          const found = stored.get(entry.id);
+          const state = !found ? 'created' : holds(found, entry.data) ? 'unchanged' : 'updated';
+          counts[state] += 1;
+          return state !== 'unchanged';
+        });
+        bar.advance(batch.length - writes.length);
+        for (let at = 0; at < writes.length; at += PARALLEL_WRITES) {
+          const group = writes.slice(at, at + PARALLEL_WRITES);
+          await Promise.all(group.map((entry) => this.write(CATALOGUE_COLLECTION, entry)));
+          bar.advance(group.length);
+        }
+      }
+    } finally {
+      bar.stop();
+    }
+    const summary = `catalogue: ${catalogue.length} series, ` +
+      `${counts.created} created, ${counts.updated} updated, ${counts.unchanged} unchanged`;
+    this.log.step(summary);
+    if (counts.created + counts.updated > 0) this.changes.push(summary);
+  }
+
+  private async importConfig(config: DocumentValues): Promise<void> {
+    const target = { databaseId: DATABASE_ID, collectionId: CONFIG_COLLECTION, documentId: CONFIG_ID };
+    const stored = await orNull(this.databases.getDocument(target), 'document_not_found');
+    if (stored && holds(stored, config)) {
+      this.log.step(`configuration ${CONFIG_ID}: unchanged`);
+      return;
+    }
+    await this.write(CONFIG_COLLECTION, { id: CONFIG_ID, data: config });
+    const what = `configuration ${CONFIG_ID} ${stored ? 'updated' : 'created'}`;
+    this.changes.push(what);
+    this.log.step(what);
+  }
+}
+
+export function provision(options: ProvisionOptions): Promise<ProvisionResult> {
+  return new Provisioning(options).run();
+}
+
+/** One line for a failed run: refused key, unknown project, unreachable endpoint, or the backend's own message. */
+export function failureLine(error: unknown, endpoint: string, projectId: string): string {
+  if (error instanceof AppwriteException) {
+    const message = String(error.message).split('\n')[0].slice(0, 200);
+    if (error.type === 'project_not_found') return `project "${projectId}" does not exist at ${endpoint}`;
+    if (error.code === 401) return `the backend refused the API key: ${message}`;
+    if (!error.type || error.type === 'general_route_not_found') {
+      return `${endpoint} answered ${error.code} ${error.type || 'without a backend error'}: is it the backend's address, ending in /v1?`;
+    }
+    return `the backend answered ${error.code} ${error.type}: ${message}`;
+  }
+  if (error instanceof TypeError && error.cause) {
+    const cause = error.cause as { code?: string; message?: string; errors?: { code?: string }[] };
+    return `cannot reach ${endpoint}: ${cause.code ?? cause.errors?.[0]?.code ?? cause.message ?? error.message}`;
+  }
+  return error instanceof Error ? error.message : String(error);
+}
