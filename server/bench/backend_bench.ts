@@ -11,12 +11,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, get as httpGet } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DATABASE_FILE, PROJECT_ID } from '../src/backend';
-import { checkData, findCollection } from '../src/collections';
+import { DATABASE_FILE, PROJECT_ID, startBackend } from '../src/backend';
+import { checkData, DATABASE_ID } from '../src/collections';
 import { Documents } from '../src/documents';
 import { presentDocument } from '../src/present';
 import { planList, parseQuery } from '../src/query';
-import { seedIfEmpty, timeText } from '../src/seed';
+import { timeText } from '../src/seed';
 import { Store } from '../src/store';
 
 const SERIES = Number(process.env.BENCH_SERIES ?? 100_000);
@@ -50,10 +50,11 @@ function categoryQueries(category: number, offset: number): string[] {
   return ['orderDesc("createTime")', ...(category ? [`equal("categoryId", [${category}])`] : []), `offset(${offset})`, 'limit(30)'];
 }
 
-function fill(dataDir: string): void {
+async function fill(dataDir: string): Promise<void> {
+  // A first start provisions the folder: schema and sample catalogue.
+  await (await startBackend({ port: 0, contentPort: 0, dataDir })).close();
   const store = new Store(join(dataDir, DATABASE_FILE));
-  seedIfEmpty(store);
-  const videos = findCollection('videos_v2')!;
+  const videos = store.schema.collection(DATABASE_ID, 'videos_v2')!;
   const next = random(1);
   const start = Date.UTC(2020, 0, 1);
   store.transaction(() => {
@@ -80,7 +81,7 @@ function fill(dataDir: string): void {
 function inProcess(dataDir: string): void {
   const store = new Store(join(dataDir, DATABASE_FILE));
   const documents = new Documents(store, () => undefined);
-  const videos = findCollection('videos_v2')!;
+  const videos = store.schema.collection(DATABASE_ID, 'videos_v2')!;
   const guest = { user: null, server: false };
   const origins = { api: 'http://127.0.0.1:8787', content: 'http://127.0.0.1:8788' };
   const next = random(2);
@@ -187,7 +188,7 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavlo-bench-'));
   try {
     const begin = Date.now();
-    fill(dataDir);
+    await fill(dataDir);
     console.log(`filled ${SERIES} series (plus the sample catalogue) in ${((Date.now() - begin) / 1000).toFixed(1)} s`);
     inProcess(dataDir);
     await underLoad(dataDir);

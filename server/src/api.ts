@@ -3,6 +3,7 @@ import fastifyWebsocket, { type WebsocketPluginOptions } from '@fastify/websocke
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { AllowedOrigins } from './allowed_origins';
+import { registerAdmin } from './admin_api';
 import { fallbackCookies, sessionCookie, sessionSecret } from './auth';
 import { type Caller, type Documents } from './documents';
 import { protocolErrorOptions, setProtocolErrorHandler } from './error_replies';
@@ -13,11 +14,11 @@ import { closeSockets, type RealtimeHub, send, type Subscriber } from './realtim
 import type { User } from './store';
 import { registerWeb } from './web';
 
-/** The backend's HTTP API under /v1 (account, sessions, documents), the realtime socket and the web app. */
+/** The backend's HTTP API under /v1 (account, sessions, documents, the schema), the realtime socket and the web app. */
 export interface ApiOptions {
   projectId: string;
-  /** Requests carrying this key in "X-Appwrite-Key" have full access (catalogue and configuration writes). */
-  apiKey?: string;
+  /** Whether an "X-Appwrite-Key" header holds a server key: full access (schema, catalogue and configuration writes). */
+  isServerKey: (key: string | string[] | undefined) => boolean;
   documents: Documents;
   hub: RealtimeHub;
   contentPort: number;
@@ -80,7 +81,7 @@ export async function buildApi(options: ApiOptions): Promise<FastifyInstance> {
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
 
   const callerOf = (request: FastifyRequest): Caller => {
-    if (options.apiKey && request.headers['x-appwrite-key'] === options.apiKey) return { user: null, server: true };
+    if (options.isServerKey(request.headers['x-appwrite-key'])) return { user: null, server: true };
     const secret = sessionSecret(request.headers, projectId);
     return { user: secret ? store.userBySecret(secret) : null, server: false };
   };
@@ -159,7 +160,7 @@ export async function buildApi(options: ApiOptions): Promise<FastifyInstance> {
     return { collection: documents.collection(databaseId, collectionId), id: documentId ?? '' };
   };
   const present = (request: FastifyRequest) => {
-    const origins = originsOf(request);
+    const origins = callerOf(request).server ? null : originsOf(request);
     return (document: Parameters<typeof presentDocument>[1]) => presentDocument(store, document, origins);
   };
 
@@ -187,11 +188,19 @@ export async function buildApi(options: ApiOptions): Promise<FastifyInstance> {
     return present(request)(documents.update(collection, id, body.data, body.permissions, callerOf(request)));
   });
 
+  app.put(`${base}/:documentId`, (request) => {
+    const { collection, id } = target(request);
+    const body = bodyObject(request.body ?? {});
+    return present(request)(documents.upsert(collection, id, body.data, body.permissions, callerOf(request)));
+  });
+
   app.delete(`${base}/:documentId`, (request, reply) => {
     const { collection, id } = target(request);
     documents.delete(collection, id, callerOf(request));
     return reply.code(204).send();
   });
+
+  registerAdmin(app, { schema: store.schema, isServer: (request) => callerOf(request).server, queries: (request) => queryList(request.query) });
 
   // `closeTimeout` is an option of the socket server that its published types do not list yet.
   const socketOptions: WebsocketPluginOptions['options'] & { closeTimeout: number } = {

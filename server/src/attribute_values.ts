@@ -13,6 +13,9 @@ export const MAX_LIST_ITEMS = 100;
 
 const formatNumber = (n: number) => n.toLocaleString('en-US');
 
+/** Characters of a well-formed text: each high surrogate starts a pair, two code units for one code point. */
+const codePoints = (text: string) => text.length - (text.match(/[\uD800-\uDBFF]/g)?.length ?? 0);
+
 function scalarProblem(attribute: AttributeSpec, value: unknown): string | null {
   switch (attribute.type) {
     case 'integer':
@@ -22,8 +25,9 @@ function scalarProblem(attribute: AttributeSpec, value: unknown): string | null 
       }
       return null;
     case 'string':
-      if (typeof value !== 'string') return 'must be a text';
-      if ([...value].length > attribute.size) return `must be a text of at most ${formatNumber(attribute.size)} characters`;
+      // A lone surrogate would be stored as a replacement character, not as given.
+      if (typeof value !== 'string' || !value.isWellFormed()) return 'must be a text (well-formed Unicode)';
+      if (codePoints(value) > attribute.size) return `must be a text of at most ${formatNumber(attribute.size)} characters`;
       return null;
     case 'relationship':
       return typeof value === 'string' && KEY_PATTERN.test(value) ? null : 'must be the id of a document';

@@ -12,20 +12,22 @@
  *   await backend.admin.addSeries({ title: '新剧', categoryId: 34 }); // add a series (defaults for the rest)
  *   await backend.close();
  *
- * Port 0 picks a free port. A new data folder is seeded with the sample catalogue. With `apiKey`,
- * requests carrying "X-Appwrite-Key: <key>" may also write the catalogue and the configuration.
+ * Port 0 picks a free port. A new data folder is provisioned from the schema file with the sample
+ * catalogue, unless `empty` is set. With `apiKey`, requests carrying "X-Appwrite-Key: <key>" may
+ * also create the schema and write the catalogue and the configuration.
  */
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { AllowedOrigins } from './allowed_origins';
 import { buildApi } from './api';
-import { checkData, type DocumentData, findCollection } from './collections';
+import { checkData, type Collection, DATABASE_ID, type DocumentData } from './collections';
 import { buildContent, COVER_PREFIX } from './content';
 import { takeDataFolder } from './data_folder';
 import { Documents, SERVER } from './documents';
 import { type DocumentBody, type Origins, presentDocument } from './present';
 import { RealtimeHub } from './realtime';
-import { CONFIG_ID, MEDIA_HOST, seedIfEmpty, timeText } from './seed';
+import { CONFIG_ID, MEDIA_HOST, timeText } from './seed';
+import { provisionItself } from './self_provision';
 import { Store } from './store';
 
 export interface BackendOptions {
@@ -35,6 +37,8 @@ export interface BackendOptions {
   dataDir: string;
   webRoot?: string;
   apiKey?: string;
+  /** Start with no schema and no data, for the provisioning command to build (needs `apiKey` to be of use). */
+  empty?: boolean;
   /** Referers the content server accepts besides the default and the web app's own origin. */
   referers?: string[];
   /** Web origins besides the backend's own and the Expo dev server's that may use a user's session. */
@@ -107,7 +111,7 @@ async function serve(options: BackendOptions, dataDir: string, closers: (() => u
   const host = options.host ?? '127.0.0.1';
   const store = openStore(join(dataDir, DATABASE_FILE));
   closers.push(() => store.close());
-  seedIfEmpty(store);
+  const serverKeys = new Set<string>(options.apiKey ? [options.apiKey] : []);
 
   const origins: Origins = { api: '', content: '' };
   const render = (document: Parameters<typeof presentDocument>[1], to: Origins) => presentDocument(store, document, to);
@@ -131,7 +135,7 @@ async function serve(options: BackendOptions, dataDir: string, closers: (() => u
 
   const api = await buildApi({
     projectId: PROJECT_ID,
-    apiKey: options.apiKey,
+    isServerKey: (key) => typeof key === 'string' && serverKeys.has(key),
     documents,
     hub,
     contentPort,
@@ -143,14 +147,19 @@ async function serve(options: BackendOptions, dataDir: string, closers: (() => u
   closers.push(() => api.close());
   apiPort = (api.server.address() as AddressInfo).port;
   origins.api = origin(host, apiPort);
+  if (!options.empty) await provisionItself(store, `${origins.api}/v1`, PROJECT_ID, serverKeys);
 
-  const videos = findCollection('videos_v2')!;
-  const config = findCollection('app_config')!;
+  const collection = (id: string): Collection => {
+    const found = store.schema.collection(DATABASE_ID, id);
+    if (!found) throw new Error(`the backend has no collection ${id} yet`);
+    return found;
+  };
   const admin: BackendAdmin = {
     async setConfig(changes) {
-      return render(documents.update(config, CONFIG_ID, changes, undefined, SERVER), origins);
+      return render(documents.update(collection('app_config'), CONFIG_ID, changes, undefined, SERVER), origins);
     },
     async addSeries(series) {
+      const videos = collection('videos_v2');
       const [newest] = store.list(videos, { filters: [], orders: [{ column: 'vid', direction: 'DESC' }], limit: 1, offset: 0 }).documents;
       const vid = series.vid ?? Number(newest?.data.vid ?? 0) + 1;
       const data = checkData(videos, {

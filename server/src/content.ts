@@ -1,7 +1,7 @@
 import fastifyEtag from '@fastify/etag';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { findCollection } from './collections';
+import { DATABASE_ID } from './collections';
 import { coverSvg } from './cover';
 import { episodeIndex } from '../../src/appwrite/models/episode_address';
 import { protocolErrorOptions, setProtocolErrorHandler } from './error_replies';
@@ -31,7 +31,7 @@ export const COVER_PREFIX = '/covers/';
 /** Covers and episodes do not change once published: a return visit takes them from its cache for a day. */
 const CACHE_SECONDS = 24 * 60 * 60;
 
-const videos = () => findCollection('videos_v2')!;
+const CATALOGUE = 'videos_v2';
 
 function decodedSegments(url: string): string[] | null {
   try {
@@ -60,7 +60,9 @@ function refererAllowed(request: FastifyRequest, options: ContentOptions): boole
 
 /** The sample clip that serves `path`, or null when no series of the catalogue yields it. */
 function clipFor(store: Store, folder: string, path: string): string | null {
-  for (const series of store.seriesInFolder(videos(), folder)) {
+  const videos = store.schema.collection(DATABASE_ID, CATALOGUE);
+  if (!videos) return null;
+  for (const series of store.seriesInFolder(videos, folder)) {
     const { play, title, episodes } = series.data as { play: string; title: string; episodes: number };
     const index = episodeIndex(play, title, path);
     if (index !== null && index < episodes) return SAMPLE_CLIPS[index % SAMPLE_CLIPS.length];
@@ -81,7 +83,8 @@ export async function buildContent(options: ContentOptions): Promise<FastifyInst
   app.get(`${COVER_PREFIX}:file`, (request, reply) => {
     const { file } = request.params as { file: string };
     const match = /^(\d{1,18})\.svg$/.exec(file);
-    const series = match ? options.store.get(videos(), match[1]) : undefined;
+    const videos = options.store.schema.collection(DATABASE_ID, CATALOGUE);
+    const series = match && videos ? options.store.get(videos, match[1]) : undefined;
     if (!series) throw errors.fileNotFound();
     return reply
       .type('image/svg+xml')

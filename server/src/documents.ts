@@ -1,4 +1,4 @@
-import { checkData, checkDocumentId, type Collection, DATABASE_ID, findCollection } from './collections';
+import { checkData, checkDocumentId, type Collection } from './collections';
 import { errors } from './errors';
 import { parseQuery, planList } from './query';
 import { MAX_SEARCH_LENGTH } from './search_text';
@@ -27,8 +27,8 @@ export class Documents {
   ) {}
 
   collection(databaseId: string, collectionId: string): Collection {
-    if (databaseId !== DATABASE_ID) throw errors.databaseNotFound();
-    const collection = findCollection(collectionId);
+    if (!this.store.schema.database(databaseId)) throw errors.databaseNotFound();
+    const collection = this.store.schema.collection(databaseId, collectionId);
     if (!collection) throw errors.collectionNotFound();
     return collection;
   }
@@ -79,6 +79,12 @@ export class Documents {
     return document;
   }
 
+  /** Creates the document, or changes the given attributes of the existing one. */
+  upsert(collection: Collection, id: string, data: unknown, permissions: unknown, caller: Caller): StoredDocument {
+    if (this.store.get(collection, checkDocumentId(id))) return this.update(collection, id, data, permissions, caller);
+    return this.create(collection, id, data, permissions, caller);
+  }
+
   delete(collection: Collection, id: string, caller: Caller): void {
     const existing = this.writable(collection, id, caller);
     this.store.remove(existing);
@@ -100,11 +106,12 @@ export class Documents {
 
   private checkRelations(collection: Collection, values: Record<string, unknown>): void {
     for (const attribute of collection.attributes) {
-      if (attribute.type !== 'relationship' || !(attribute.key in values)) continue;
-      const related = findCollection(attribute.related ?? '');
-      if (!related || !this.store.get(related, String(values[attribute.key]))) {
+      const value = values[attribute.key];
+      if (attribute.type !== 'relationship' || typeof value !== 'string') continue;
+      const related = this.store.schema.collection(collection.databaseId, attribute.relatedCollection);
+      if (!related || !this.store.get(related, value)) {
         throw errors.invalidStructure(
-          `Attribute "${attribute.key}" names document "${String(values[attribute.key])}", which does not exist in "${attribute.related}"`,
+          `Attribute "${attribute.key}" names document "${value}", which does not exist in "${attribute.relatedCollection}"`,
         );
       }
     }

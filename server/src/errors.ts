@@ -20,8 +20,8 @@ export const errors = {
   invalidQuery: (message: string) => new ApiError(400, 'general_query_invalid', `Invalid query: ${message}`),
   invalidStructure: (message: string) =>
     new ApiError(400, 'document_invalid_structure', `Invalid document structure: ${message}`),
-  unauthorizedScope: () =>
-    new ApiError(401, 'general_unauthorized_scope', 'User (role: guests) missing scope (account)'),
+  unauthorizedScope: (scope = 'account') =>
+    new ApiError(401, 'general_unauthorized_scope', `User (role: guests) missing scope (${scope})`),
   unauthorized: () =>
     new ApiError(401, 'user_unauthorized', 'The current user is not authorized to perform the requested action.'),
   sessionExists: () =>
@@ -42,6 +42,18 @@ export const errors = {
       'document_already_exists',
       'Document with the requested ID already exists. Try again with a different ID or use ID.unique() to generate a unique ID.',
     ),
+  databaseExists: () => new ApiError(409, 'database_already_exists', 'Database already exists'),
+  collectionExists: () =>
+    new ApiError(409, 'collection_already_exists', 'A collection with the requested ID already exists.'),
+  attributeNotFound: () =>
+    new ApiError(404, 'attribute_not_found', 'Attribute with the requested ID could not be found.'),
+  attributeExists: () =>
+    new ApiError(409, 'attribute_already_exists', 'Attribute with the requested key already exists.'),
+  indexNotFound: () => new ApiError(404, 'index_not_found', 'Index with the requested ID could not be found.'),
+  indexExists: () => new ApiError(409, 'index_already_exists', 'Index with the requested key already exists.'),
+  indexInvalid: (message: string) => new ApiError(400, 'index_invalid', message),
+  deleteRestricted: () =>
+    new ApiError(403, 'document_delete_restricted', 'Document cannot be deleted because it is referenced by another document.'),
   routeNotFound: () => new ApiError(404, 'general_route_not_found', 'The requested route was not found.'),
   bodyTooLarge: (limit: number) =>
     new ApiError(413, 'general_argument_invalid', `Request body is larger than ${limit} bytes.`),

@@ -1,10 +1,11 @@
 /**
  * Runs the local backend until SIGTERM or SIGINT:
  *   npm run backend -- [--port 8787] [--content-port 8788] [--data .data] [--host 127.0.0.1] [--web dist]
- *                      [--api-key KEY] [--referer URL]... [--origin URL]...
+ *                      [--api-key KEY] [--referer URL]... [--origin URL]... [--empty]
  * An --origin lets web pages of that origin use a user's session, besides the backend's own pages
  * and the Expo dev server's.
- * The API key may also come from TAVLO_API_KEY.
+ * The API key may also come from TAVLO_API_KEY. `--empty` starts a new data folder with no schema and
+ * no data, for `npm run provision` to build.
  */
 import { parseArgs } from 'node:util';
 import { parseOrigin } from './allowed_origins';
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
       'api-key': { type: 'string' },
       referer: { type: 'string', multiple: true },
       origin: { type: 'string', multiple: true },
+      empty: { type: 'boolean', default: false },
     },
   });
   const backend = await startBackend({
@@ -38,6 +40,7 @@ async function main(): Promise<void> {
     apiKey: values['api-key'] ?? process.env.TAVLO_API_KEY,
     referers: values.referer,
     allowedOrigins: values.origin?.map(parseOrigin),
+    empty: values.empty,
   });
   console.log(backend.endpoint);
   console.log(`project: ${backend.projectId}`);

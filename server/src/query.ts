@@ -182,7 +182,7 @@ function columnOf(collection: Collection, attribute: string | undefined, method:
   if (system !== undefined) return { column: system, type: 'string' as const };
   const found = findAttribute(collection, attribute);
   if (!found) throw errors.invalidQuery(`Attribute not found in schema: ${attribute}`);
-  if (found.type === 'string[]') throw errors.invalidQuery(`Cannot query on array attribute: ${attribute}`);
+  if (found.array) throw errors.invalidQuery(`Cannot query on array attribute: ${attribute}`);
   return { column: found.key, type: found.type === 'integer' ? ('integer' as const) : ('string' as const) };
 }
 

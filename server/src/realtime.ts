@@ -1,5 +1,4 @@
 import type { WebSocket } from 'ws';
-import { DATABASE_ID } from './collections';
 import type { Change } from './documents';
 import type { Origins } from './present';
 import { type StoredDocument, timestamp, type User } from './store';
@@ -53,14 +52,14 @@ export async function closeSockets(sockets: Iterable<WebSocket>): Promise<void> 
 }
 
 export function eventChannels(document: StoredDocument): string[] {
-  const collectionChannel = `databases.${DATABASE_ID}.collections.${document.collection.id}.documents`;
+  const collectionChannel = `databases.${document.collection.databaseId}.collections.${document.collection.id}.documents`;
   return ['documents', collectionChannel, `${collectionChannel}.${document.id}`];
 }
 
 /** Event names with every combination of wildcards for database, collection and document. */
 export function eventNames(change: Change, document: StoredDocument): string[] {
   const names: string[] = [];
-  for (const database of [DATABASE_ID, '*']) {
+  for (const database of [document.collection.databaseId, '*']) {
     for (const collection of [document.collection.id, '*']) {
       for (const id of [document.id, '*']) {
         const base = `databases.${database}.collections.${collection}.documents.${id}`;

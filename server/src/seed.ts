@@ -1,10 +1,10 @@
-import { checkData, type DocumentData, findCollection } from './collections';
+import type { DocumentData } from './collections';
 import { COVER_PREFIX, MISSING_FOLDER, REFUSED_FOLDER } from './content';
 import { PRIVACY_PATH } from './privacy';
-import type { Store } from './store';
 
 /**
- * The deterministic sample catalogue and configuration written on first start. Category sizes
+ * The deterministic sample catalogue and configuration: what a local backend imports on its
+ * first start, and what `npm run provision -- --catalogue sample` imports. Category sizes
  * exercise the paging rule (30 per page): under 30, exactly 30, exactly 60, over 90.
  */
 export const CATEGORY_SIZES: Record<number, number> = { 34: 17, 35: 30, 36: 60, 37: 95, 38: 100 };
@@ -82,17 +82,4 @@ export function sampleConfig(): DocumentData {
     contentVersion: 1,
     tags: SEARCH_TAGS,
   };
-}
-
-/** Writes the sample data into a store that has never been seeded. */
-export function seedIfEmpty(store: Store): boolean {
-  if (store.seeded()) return false;
-  const videos = findCollection('videos_v2')!;
-  const config = findCollection('app_config')!;
-  store.transaction(() => {
-    for (const series of sampleSeries()) store.insert(videos, String(series.vid), null, checkData(videos, series, 'create'));
-    store.insert(config, CONFIG_ID, null, checkData(config, sampleConfig(), 'create'));
-    store.markSeeded();
-  });
-  return true;
 }

@@ -1,11 +1,12 @@
 import Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
-import { COLLECTIONS, type Collection, type DocumentData } from './collections';
+import { type Collection, type DocumentData } from './collections';
 import { errors } from './errors';
 import type { ListPlan } from './query';
+import { ftsTable, quote, SchemaTables } from './schema_tables';
 import { indexText, matchExpression } from './search_text';
 
-/** SQLite persistence: users, sessions and one table per collection. Every value goes in as a parameter. */
+/** SQLite persistence: users, sessions, the schema and one table per collection. Every value goes in as a parameter. */
 export interface StoredDocument {
   seq: number;
   id: string;
@@ -53,12 +54,14 @@ function hashSecret(secret: string): string {
   return createHash('sha256').update(secret).digest('hex');
 }
 
-const quote = (name: string) => `"${name}"`;
-const ftsTable = (collection: Collection) => `${collection.id}__fts`;
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
 
 export class Store {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
+  readonly schema: SchemaTables;
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -66,19 +69,11 @@ export class Store {
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
     this.migrate();
+    this.schema = new SchemaTables(this.db, () => timestamp());
   }
 
   close(): void {
     this.db.close();
-  }
-
-  /** Whether the sample data has been written (kept in the database header, so it survives restarts). */
-  seeded(): boolean {
-    return Number(this.db.pragma('user_version', { simple: true })) > 0;
-  }
-
-  markSeeded(): void {
-    this.db.pragma('user_version = 1');
   }
 
   /** Runs `work` in a transaction that takes the write lock at once, so no other writer can come between its reads and its writes. */
@@ -95,21 +90,6 @@ export class Store {
         user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         created_at TEXT NOT NULL, expire TEXT NOT NULL);
     `);
-    for (const collection of COLLECTIONS) {
-      const columns = collection.attributes.map(
-        (a) => `${quote(a.key)} ${a.type === 'integer' ? 'INTEGER' : 'TEXT'} NOT NULL`,
-      );
-      this.db.exec(`CREATE TABLE IF NOT EXISTS ${quote(collection.id)} (
-        _seq INTEGER PRIMARY KEY, _id TEXT NOT NULL UNIQUE, _createdAt TEXT NOT NULL,
-        _updatedAt TEXT NOT NULL, _owner TEXT, ${columns.join(', ')})`);
-      for (const index of collection.indexes) {
-        const name = quote(`${collection.id}__${index.join('_')}`);
-        this.db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON ${quote(collection.id)} (${index.map(quote).join(', ')})`);
-      }
-      if (collection.fulltext) {
-        this.db.exec(`CREATE VIRTUAL TABLE IF NOT EXISTS ${quote(ftsTable(collection))} USING fts5(tokens, pairs)`);
-      }
-    }
   }
 
   private statement(sql: string): Database.Statement {
@@ -161,8 +141,8 @@ export class Store {
   private toDocument(collection: Collection, row: Row): StoredDocument {
     const data: DocumentData = {};
     for (const attribute of collection.attributes) {
-      const value = row[attribute.key];
-      data[attribute.key] = attribute.type === 'string[]' ? (JSON.parse(String(value)) as string[]) : (value as string | number);
+      const value = row[attribute.key] ?? null;
+      data[attribute.key] = attribute.array && value !== null ? (JSON.parse(String(value)) as string[]) : value;
     }
     return {
       seq: Number(row._seq),
@@ -177,7 +157,7 @@ export class Store {
 
   private columnValue(collection: Collection, key: string, value: DocumentData[string]): SqlValue {
     const attribute = collection.attributes.find((a) => a.key === key);
-    return attribute?.type === 'string[]' ? JSON.stringify(value) : (value as string | number);
+    return attribute?.array && value !== null ? JSON.stringify(value) : (value as string | number | null);
   }
 
   get(collection: Collection, id: string): StoredDocument | undefined {
@@ -185,15 +165,15 @@ export class Store {
     return row ? this.toDocument(collection, row) : undefined;
   }
 
-  /** Inserts a complete, checked document; 409 when the id is taken. */
+  /** Inserts a complete, checked document; 409 when the id, or a value of a unique index, is taken. */
   insert(collection: Collection, id: string, owner: string | null, data: DocumentData): StoredDocument {
     const now = timestamp();
     const keys = collection.attributes.map((a) => a.key);
     const sql = `INSERT INTO ${quote(collection.id)} (_id, _createdAt, _updatedAt, _owner, ${keys.map(quote).join(', ')})
       VALUES (?, ?, ?, ?, ${keys.map(() => '?').join(', ')}) ON CONFLICT (_id) DO NOTHING`;
     return this.transaction(() => {
-      const values = keys.map((k) => this.columnValue(collection, k, data[k]));
-      const result = this.statement(sql).run(id, now, now, owner, ...values);
+      const values = keys.map((k) => this.columnValue(collection, k, data[k] ?? null));
+      const result = this.unique(() => this.statement(sql).run(id, now, now, owner, ...values));
       if (result.changes === 0) throw errors.documentExists();
       const seq = Number(result.lastInsertRowid);
       this.reindex(collection, seq, data);
@@ -209,7 +189,7 @@ export class Store {
     const sql = `UPDATE ${quote(document.collection.id)} SET ${assignments.join(', ')} WHERE _seq = ?`;
     return this.transaction(() => {
       const values = keys.map((k) => this.columnValue(document.collection, k, changes[k]));
-      this.statement(sql).run(now, ...values, document.seq);
+      this.unique(() => this.statement(sql).run(now, ...values, document.seq));
       const data = { ...document.data, ...changes };
       if (document.collection.fulltext && document.collection.fulltext in changes) {
         this.reindex(document.collection, document.seq, data);
@@ -218,8 +198,19 @@ export class Store {
     });
   }
 
+  private unique<T>(write: () => T): T {
+    try {
+      return write();
+    } catch (error) {
+      if (isUniqueViolation(error)) throw errors.documentExists();
+      throw error;
+    }
+  }
+
+  /** Deletes a document, and does what each relationship naming it says: cascade, set null or refuse (403). */
   remove(document: StoredDocument): void {
     this.transaction(() => {
+      this.releaseReferences(document);
       this.statement(`DELETE FROM ${quote(document.collection.id)} WHERE _seq = ?`).run(document.seq);
       if (document.collection.fulltext) {
         this.statement(`DELETE FROM ${quote(ftsTable(document.collection))} WHERE rowid = ?`).run(document.seq);
@@ -227,11 +218,26 @@ export class Store {
     });
   }
 
+  private releaseReferences(document: StoredDocument): void {
+    for (const collection of this.schema.collections(document.collection.databaseId)) {
+      for (const attribute of collection.attributes) {
+        if (attribute.type !== 'relationship' || attribute.relatedCollection !== document.collection.id) continue;
+        if (attribute.onDelete === 'setNull') {
+          this.statement(`UPDATE ${quote(collection.id)} SET ${quote(attribute.key)} = NULL WHERE ${quote(attribute.key)} = ?`).run(document.id);
+          continue;
+        }
+        const naming = this.statement(`SELECT * FROM ${quote(collection.id)} WHERE ${quote(attribute.key)} = ?`).all(document.id) as Row[];
+        if (naming.length > 0 && attribute.onDelete === 'restrict') throw errors.deleteRestricted();
+        for (const row of naming) this.remove(this.toDocument(collection, row));
+      }
+    }
+  }
+
   private reindex(collection: Collection, seq: number, data: DocumentData): void {
     if (!collection.fulltext) return;
     const table = quote(ftsTable(collection));
     this.statement(`DELETE FROM ${table} WHERE rowid = ?`).run(seq);
-    const { tokens, pairs } = indexText(String(data[collection.fulltext]));
+    const { tokens, pairs } = indexText(String(data[collection.fulltext] ?? ''));
     this.statement(`INSERT INTO ${table} (rowid, tokens, pairs) VALUES (?, ?, ?)`).run(seq, tokens, pairs);
   }
 
