@@ -1,0 +1,215 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Client, Databases, Query } from 'node-appwrite';
+import { startBackend } from '../src/backend';
+import { readSchemaFile } from '../src/schema_file';
+import { sampleConfig, sampleSeries } from '../src/seed';
+import { docsPath, startTestBackend, type TestBackend } from './helpers';
+import { runProvision, targetOf } from './provision_command';
+
+/** The provisioning command against an empty local backend over HTTP, as against a hosted project. */
+// Each case runs the command as its own process, which takes seconds on a busy machine.
+jest.setTimeout(120_000);
+
+const KEY = 'provision-test-key';
+const schema = readSchemaFile();
+const files = mkdtempSync(join(tmpdir(), 'tavlo-provision-'));
+afterAll(() => rmSync(files, { recursive: true, force: true }));
+
+function fileWith(name: string, content: unknown): string {
+  const path = join(files, name);
+  writeFileSync(path, JSON.stringify(content));
+  return path;
+}
+
+const serverLibrary = (t: TestBackend) =>
+  new Databases(new Client().setEndpoint(t.backend.endpoint).setProject(t.backend.projectId).setKey(KEY));
+
+async function documentCount(t: TestBackend, collection: string): Promise<number> {
+  const reply = await t.call(`${docsPath(collection)}?queries[]=limit(1)`, { headers: { 'X-Appwrite-Key': KEY } });
+  return Number(reply.body.total);
+}
+
+describe('provisioning an empty backend', () => {
+  let t: TestBackend;
+  beforeAll(async () => {
+    t = await startTestBackend({ empty: true, apiKey: KEY });
+  });
+  afterAll(() => t.close());
+
+  test('an empty start has no schema and no data', async () => {
+    const reply = await t.call('/databases', { headers: { 'X-Appwrite-Key': KEY } });
+    expect(reply.body).toEqual({ total: 0, databases: [] });
+  });
+
+  test('creates the schema and imports the sample; a second run changes nothing', async () => {
+    const first = await runProvision([...targetOf(t.backend, KEY), '--catalogue', 'sample']);
+    expect(first).toMatchObject({ code: 0, stderr: '' });
+    expect(first.stdout).toContain('database reelbox: created');
+    expect(first.stdout).toContain('attribute history_v2.video: created');
+    expect(first.stdout).toContain(`catalogue: ${sampleSeries().length} series, ${sampleSeries().length} created, 0 updated, 0 unchanged`);
+    expect(first.stdout).toMatch(/done: 1 database, 4 collections, 23 attributes, 6 indexes created/);
+
+    const second = await runProvision([...targetOf(t.backend, KEY), '--catalogue', 'sample']);
+    expect(second).toMatchObject({ code: 0, stderr: '' });
+    expect(second.stdout).toContain('database reelbox: in place');
+    expect(second.stdout).not.toMatch(/: created$/m);
+    expect(second.stdout).toContain(`0 created, 0 updated, ${sampleSeries().length} unchanged`);
+    expect(second.stdout.trim().split('\n').at(-1)).toBe('nothing changed: the backend already is as the files say');
+  });
+
+  test('the server library reads back every collection, attribute and index of the file', async () => {
+    const databases = serverLibrary(t);
+    expect(await databases.get({ databaseId: 'reelbox' })).toMatchObject({ $id: 'reelbox', name: 'reelbox', enabled: true });
+    for (const spec of schema.collections) {
+      const remote = await databases.getCollection({ databaseId: spec.databaseId, collectionId: spec.$id });
+      expect(remote).toMatchObject({
+        $id: spec.$id,
+        name: spec.name,
+        $permissions: spec.$permissions,
+        documentSecurity: spec.documentSecurity,
+        enabled: spec.enabled,
+      });
+      const { attributes } = await databases.listAttributes({ databaseId: spec.databaseId, collectionId: spec.$id });
+      expect(attributes.map((a) => a.key)).toEqual(spec.attributes.map((a) => a.key));
+      for (const attribute of spec.attributes) {
+        const { side: _side, ...stated } = attribute as typeof attribute & { side?: string };
+        const read = await databases.getAttribute({ databaseId: spec.databaseId, collectionId: spec.$id, key: attribute.key });
+        expect(read).toMatchObject({ ...stated, status: 'available' });
+      }
+      const { indexes } = await databases.listIndexes({ databaseId: spec.databaseId, collectionId: spec.$id });
+      expect(indexes.map((i) => ({ key: i.key, type: i.type, attributes: i.attributes, orders: i.orders, status: i.status }))).toEqual(
+        spec.indexes.map((i) => ({ key: i.key, type: i.type, attributes: i.attributes, orders: i.orders, status: 'available' })),
+      );
+    }
+  });
+
+  test('the imported catalogue and configuration read back as the files say', async () => {
+    const databases = serverLibrary(t);
+    const config = await databases.getDocument({ databaseId: 'reelbox', collectionId: 'app_config', documentId: 'app' });
+    expect(config).toMatchObject(sampleConfig());
+    const [first] = sampleSeries();
+    const { total, documents } = await databases.listDocuments({
+      databaseId: 'reelbox',
+      collectionId: 'videos_v2',
+      queries: [Query.equal('$id', [String(first.vid)])],
+    });
+    expect({ total, series: documents[0] }).toMatchObject({ total: 1, series: first });
+  });
+
+  test('a changed series is updated by vid, the rest stay', async () => {
+    const series = sampleSeries().slice(0, 3);
+    const changed = [{ ...series[0], title: '改过的标题', search: '改过的标题' }, ...series.slice(1)];
+    const run = await runProvision([...targetOf(t.backend, KEY), '--catalogue', fileWith('changed.json', changed)]);
+    expect(run.code).toBe(0);
+    expect(run.stdout).toContain('catalogue: 3 series, 0 created, 1 updated, 2 unchanged');
+    expect((await t.call(`${docsPath('videos_v2')}/${series[0].vid}`)).body.title).toBe('改过的标题');
+    expect(await documentCount(t, 'videos_v2')).toBe(sampleSeries().length);
+  });
+
+  test('a schema that differs is reported with what to do, and nothing is changed', async () => {
+    const different = structuredClone(readSchemaFile());
+    const videos = different.collections.find((c) => c.$id === 'videos_v2')!;
+    videos.attributes = videos.attributes.map((a) => (a.key === 'title' ? { ...a, size: 128 } : a));
+    videos.attributes.push({ key: 'rating', type: 'integer', required: false, array: false, min: 0, max: 5, default: null });
+    const run = await runProvision([...targetOf(t.backend, KEY), '--schema', fileWith('schema.json', different)]);
+    expect(run.code).toBe(1);
+    expect(run.stdout).toContain('DIFFERS: attribute "title" of videos_v2 size is 256 on the backend, 128 in the file');
+    expect(run.stdout).toContain('what to do: change it in the console');
+    expect(run.stdout).toContain('1 difference from the schema file: nothing was changed or imported');
+    const { attributes } = await serverLibrary(t).listAttributes({ databaseId: 'reelbox', collectionId: 'videos_v2' });
+    expect(attributes.map((a) => a.key)).not.toContain('rating');
+  });
+});
+
+test('a normal start of a data folder the command built keeps its catalogue as it is', async () => {
+  const dataDir = mkdtempSync(join(files, 'data-'));
+  const empty = await startBackend({ port: 0, contentPort: 0, dataDir, empty: true, apiKey: KEY });
+  const three = fileWith('three.json', sampleSeries().slice(0, 3));
+  expect((await runProvision([...targetOf(empty, KEY), '--catalogue', three, '--config', 'sample'])).code).toBe(0);
+  await empty.close();
+  const normal = await startBackend({ port: 0, contentPort: 0, dataDir });
+  const listed = await fetch(`${normal.endpoint}${docsPath('videos_v2')}?queries[]=limit(1)`, { headers: { 'X-Appwrite-Project': normal.projectId } });
+  await normal.close();
+  expect(((await listed.json()) as { total: number }).total).toBe(3);
+});
+
+describe('bad input', () => {
+  let t: TestBackend;
+  let closedPort: number;
+  beforeAll(async () => {
+    t = await startTestBackend({ empty: true, apiKey: KEY });
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    closedPort = (probe.address() as { port: number }).port;
+    await new Promise((resolve) => probe.close(resolve));
+  });
+  afterAll(() => t.close());
+
+  const series = () => sampleSeries().slice(0, 3);
+
+  test.each([
+    ['a wrong key', () => ['--endpoint', t.backend.endpoint, '--project', t.backend.projectId, '--key', 'wrong'],
+      () => 'the backend refused the API key: User (role: guests) missing scope (databases.read)'],
+    ['a project that does not exist', () => ['--endpoint', t.backend.endpoint, '--project', 'elsewhere', '--key', KEY],
+      () => `project "elsewhere" does not exist at ${t.backend.endpoint}`],
+    ['an unreachable endpoint', () => ['--endpoint', `http://127.0.0.1:${closedPort}/v1`, '--project', 'p', '--key', KEY],
+      () => `cannot reach http://127.0.0.1:${closedPort}/v1: ECONNREFUSED`],
+    ['an endpoint without /v1', () => ['--endpoint', 'https://backend.example.com', '--project', 'p', '--key', KEY],
+      () => '--endpoint must be the backend\'s http(s) address ending in /v1, e.g. https://backend.example.com/v1, not "https://backend.example.com"'],
+    ['no key', () => ['--endpoint', t.backend.endpoint, '--project', 'p'], () => 'missing --key'],
+  ])('%s: one clear line, a non-zero exit and nothing written', async (_name, args, line) => {
+    const run = await runProvision([...args(), '--catalogue', 'sample'], { APPWRITE_API_KEY: '' });
+    expect(run.code).toBe(1);
+    expect(run.stderr.split('\n')[0]).toBe(line());
+    expect((await t.call('/databases', { headers: { 'X-Appwrite-Key': KEY } })).body.total).toBe(0);
+  });
+
+  test.each([
+    ['an episode count out of range', (s: Record<string, unknown>[]) => [s[0], { ...s[1], episodes: 0 }, s[2]],
+      ['bad.json[1].episodes (vid 10002): must be a whole number from 1 to 10,000']],
+    ['a missing field and an unknown one', (s: Record<string, unknown>[]) => {
+      const { tag: _tag, ...untagged } = s[2];
+      return [s[0], s[1], { ...untagged, rating: 5 }];
+    }, ['bad.json[2].rating (vid 10003): is not an attribute of videos_v2', 'bad.json[2].tag (vid 10003): is missing']],
+    ['a play address that is no address, and a time in another form', (s: Record<string, unknown>[]) =>
+      [{ ...s[0], play: 'v1/1.mp4', createTime: '2024-01-01T08:00:00Z' }, ...s.slice(1)],
+    ['bad.json[0].play (vid 10001): must be an http(s) address of the first episode\'s file',
+      'bad.json[0].createTime (vid 10001): must be a time text such as "2024-01-01 08:00:00.000"']],
+    ['a vid given twice and an entry that is no object', (s: Record<string, unknown>[]) => [s[0], { ...s[1], vid: s[0].vid }, 'x'],
+      ['bad.json[1].vid (vid 10001): is also the vid of entry [0]', 'bad.json[2]: must be an object']],
+    ['a title longer than its size in characters', (s: Record<string, unknown>[]) => [{ ...s[0], title: '剧'.repeat(257) }],
+      ['bad.json[0].title (vid 10001): must be a text of at most 256 characters']],
+  ])('a catalogue with %s lists every bad entry and imports nothing', async (_name, change, lines) => {
+    const run = await runProvision([...targetOf(t.backend, KEY), '--catalogue', fileWith('bad.json', change(series()))]);
+    expect(run.code).toBe(1);
+    const printed = run.stderr.trim().split('\n');
+    expect(printed.slice(0, -1)).toEqual(lines);
+    expect(printed.at(-1)).toMatch(/^bad\.json: \d entr(y is|ies are) not valid; nothing was imported$/);
+    expect(run.stdout).toBe('');
+    expect((await t.call('/databases', { headers: { 'X-Appwrite-Key': KEY } })).body.total).toBe(0);
+  });
+
+  test('a catalogue that is not JSON, or not there, is one line', async () => {
+    const broken = join(files, 'broken.json');
+    writeFileSync(broken, '[{"vid": 1,');
+    const runs = await Promise.all([broken, join(files, 'absent.json')].map((file) => runProvision([...targetOf(t.backend, KEY), '--catalogue', file])));
+    expect(runs.map((r) => [r.code, r.stderr.trim()])).toEqual([
+      [1, expect.stringMatching(/^.*broken\.json is not valid JSON: /)],
+      [1, `cannot read ${join(files, 'absent.json')}: ENOENT`],
+    ]);
+  });
+
+  test('a configuration file is checked as the catalogue is', async () => {
+    const config = { ...sampleConfig(), version: '2', tags: ['战神', 7] };
+    const run = await runProvision([...targetOf(t.backend, KEY), '--config', fileWith('config.json', config)]);
+    expect(run.code).toBe(1);
+    expect(run.stderr.trim().split('\n')).toEqual([
+      'config.json.version: must be a whole number',
+      'config.json.tags: item 1 must be a text',
+      'config.json: 1 entry is not valid; nothing was imported',
+    ]);
+  });
+});
