@@ -5,7 +5,7 @@ import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { DATABASE_FILE, startBackend, type RunningBackend } from '../../../server/src/backend';
+import { type BackendOptions, DATABASE_FILE, startBackend, type RunningBackend } from '../../../server/src/backend';
 import type { BackendEnvironment } from '../backend_environment';
 import type { SocketOpener } from '../client/client';
 import { CookieSession, type SecretStorage } from '../client/session';
@@ -72,9 +72,10 @@ export class LocalBackend {
     private readonly _proxy: Server,
   ) {}
 
-  static async start(): Promise<LocalBackend> {
+  /** `options` go to the backend, e.g. `{ empty: true, apiKey }` for one the test provisions itself. */
+  static async start(options: Partial<BackendOptions> = {}): Promise<LocalBackend> {
     const dataDir = mkdtempSync(join(tmpdir(), 'tavlo-data-test-'));
-    const backend = await startBackend({ port: 0, contentPort: 0, dataDir });
+    const backend = await startBackend({ port: 0, contentPort: 0, dataDir, ...options });
     const upstream = new URL(backend.endpoint);
     const proxy = createServer();
     const local = new LocalBackend(backend, dataDir, proxy);
