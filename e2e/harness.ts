@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startBackend, type RunningBackend } from '../server/src/backend';
+import { type BackendOptions, startBackend, type RunningBackend } from '../server/src/backend';
 import { findChromium } from '../scripts/chromium';
 import { ensureWebBuild } from '../scripts/web_build';
 
@@ -41,11 +41,14 @@ export interface World {
   close(): Promise<void>;
 }
 
-/** Builds the web app if needed, starts the local backend serving it on free ports and a browser. */
-export async function startWorld(): Promise<World> {
+/**
+ * Builds the web app if needed, starts the local backend serving it on free ports and a browser.
+ * `options` go to the backend, e.g. `{ empty: true, apiKey }` for a scenario that provisions it.
+ */
+export async function startWorld(options: Partial<BackendOptions> = {}): Promise<World> {
   ensureWebBuild({ quiet: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'tavlo-e2e-'));
-  const backend = await startBackend({ port: 0, contentPort: 0, dataDir, webRoot: join(root, 'dist') });
+  const backend = await startBackend({ port: 0, contentPort: 0, dataDir, webRoot: join(root, 'dist'), ...options });
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
   return {
