@@ -104,7 +104,10 @@ class Provisioning {
     }
 
     for (const database of schema.databases) {
-      if (existing.has(database.$id)) continue;
+      if (existing.has(database.$id)) {
+        this.log.step(`database ${database.$id}: in place`);
+        continue;
+      }
       await this.databases.create({ databaseId: database.$id, name: database.name, enabled: database.enabled });
       this.created(`database ${database.$id}`);
     }
