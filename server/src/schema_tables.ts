@@ -29,6 +29,7 @@ const RESERVED = /^(users|sessions|sqlite_.*|.*__.*)$/i;
 const sameKey = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
 export class SchemaTables {
+  private readonly _databases = new Map<string, DatabaseRecord>();
   private readonly _collections = new Map<string, Collection>();
 
   constructor(
@@ -48,8 +49,11 @@ export class SchemaTables {
         PRIMARY KEY (collection_id, key));
       CREATE TABLE IF NOT EXISTS _schema_state (key TEXT PRIMARY KEY, value TEXT NOT NULL);
     `);
-    const rows = this._db.prepare('SELECT id FROM _schema_collections').all() as Row[];
-    for (const row of rows) this._reload(String(row.id));
+    for (const row of this._db.prepare('SELECT * FROM _schema_databases ORDER BY rowid').all() as Row[]) {
+      const spec = JSON.parse(String(row.spec)) as DatabaseSpec;
+      this._databases.set(spec.$id, { ...spec, createdAt: String(row.created_at), updatedAt: String(row.updated_at) });
+    }
+    for (const row of this._db.prepare('SELECT id FROM _schema_collections').all() as Row[]) this._reload(String(row.id));
   }
 
   // State of the backend's own (whether it provisioned itself)
@@ -67,24 +71,21 @@ export class SchemaTables {
   // Databases
 
   databases(): DatabaseRecord[] {
-    const rows = this._db.prepare('SELECT * FROM _schema_databases ORDER BY rowid').all() as Row[];
-    return rows.map((row) => ({
-      ...(JSON.parse(String(row.spec)) as DatabaseSpec),
-      createdAt: String(row.created_at),
-      updatedAt: String(row.updated_at),
-    }));
+    return [...this._databases.values()];
   }
 
   database(id: string): DatabaseRecord | undefined {
-    return this.databases().find((d) => d.$id === id);
+    return this._databases.get(id);
   }
 
   createDatabase(spec: DatabaseSpec): DatabaseRecord {
-    if (this.database(spec.$id)) throw errors.databaseExists();
+    if (this._databases.has(spec.$id)) throw errors.databaseExists();
     const now = this._now();
     this._db.prepare('INSERT INTO _schema_databases (id, spec, created_at, updated_at) VALUES (?, ?, ?, ?)')
       .run(spec.$id, JSON.stringify(spec), now, now);
-    return { ...spec, createdAt: now, updatedAt: now };
+    const database = { ...spec, createdAt: now, updatedAt: now };
+    this._databases.set(spec.$id, database);
+    return database;
   }
 
   // Collections
