@@ -174,8 +174,13 @@ export class SchemaTables {
     }
   }
 
+  /**
+   * SQLite walks an index either way, and a list breaks ties by the row's sequence in the direction
+   * of its last order: an ascending index read backwards serves "newest first" without a sort,
+   * where a descending one would not. So the orders of an index are kept, not built.
+   */
   private _createSqlIndex(collection: Collection, index: IndexSpec): void {
-    const columns = index.attributes.map((key, i) => `${quote(key)} ${index.orders[i] ?? 'ASC'}`).join(', ');
+    const columns = index.attributes.map(quote).join(', ');
     const unique = index.type === 'unique' ? 'UNIQUE ' : '';
     try {
       this._db.exec(`CREATE ${unique}INDEX IF NOT EXISTS ${quote(sqlIndex(collection, index.key))} ON ${quote(collection.id)} (${columns})`);
