@@ -148,8 +148,6 @@ describe('bad input', () => {
   });
   afterAll(() => t.close());
 
-  const series = () => sampleSeries().slice(0, 3);
-
   test.each([
     ['a wrong key', () => ['--endpoint', t.backend.endpoint, '--project', t.backend.projectId, '--key', 'wrong'],
       () => 'the backend refused the API key: User (role: guests) missing scope (databases.read)'],
@@ -167,35 +165,39 @@ describe('bad input', () => {
     expect((await t.call('/databases', { headers: { 'X-Appwrite-Key': KEY } })).body.total).toBe(0);
   });
 
-  test.each([
-    ['an episode count out of range', (s: Record<string, unknown>[]) => [s[0], { ...s[1], episodes: 0 }, s[2]],
-      ['bad.json[1].episodes (vid 10002): must be a whole number from 1 to 10,000']],
-    ['a missing field and an unknown one', (s: Record<string, unknown>[]) => {
-      const { tag: _tag, ...untagged } = s[2];
-      return [s[0], s[1], { ...untagged, rating: 5 }];
-    }, ['bad.json[2].rating (vid 10003): is not an attribute of videos_v2', 'bad.json[2].tag (vid 10003): is missing']],
-    ['a play address that is no address, and a time in another form', (s: Record<string, unknown>[]) =>
-      [{ ...s[0], play: 'v1/1.mp4', createTime: '2024-01-01T08:00:00Z' }, ...s.slice(1)],
-    ['bad.json[0].play (vid 10001): must be an http(s) address of the first episode\'s file',
-      'bad.json[0].createTime (vid 10001): must be a time text such as "2024-01-01 08:00:00.000"']],
-    ['a vid given twice and an entry that is no object', (s: Record<string, unknown>[]) => [s[0], { ...s[1], vid: s[0].vid }, 'x'],
-      ['bad.json[1].vid (vid 10001): is also the vid of entry [0]', 'bad.json[2]: must be an object']],
-    ['a title longer than its size in characters', (s: Record<string, unknown>[]) => [{ ...s[0], title: '剧'.repeat(257) }],
-      ['bad.json[0].title (vid 10001): must be a text of at most 256 characters']],
-  ])('a catalogue with %s lists every bad entry and imports nothing', async (_name, change, lines) => {
-    const run = await runProvision([...targetOf(t.backend, KEY), '--catalogue', fileWith('bad.json', change(series()))]);
+  test('a catalogue with bad entries lists every one by index and field, and imports nothing', async () => {
+    const [first, second, third, fourth, fifth] = sampleSeries().slice(0, 5);
+    const { tag: _tag, ...untagged } = third;
+    const entries = [
+      first,
+      { ...second, episodes: 0 },
+      { ...untagged, rating: 5 },
+      { ...fourth, play: 'v1/1.mp4', createTime: '2024-01-01T08:00:00Z' },
+      { ...fifth, vid: first.vid, title: '剧'.repeat(257) },
+      'x',
+    ];
+    const run = await runProvision([...targetOf(t.backend, KEY), '--catalogue', fileWith('bad.json', entries)]);
     expect(run.code).toBe(1);
-    const printed = run.stderr.trim().split('\n');
-    expect(printed.slice(0, -1)).toEqual(lines);
-    expect(printed.at(-1)).toMatch(/^bad\.json: \d entr(y is|ies are) not valid; nothing was imported$/);
     expect(run.stdout).toBe('');
+    expect(run.stderr.trim().split('\n')).toEqual([
+      'bad.json[1].episodes (vid 10002): must be a whole number from 1 to 10,000',
+      'bad.json[2].rating (vid 10003): is not an attribute of videos_v2',
+      'bad.json[2].tag (vid 10003): is missing',
+      'bad.json[3].play (vid 10004): must be an http(s) address of the first episode\'s file',
+      'bad.json[3].createTime (vid 10004): must be a time text such as "2024-01-01 08:00:00.000"',
+      'bad.json[4].title (vid 10001): must be a text of at most 256 characters',
+      'bad.json[4].vid (vid 10001): is also the vid of entry [0]',
+      'bad.json[5]: must be an object',
+      'bad.json: 5 entries are not valid; nothing was imported',
+    ]);
     expect((await t.call('/databases', { headers: { 'X-Appwrite-Key': KEY } })).body.total).toBe(0);
   });
 
   test('a catalogue that is not JSON, or not there, is one line', async () => {
     const broken = join(files, 'broken.json');
     writeFileSync(broken, '[{"vid": 1,');
-    const runs = await Promise.all([broken, join(files, 'absent.json')].map((file) => runProvision([...targetOf(t.backend, KEY), '--catalogue', file])));
+    const runs = [];
+    for (const file of [broken, join(files, 'absent.json')]) runs.push(await runProvision([...targetOf(t.backend, KEY), '--catalogue', file]));
     expect(runs.map((r) => [r.code, r.stderr.trim()])).toEqual([
       [1, expect.stringMatching(/^.*broken\.json is not valid JSON: /)],
       [1, `cannot read ${join(files, 'absent.json')}: ENOENT`],
