@@ -1,5 +1,5 @@
 /**
- * Deletes the local backend's database, so the next start seeds the sample data again:
+ * Deletes the local backend's database, so the next start provisions it again (schema and sample data):
  *   npm run backend:reset -- [--data .data]
  * Stop the backend first.
  */
