@@ -117,7 +117,7 @@ export class SchemaTables {
         _seq INTEGER PRIMARY KEY, _id TEXT NOT NULL UNIQUE, _createdAt TEXT NOT NULL, _updatedAt TEXT NOT NULL, _owner TEXT)`);
       this._db.prepare('INSERT INTO _schema_collections (id, database_id, spec, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
         .run(id, databaseId, JSON.stringify(spec), now, now);
-    })();
+    }).immediate();
     return this._reload(id);
   }
 
@@ -139,7 +139,7 @@ export class SchemaTables {
       this._db.prepare('INSERT INTO _schema_attributes (collection_id, key, spec, created_at) VALUES (?, ?, ?, ?)')
         .run(collection.id, attribute.key, JSON.stringify(attribute), now);
       this._touch(collection, now);
-    })();
+    }).immediate();
     return this._reload(collection.id).attributes.find((a) => a.key === attribute.key)!;
   }
 
@@ -163,7 +163,7 @@ export class SchemaTables {
       this._db.prepare('INSERT INTO _schema_indexes (collection_id, key, spec, created_at) VALUES (?, ?, ?, ?)')
         .run(collection.id, index.key, JSON.stringify(index), now);
       this._touch(collection, now);
-    })();
+    }).immediate();
     return this._reload(collection.id).indexes.find((i) => i.key === index.key)!;
   }
 
