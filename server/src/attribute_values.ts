@@ -25,8 +25,9 @@ function scalarProblem(attribute: AttributeSpec, value: unknown): string | null 
       }
       return null;
     case 'string':
+      if (typeof value !== 'string') return 'must be a text';
       // A lone surrogate would be stored as a replacement character, not as given.
-      if (typeof value !== 'string' || !value.isWellFormed()) return 'must be a text (well-formed Unicode)';
+      if (!value.isWellFormed()) return 'must be well-formed Unicode text, without lone surrogates';
       if (codePoints(value) > attribute.size) return `must be a text of at most ${formatNumber(attribute.size)} characters`;
       return null;
     case 'relationship':

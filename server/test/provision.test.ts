@@ -173,7 +173,7 @@ describe('bad input', () => {
       { ...second, episodes: 0 },
       { ...untagged, rating: 5 },
       { ...fourth, play: 'v1/1.mp4', createTime: '2024-01-01T08:00:00Z' },
-      { ...fifth, vid: first.vid, title: '剧'.repeat(257) },
+      { ...fifth, vid: first.vid, title: '剧'.repeat(257), tag: 'a\ud800b' },
       'x',
     ];
     const run = await runProvision([...targetOf(t.backend, KEY), '--catalogue', fileWith('bad.json', entries)]);
@@ -186,6 +186,7 @@ describe('bad input', () => {
       'bad.json[3].play (vid 10004): must be an http(s) address of the first episode\'s file',
       'bad.json[3].createTime (vid 10004): must be a time text such as "2024-01-01 08:00:00.000"',
       'bad.json[4].title (vid 10001): must be a text of at most 256 characters',
+      'bad.json[4].tag (vid 10001): must be well-formed Unicode text, without lone surrogates',
       'bad.json[4].vid (vid 10001): is also the vid of entry [0]',
       'bad.json[5]: must be an object',
       'bad.json: 5 entries are not valid; nothing was imported',
