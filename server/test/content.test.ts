@@ -86,7 +86,8 @@ describe('content server', () => {
     statuses.delete('消失的片源');
     statuses.delete('禁播的片源');
     expect([...statuses.values()].every((s) => s.size === 1 && s.has(200))).toBe(true);
-  });
+    // About 600 requests one after another: seconds on a busy machine running the whole suite.
+  }, 30_000);
 
   test('an episode past the last one is a 404', async () => {
     const series = catalogue.find((s) => s.play === 'https://media.tavlo.app/v10002/01.mp4')!;
