@@ -5,6 +5,7 @@ import { HomePage } from '../pages/home/home_page';
 import { SplashBindings } from '../pages/splash/splash_bindings';
 import { SplashPage } from '../pages/splash/splash_page';
 import { Nav } from './navigation';
+import { playRouteParams } from './play_route';
 
 /** A route with its screen at hand, or one whose screen's code is fetched when first needed. */
 export type AppPage = { name: string } & (RouteScreen | { lazy: LazyRouteScreen });
@@ -36,7 +37,6 @@ export class AppRoutes {
    * only when `episodeIndex` is given. Completes when the play route has been popped.
    */
   static toPlayPage(video: AWVideo, episodeIndex?: number): Promise<void> {
-    const parameters: Record<string, string> = episodeIndex === undefined ? {} : { episode: String(episodeIndex) };
-    return Nav.toNamed('/play', { arguments: video, parameters });
+    return Nav.toNamed('/play', playRouteParams(video, episodeIndex));
   }
 }
