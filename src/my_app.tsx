@@ -30,10 +30,10 @@ const paperSettings = { icon: PaperIcon };
 // stack only after that, so a completed swipe is not taken for a cancelled one.
 const GESTURE_SETTLE_MS = 50;
 
-/** One route's screen: its binding runs first, and the view fills the route exactly. */
-function ScreenHost({ owner, screen: { page: Page, binding } }: { owner: string; screen: RouteScreen }) {
+/** One route's screen: its binding runs first (given the route's argument and parameters), and the view fills the route exactly. */
+function ScreenHost({ route, screen: { page: Page, binding } }: { route: RouteInfo; screen: RouteScreen }) {
   return (
-    <RouteHost owner={owner} binding={binding}>
+    <RouteHost owner={route.key} binding={binding} params={route.params}>
       {/* Fills the route exactly: on web the stack's cards grow with their content otherwise. */}
       <View style={StyleSheet.absoluteFill}>
         <Page />
@@ -43,15 +43,15 @@ function ScreenHost({ owner, screen: { page: Page, binding } }: { owner: string;
 }
 
 /** A route whose code comes in its own bundle: blank until it is there, the retry view if it cannot be fetched. */
-function LazyScreenHost({ owner, lazy }: { owner: string; lazy: LazyRouteScreen }) {
+function LazyScreenHost({ route, lazy }: { route: RouteInfo; lazy: LazyRouteScreen }) {
   const { screen, failed, retry } = useLazyRouteScreen(lazy);
-  if (screen) return <ScreenHost owner={owner} screen={screen} />;
+  if (screen) return <ScreenHost route={route} screen={screen} />;
   return <View style={StyleSheet.absoluteFill}>{failed && <ServiceUnavailableWidget onRetry={retry} />}</View>;
 }
 
 const routeScreens = AppRoutes.pages.map((entry) => {
-  function Screen({ route }: { route: { key: string } }) {
-    return 'lazy' in entry ? <LazyScreenHost owner={route.key} lazy={entry.lazy} /> : <ScreenHost owner={route.key} screen={entry} />;
+  function Screen({ route }: { route: RouteInfo }) {
+    return 'lazy' in entry ? <LazyScreenHost route={route} lazy={entry.lazy} /> : <ScreenHost route={route} screen={entry} />;
   }
   Screen.displayName = `Route(${entry.name})`;
   return { name: entry.name, Screen };

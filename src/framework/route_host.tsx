@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import type { Binding } from './binding';
+import type { Binding, RouteParams } from './binding';
 import { Registry, type Owner } from './registry';
 
 const OwnerContext = createContext<Owner | undefined>(undefined);
@@ -23,8 +23,18 @@ export function onRouteRemoved(listener: (owner: Owner) => void): () => void {
  * Hosts one route: runs its binding before the view is first built and, when the
  * route leaves the stack (the screen unmounts), deletes everything it registered.
  */
-export function RouteHost({ owner, binding, children }: { owner: Owner; binding?: Binding; children: ReactNode }) {
-  useState(() => binding?.dependencies(owner));
+export function RouteHost({
+  owner,
+  binding,
+  params,
+  children,
+}: {
+  owner: Owner;
+  binding?: Binding;
+  params?: RouteParams;
+  children: ReactNode;
+}) {
+  useState(() => binding?.dependencies(owner, params));
   useEffect(
     () => () => {
       for (const listener of [...closeListeners]) listener(owner);

@@ -1,10 +1,7 @@
 import { createNavigationContainerRef, StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
+import type { RouteParams } from '../framework/binding';
 
-/** What every route carries: the route argument and the route parameters (text to text). */
-export interface RouteParams {
-  arguments?: unknown;
-  parameters?: Record<string, string>;
-}
+export type { RouteParams };
 
 export type AppParamList = Record<string, RouteParams | undefined>;
 
