@@ -53,10 +53,10 @@ describe('Registry', () => {
   test('tags keep registrations of one type apart', () => {
     Registry.put(Counter, new Counter('0'), { tag: '0' });
     Registry.put(Counter, new Counter('34'), { tag: '34' });
-    expect(Registry.find(Counter, '34').label).toBe('34');
-    expect(Registry.isRegistered(Counter, '0')).toBe(true);
+    expect(Registry.find(Counter, { tag: '34' }).label).toBe('34');
+    expect(Registry.isRegistered(Counter, { tag: '0' })).toBe(true);
     expect(Registry.isRegistered(Counter)).toBe(false);
-    expect(() => Registry.find(Counter, '35')).toThrow('"Counter#35" not found');
+    expect(() => Registry.find(Counter, { tag: '35' })).toThrow('"Counter#35" not found');
   });
 
   test('removing a route closes exactly the controllers it registered', () => {
@@ -72,6 +72,32 @@ describe('Registry', () => {
     expect(Counter.created).toBe(2);
     expect(Registry.isRegistered(Other)).toBe(false);
     expect(Registry.find(Counter)).toBe(home);
+  });
+
+  test('two routes of one screen each have their own registration; a look-up from a route finds its own', () => {
+    Registry.lazyPut(Counter, () => new Counter('first'), { owner: 'play-1' });
+    Registry.lazyPut(Counter, () => new Counter('second'), { owner: 'play-2' });
+    const shared = Registry.put(Other, new Other());
+
+    const first = Registry.find(Counter, { owner: 'play-1' });
+    const second = Registry.find(Counter, { owner: 'play-2' });
+    expect([first.label, second.label]).toEqual(['first', 'second']);
+    expect(Registry.find(Other, { owner: 'play-2' })).toBe(shared);
+    expect(Registry.isRegistered(Counter, { owner: 'home' })).toBe(false);
+    expect(() => Registry.find(Counter)).toThrow('"Counter" is registered by 2 routes: look it up from its route');
+
+    Registry.deleteOwnedBy('play-1');
+
+    expect([first.closes, second.closes]).toEqual([1, 0]);
+    expect(Registry.find(Counter, { owner: 'play-2' })).toBe(second);
+    expect(Registry.find(Counter)).toBe(second);
+  });
+
+  test('an instance belongs to the route whose registration made it, a factory-made one too', () => {
+    Registry.create(Counter, () => new Counter(), { owner: 'play-1' });
+    const page = Registry.find(Counter, { owner: 'play-1' });
+    expect(Registry.ownerOf(page)).toBe('play-1');
+    expect(Registry.ownerOf(Registry.put(Other, new Other()))).toBeUndefined();
   });
 
   test('delete closes the instance once and reports whether anything was registered', () => {

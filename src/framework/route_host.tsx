@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { Binding, RouteParams } from './binding';
-import { Registry, type Owner } from './registry';
+import type { Controller } from './controller';
+import { Registry, type ControllerType, type Owner } from './registry';
 
 const OwnerContext = createContext<Owner | undefined>(undefined);
 
@@ -9,6 +10,22 @@ export function useRouteOwner(): Owner {
   const owner = useContext(OwnerContext);
   if (owner === undefined) throw new Error('useRouteOwner outside a route');
   return owner;
+}
+
+/**
+ * The controller of `type` (and `tag`) as the calling view's route sees it: the route's
+ * own registration, else an app-wide one. Looked up once per mounted view, so a factory
+ * registration gives each view its own instance.
+ */
+export function useController<T extends Controller>(type: ControllerType<T>, tag?: string): T {
+  const owner = useContext(OwnerContext);
+  const [instance] = useState(() => Registry.find(type, { tag, owner }));
+  return instance;
+}
+
+/** Views drawn outside their route's tree (sheets, dialogs) still belong to that route. */
+export function RouteScope({ owner, children }: { owner: Owner | undefined; children: ReactNode }) {
+  return <OwnerContext.Provider value={owner}>{children}</OwnerContext.Provider>;
 }
 
 const closeListeners = new Set<(owner: Owner) => void>();
@@ -20,8 +37,8 @@ export function onRouteRemoved(listener: (owner: Owner) => void): () => void {
 }
 
 /**
- * Hosts one route: runs its binding before the view is first built and, when the
- * route leaves the stack (the screen unmounts), deletes everything it registered.
+ * Hosts one route instance: runs its binding before the view is first built and, when the
+ * route leaves the stack (the screen unmounts), deletes everything that instance registered.
  */
 export function RouteHost({
   owner,
@@ -42,5 +59,5 @@ export function RouteHost({
     },
     [owner],
   );
-  return <OwnerContext.Provider value={owner}>{children}</OwnerContext.Provider>;
+  return <RouteScope owner={owner}>{children}</RouteScope>;
 }

@@ -5,7 +5,7 @@ import { useMemo, useRef, useState, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import type { AWVideo } from '../appwrite/models/aw_video';
-import { Registry } from '../framework/registry';
+import { useController } from '../framework/route_host';
 import { VideoPlayController } from '../pages/video_play/video_play_controller';
 import { currentItemState } from '../platform/accessibility_state';
 import { useModalFocus } from '../platform/modal_focus';
@@ -46,6 +46,7 @@ function centredOffset(index: number, cellSize: number, viewport: number, conten
  * A modal for screen readers: it takes their focus, on its heading, while it is open.
  */
 export function SelectEpisodeBottomSheet({ video, currentIndex, close, opener }: SelectEpisodeBottomSheetProps) {
+  const screen = useController(VideoPlayController);
   const theme = useAppTheme();
   const heading = useModalFocus(opener);
   const window = useWindowDimensions();
@@ -79,7 +80,7 @@ export function SelectEpisodeBottomSheet({ video, currentIndex, close, opener }:
 
   const pick = (index: number) => {
     close();
-    void Registry.find(VideoPlayController).play(index);
+    void screen.play(index);
   };
 
   return (

@@ -2,7 +2,7 @@ import { action, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Easing, Pressable, StyleSheet, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import { onRouteRemoved } from '../framework/route_host';
+import { onRouteRemoved, RouteScope } from '../framework/route_host';
 import type { Owner } from '../framework/registry';
 
 interface OverlayEntry {
@@ -152,7 +152,9 @@ export const OverlayHost = observer(function OverlayHost() {
   return (
     <>
       {layers.map(({ entry, isLeaving }) => (
-        <OverlayLayer key={entry.id} entry={entry} isLeaving={isLeaving} />
+        <RouteScope key={entry.id} owner={entry.owner}>
+          <OverlayLayer entry={entry} isLeaving={isLeaving} />
+        </RouteScope>
       ))}
     </>
   );

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { ActivityIndicator } from 'react-native-paper';
 import type { AWVideo } from '../appwrite/models/aw_video';
-import { Registry } from '../framework/registry';
+import { useController } from '../framework/route_host';
 import { VideoPlayController } from '../pages/video_play/video_play_controller';
 import { toggleState } from '../platform/accessibility_state';
 import { adjustableProps } from '../platform/adjustable';
@@ -32,7 +32,7 @@ const SEEK_STEP_MS = 10_000;
 
 /** One controller per page for the page's whole life, closed on the next turn after the page is discarded. */
 function usePageController(): PlayerWidgetController {
-  const [controller] = useState(() => Registry.find(PlayerWidgetController));
+  const controller = useController(PlayerWidgetController);
   useEffect(() => {
     return () => {
       setTimeout(() => controller.close(), 0);
@@ -51,6 +51,7 @@ function coverBox(width: number, height: number): { width: number; height: numbe
 /** One page of the play screen: the episode's picture with its overlays. */
 export const PlayerWidget = observer(function PlayerWidget({ video, index, isFav }: PlayerWidgetProps) {
   const controller = usePageController();
+  const screen = useController(VideoPlayController);
   controller.initPlayerController(video, index, isFav);
   const theme = useAppTheme();
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -116,7 +117,7 @@ export const PlayerWidget = observer(function PlayerWidget({ video, index, isFav
         <Pressable
           ref={selectButton}
           role="button"
-          onPress={() => Registry.find(VideoPlayController).selectEpisode(selectButton)}
+          onPress={() => screen.selectEpisode(selectButton)}
           style={[theme.elevatedButton, styles.selectButton]}
         >
           <Text style={[text, styles.selectText]}>选集</Text>

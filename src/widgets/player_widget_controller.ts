@@ -249,6 +249,7 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
   }
 
   private _screen(): VideoPlayController | undefined {
-    return Registry.isRegistered(VideoPlayController) ? Registry.find(VideoPlayController) : undefined;
+    const scope = { owner: Registry.ownerOf(this) };
+    return Registry.isRegistered(VideoPlayController, scope) ? Registry.find(VideoPlayController, scope) : undefined;
   }
 }

@@ -4,8 +4,7 @@ import { useEffect, useRef } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Registry } from '../framework/registry';
-import { useRouteOwner } from '../framework/route_host';
+import { useController, useRouteOwner } from '../framework/route_host';
 import { HomeController } from '../pages/home/home_controller';
 import { useTextComposition } from '../platform/text_composition';
 import { Nav } from '../route/navigation';
@@ -38,7 +37,7 @@ function loadSearchWordsIfMissing(controller: HomeController): void {
 
 /** The theater's search bar: shows the search text; a tap opens the full-screen search view. */
 export const SearchBarWidget = observer(function SearchBarWidget() {
-  const controller = Registry.find(HomeController);
+  const controller = useController(HomeController);
   const search = controller.searchController;
   const theme = useAppTheme();
   return (
@@ -69,7 +68,7 @@ export const SearchBarWidget = observer(function SearchBarWidget() {
  * says so. The system back action closes it and keeps the text.
  */
 export const SearchView = observer(function SearchView() {
-  const controller = Registry.find(HomeController);
+  const controller = useController(HomeController);
   const search = controller.searchController;
   const owner = useRouteOwner();
   const insets = useSafeAreaInsets();

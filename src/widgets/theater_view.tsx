@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
-import { Registry } from '../framework/registry';
+import { useController } from '../framework/route_host';
 import { HomeController } from '../pages/home/home_controller';
 import { THEATER_CATEGORY_IDS } from '../pages/theater_tabview/theater_categories';
 import { TheaterTabviewPage } from '../pages/theater_tabview/theater_tabview_page';
@@ -46,7 +46,7 @@ const renderScene = ({ route }: { route: CategoryRoute }) => <TheaterTabviewPage
 
 /** The theater: the search bar and the category tabs over their grids. */
 export const TheaterView = observer(function TheaterView() {
-  const controller = Registry.find(HomeController);
+  const controller = useController(HomeController);
   const tabs = controller.theaterTabController;
   const layout = useWindowDimensions();
   const insets = useSafeAreaInsets();

@@ -26,7 +26,7 @@ export class ListTileModel {
 
 /** The account controller of the home route: registered once, kept by every later build. */
 function accountControllerFor(owner: Owner): AccountController {
-  if (Registry.isRegistered(AccountController)) return Registry.find(AccountController);
+  if (Registry.isRegistered(AccountController, { owner })) return Registry.find(AccountController, { owner });
   return Registry.put(AccountController, new AccountController(), { owner });
 }
 

@@ -1,7 +1,6 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { AWHistory } from '../../appwrite/models/aw_history';
-import { Registry } from '../../framework/registry';
+import { useController } from '../../framework/route_host';
 import { AppBar } from '../../widgets/app_bar';
 import { HistoryVideoWidget } from '../../widgets/history_video_widget';
 import { LibraryListView } from '../../widgets/library_list_view';
@@ -12,7 +11,7 @@ const renderEntry = (history: AWHistory) => <HistoryVideoWidget history={history
 
 /** "/history": the user's watch history. */
 export function HistoryPage() {
-  const [controller] = useState(() => Registry.find(HistoryController));
+  const controller = useController(HistoryController);
   return (
     <View role="main" style={styles.page}>
       <AppBar title="观看历史" showBack />

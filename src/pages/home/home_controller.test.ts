@@ -65,7 +65,7 @@ describe('entering the home screen', () => {
     const init = jest.spyOn(HomeController.prototype, 'onInit').mockResolvedValue();
     new HomeBinding().dependencies('route-home');
     expect(categories).toEqual([0, 34, 35, 36, 37, 38]);
-    expect(THEATER_CATEGORY_IDS.map((id) => Registry.find(TheaterTabviewController, String(id)).categoryId)).toEqual(
+    expect(THEATER_CATEGORY_IDS.map((id) => Registry.find(TheaterTabviewController, { tag: String(id) }).categoryId)).toEqual(
       categories,
     );
     expect(init).not.toHaveBeenCalled();

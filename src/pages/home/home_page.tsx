@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Registry, type Owner } from '../../framework/registry';
-import { useRouteOwner } from '../../framework/route_host';
+import { useController, useRouteOwner } from '../../framework/route_host';
 import { useAppTheme } from '../../theme/theme_context';
 import { SearchView } from '../../widgets/search_bar_widget';
 import { TheaterView } from '../../widgets/theater_view';
@@ -18,7 +18,7 @@ const BOTTOM_BAR_HEIGHT = 56;
 
 /** The home route's own controllers that the pages find: registered once, kept by every later build. */
 function registerPageControllers(owner: Owner): void {
-  if (!Registry.isRegistered(MyFavoriteController)) {
+  if (!Registry.isRegistered(MyFavoriteController, { owner })) {
     Registry.put(MyFavoriteController, new MyFavoriteController(), { owner });
   }
 }
@@ -40,7 +40,7 @@ function CurrentPage({ page }: { page: number }) {
  */
 export const HomePage = observer(function HomePage() {
   const owner = useRouteOwner();
-  const controller = Registry.find(HomeController);
+  const controller = useController(HomeController);
   registerPageControllers(owner);
   const pages = controller.pageController;
   const theme = useAppTheme();

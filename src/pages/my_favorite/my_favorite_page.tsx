@@ -1,7 +1,6 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { AWFavorite } from '../../appwrite/models/aw_favorite';
-import { Registry } from '../../framework/registry';
+import { useController } from '../../framework/route_host';
 import { AppBar } from '../../widgets/app_bar';
 import { FavoriteVideoWidget } from '../../widgets/favorite_video_widget';
 import { LibraryListView } from '../../widgets/library_list_view';
@@ -15,7 +14,7 @@ const renderEntry = (favorite: AWFavorite) => <FavoriteVideoWidget favorite={fav
  * this page: switching pages keeps the loaded list.
  */
 export function MyFavoritePage() {
-  const [controller] = useState(() => Registry.find(MyFavoriteController));
+  const controller = useController(MyFavoriteController);
   return (
     <View style={styles.page}>
       <AppBar title="我的收藏" />

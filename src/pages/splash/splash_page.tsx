@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { Registry } from '../../framework/registry';
+import { useController } from '../../framework/route_host';
 import { argb } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_context';
 import { verticalSpace } from '../../utils/size_extensions';
@@ -10,7 +10,7 @@ import { SplashController } from './splash_controller';
 
 export const SplashPage = observer(function SplashPage() {
   const theme = useAppTheme();
-  const controller = Registry.find(SplashController);
+  const controller = useController(SplashController);
   return (
     <LinearGradient
       colors={[argb(0xffeb7200), argb(0xdde0e0e0)]}

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { AWVideo } from '../../appwrite/models/aw_video';
-import { Registry } from '../../framework/registry';
+import { useController } from '../../framework/route_host';
 import { RefreshList } from '../../widgets/refresh_list/refresh_list';
 import { ServiceUnavailableWidget } from '../../widgets/service_unavailable_widget';
 import { VideoItemWidget } from '../../widgets/video_item_widget_v2';
@@ -25,7 +25,7 @@ const keyOf = (video: AWVideo) => String(video.vid);
 
 /** One category tab: its series in a paged grid, or the retry view after a failed load. */
 export const TheaterTabviewPage = observer(function TheaterTabviewPage({ categoryId }: { categoryId: number }) {
-  const controller = Registry.find(TheaterTabviewController, String(categoryId));
+  const controller = useController(TheaterTabviewController, String(categoryId));
   const { width } = useWindowDimensions();
   const { tileWidth, tileHeight, rowPitch } = useMemo(() => gridMetrics(width), [width]);
 

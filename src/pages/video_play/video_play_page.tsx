@@ -1,10 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BannerAdaptiveWidget } from '../../admob/banner_adaptive';
-import { Registry } from '../../framework/registry';
+import { useController } from '../../framework/route_host';
 import { announce } from '../../platform/announce';
 import { AppBar } from '../../widgets/app_bar';
 import { PlayerWidget } from '../../widgets/player_widget';
@@ -15,7 +14,7 @@ const BOTTOM_STRIP_HEIGHT = 56;
 
 /** The play screen: a full-screen vertical pager over the series' episodes, above the banner strip. */
 export const VideoPlayPage = observer(function VideoPlayPage() {
-  const [controller] = useState(() => Registry.find(VideoPlayController));
+  const controller = useController(VideoPlayController);
   const insets = useSafeAreaInsets();
   const { video } = controller;
   return (
