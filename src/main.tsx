@@ -4,6 +4,7 @@ import { MyApp } from './my_app';
 import { installTrustedCertificate } from './platform/trusted_certificate';
 import { AdManager } from './utils/ad_manager';
 import { Logger } from './utils/logger';
+import { AppErrorBoundary } from './widgets/app_error_boundary';
 
 let started: Promise<void> | undefined;
 
@@ -21,7 +22,12 @@ function Root() {
       (error: unknown) => Logger.print(`start-up failed: ${String(error)}`, true),
     );
   }, []);
-  return ready ? <MyApp /> : null;
+  if (!ready) return null;
+  return (
+    <AppErrorBoundary>
+      <MyApp />
+    </AppErrorBoundary>
+  );
 }
 
 /** The entry point. The root component is registered at once (the platform asks for it on load). */
