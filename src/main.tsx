@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { MyApp } from './my_app';
+import { systemBack } from './platform/system_back';
 import { installTrustedCertificate } from './platform/trusted_certificate';
 import { AdManager } from './utils/ad_manager';
 import { Logger } from './utils/logger';
@@ -10,6 +11,7 @@ let started: Promise<void> | undefined;
 
 /** Start-up, each step after the previous one; the frame runs only when they succeeded. */
 async function startUp(): Promise<void> {
+  systemBack.install();
   await installTrustedCertificate();
   void AdManager.init();
 }

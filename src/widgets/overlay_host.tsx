@@ -1,9 +1,10 @@
 import { action, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, BackHandler, Easing, Pressable, StyleSheet, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { onRouteRemoved, RouteScope } from '../framework/route_host';
 import type { Owner } from '../framework/registry';
+import { systemBack } from '../platform/system_back';
 
 interface OverlayEntry {
   id: number;
@@ -141,7 +142,7 @@ function OverlayLayer({ entry, isLeaving }: { entry: OverlayEntry; isLeaving: bo
 export const OverlayHost = observer(function OverlayHost() {
   useEffect(() => {
     hosts += 1;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => Overlays.closeTop());
+    const subscription = systemBack.addListener(() => Overlays.closeTop());
     return () => {
       hosts -= 1;
       subscription.remove();

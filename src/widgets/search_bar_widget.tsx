@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useController, useRouteOwner } from '../framework/route_host';
 import { HomeController } from '../pages/home/home_controller';
+import { systemBack } from '../platform/system_back';
 import { useTextComposition } from '../platform/text_composition';
 import { Nav } from '../route/navigation';
 import { argb } from '../theme/app_theme';
@@ -75,7 +76,7 @@ export const SearchView = observer(function SearchView() {
 
   useEffect(() => {
     if (!search.isOpen) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    const subscription = systemBack.addListener(() => {
       // The view stays open under a play screen opened from its results; that back press is the play screen's.
       if (Nav.currentRoute()?.key !== owner) return false;
       search.closeView();

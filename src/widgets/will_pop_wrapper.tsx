@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, type ReactNode } from 'react';
-import { BackHandler } from 'react-native';
+import { systemBack } from '../platform/system_back';
 import { Clock } from '../utils/clock';
 import { Toast } from './toast';
 import { Overlays } from './overlay_host';
@@ -13,18 +13,18 @@ export function isSecondPressInTime(lastPressedAt: number | undefined, now: numb
 }
 
 /**
- * Receives the system back action of the screen it wraps (the home screen): the
- * first press only says "再按一次退出"; a second one within 2 s leaves the app.
+ * Receives the system back action of the screen it wraps (the home screen), in the browser
+ * its back too: the first press only says "再按一次退出"; a second one within 2 s leaves the app.
  */
 export function WillPopWrapper({ children }: { children: ReactNode }) {
   const _lastPressedAt = useRef<number | undefined>(undefined);
   useFocusEffect(
     useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      const subscription = systemBack.addListener(() => {
         if (Overlays.count > 0) return false;
         const now = Clock.now();
         if (isSecondPressInTime(_lastPressedAt.current, now)) {
-          BackHandler.exitApp();
+          systemBack.exitApp();
           return true;
         }
         _lastPressedAt.current = now;

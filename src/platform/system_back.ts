@@ -1,0 +1,9 @@
+import { BackHandler } from 'react-native';
+import type { SystemBack } from './system_back_types';
+
+export const systemBack: SystemBack = {
+  routesInBrowserHistory: false,
+  install() {},
+  addListener: (handler) => BackHandler.addEventListener('hardwareBackPress', handler),
+  exitApp: () => BackHandler.exitApp(),
+};
