@@ -284,6 +284,18 @@ describe('catalogue', () => {
     await expect(app.manager.fetchVideosByCategory(35, 30)).resolves.toEqual([]);
   });
 
+  test('a series is read by its id with one document get; an unknown id answers undefined', async () => {
+    const app = await signedIn();
+    const [video] = await someSeries(app, 1);
+    const from = local.wire.length;
+    await expect(app.manager.getVideo(video.vid)).resolves.toEqual(video);
+    await expect(app.manager.getVideo(987_654)).resolves.toBeUndefined();
+    expect(local.requestsSince(from)).toEqual([
+      `GET /v1/databases/reelbox/collections/videos_v2/documents/${video.vid} 200`,
+      'GET /v1/databases/reelbox/collections/videos_v2/documents/987654 404',
+    ]);
+  });
+
   test('one malformed catalogue document fails the whole page', async () => {
     const app = await signedIn();
     const [newest] = await app.manager.fetchVideosByCategory(34, 0);

@@ -141,6 +141,16 @@ export class AppWriteManager {
     return documents.map((document) => AWVideo.fromMap(document));
   }
 
+  /** The series with id `vid` (its document id); undefined when the catalogue has none. */
+  static async getVideo(vid: number): Promise<AWVideo | undefined> {
+    try {
+      return AWVideo.fromMap(await AppWriteManager._databases.getDocument(VIDEOS, String(vid)));
+    } catch (error) {
+      if (error instanceof AppwriteException && error.code === 404) return undefined;
+      throw error;
+    }
+  }
+
   /** At most 100 series whose search text matches `text`, in the backend's order. */
   static async searchVideo(text: string): Promise<AWVideo[]> {
     const queries = [Query.search('search', text), Query.limit(SEARCH_LIMIT)];
