@@ -34,7 +34,8 @@ scenario('a fresh profile sees the splash with "Tavlo", then reaches the home sc
   release();
 
   await homeTab(page).waitFor({ timeout: 20_000 });
-  assert.equal(await page.getByText('Tavlo', { exact: true }).count(), 0, 'the splash left the stack');
+  // The splash leaves the stack once home has slid in over it.
+  await page.getByText('Tavlo', { exact: true }).waitFor({ state: 'detached' });
   assert.ok(requests.includes('/v1/account/sessions/anonymous'), 'a new anonymous account was created');
 });
 

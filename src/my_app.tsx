@@ -1,5 +1,5 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
-import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
+import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -97,7 +97,7 @@ export function MyApp() {
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar style={theme.appBar.statusBarStyle} />
-          <View style={styles.fill}>
+          <View style={styles.frame}>
             <NavigationContainer
               ref={navigationRef}
               theme={theme.navigation}
@@ -110,7 +110,8 @@ export function MyApp() {
                 screenOptions={{
                   headerShown: false,
                   gestureEnabled: true,
-                  ...TransitionPresets.SlideFromRightIOS,
+                  // Named, so the stack slides on web too (it does not animate there by default).
+                  animation: 'slide_from_right',
                   cardStyle: { backgroundColor: theme.scaffoldBackgroundColor },
                 }}
                 screenListeners={gestureListeners}
@@ -130,4 +131,9 @@ export function MyApp() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // A route sliding in from the right must not widen the page: a phone browser would zoom out to
+  // fit it, and the stack would then take the zoomed-out height for the screen's.
+  frame: { flex: 1, overflow: 'hidden' },
+});
