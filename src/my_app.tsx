@@ -11,6 +11,7 @@ import { RouteHost } from './framework/route_host';
 import { useLazyRouteScreen, type LazyRouteScreen, type RouteScreen } from './framework/route_screen';
 import { AppNavObserver } from './observers/app_nav_observer';
 import { popsBetween } from './observers/stack_changes';
+import { appLinking } from './route/app_links';
 import { AppRoutes } from './route/app_routes';
 import { Nav, navigationRef, routeNameOf, routesOf, type AppParamList, type RouteInfo } from './route/navigation';
 import { AppTheme } from './theme/app_theme';
@@ -18,6 +19,7 @@ import { PaperIcon } from './theme/paper_icon';
 import { Logger } from './utils/logger';
 import { AdOverlayHost } from './platform/ads';
 import { installOfflineShell } from './platform/offline_shell';
+import { systemBack } from './platform/system_back';
 import { OverlayHost } from './widgets/overlay_host';
 import { ServiceUnavailableWidget } from './widgets/service_unavailable_widget';
 import { ToastHost } from './widgets/toast';
@@ -102,6 +104,7 @@ export function MyApp() {
               ref={navigationRef}
               theme={theme.navigation}
               documentTitle={{ enabled: false }}
+              linking={systemBack.routesInBrowserHistory ? appLinking : undefined}
               onReady={() => onStateChange(navigationRef.getRootState())}
               onStateChange={onStateChange}
             >

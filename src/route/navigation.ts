@@ -61,9 +61,19 @@ export class Nav {
     if (pushed) await whenRemoved(pushed.key);
   }
 
-  /** Replaces the current route with `name` in one navigation step. */
-  static offNamed(name: string, params: RouteParams = {}): void {
+  /**
+   * Replaces the current route with `name` in one navigation step. Resolves once the new
+   * stack is in force and every state listener (the browser address among them) has seen it.
+   */
+  static offNamed(name: string, params: RouteParams = {}): Promise<void> {
+    const applied = new Promise<void>((resolve) => {
+      const unsubscribe = navigationRef.addListener('state', () => {
+        unsubscribe();
+        setTimeout(resolve, 0);
+      });
+    });
     navigationRef.dispatch(StackActions.replace(name, params));
+    return applied;
   }
 
   /** Closes the route with `key` wherever it stands in the stack; never the first screen. */

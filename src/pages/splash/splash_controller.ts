@@ -2,15 +2,16 @@ import { action, makeObservable, observable } from 'mobx';
 import { AppWriteManager } from '../../appwrite/appwrite_manager';
 import { Controller } from '../../framework/controller';
 import { Logger } from '../../utils/logger';
-import { Nav } from '../../route/navigation';
+import type { AppLink } from '../../route/app_links';
+import { openStartRoutes } from '../../route/app_start';
 
-/** Opens the backend session, then replaces the splash route with the home route. */
+/** Opens the backend session, then replaces the splash route with the home route (and what `link` names over it). */
 export class SplashController extends Controller {
   /** The last attempt failed: the view offers "重试". */
   initFailed = false;
   private _busy = false;
 
-  constructor() {
+  constructor(private readonly _link?: AppLink) {
     super();
     makeObservable<SplashController, '_setFailed'>(this, { initFailed: observable, _setFailed: action });
   }
@@ -34,7 +35,7 @@ export class SplashController extends Controller {
     } finally {
       this._busy = false;
     }
-    Nav.offNamed('/home');
+    await openStartRoutes(this._link);
   }
 
   private _setFailed(failed: boolean): void {

@@ -1,0 +1,79 @@
+import type { getPathFromState, LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
+import { AWVideo } from '../appwrite/models/aw_video';
+import type { AppParamList, RouteParams } from './navigation';
+import { EPISODE_PARAMETER } from './play_route';
+
+/**
+ * The browser's addresses of the app's routes: "/home", "/history", "/search" and
+ * "/play?vid=<vid>&episode=<page index>" (the play route's own "episode" parameter,
+ * left out for the first page).
+ */
+
+const PLAIN_ROUTES = ['/home', '/history', '/search'] as const;
+const VID_PARAMETER = 'vid';
+
+/** Where an address leads once the app has started: home, with that route over it. */
+export type AppLink =
+  | { route: (typeof PLAIN_ROUTES)[number] }
+  | { route: '/play'; vid: string | null; episode: string | null };
+
+export function isAppLink(value: unknown): value is AppLink {
+  return typeof value === 'object' && value !== null && 'route' in value;
+}
+
+/** The link of an address (path and query); undefined for the start page and unknown paths. */
+export function linkOfPath(path: string): AppLink | undefined {
+  const [address] = path.split('#');
+  const queryStart = address.indexOf('?');
+  const pathname = (queryStart < 0 ? address : address.slice(0, queryStart)).replace(/\/+$/, '');
+  const query = new URLSearchParams(queryStart < 0 ? '' : address.slice(queryStart + 1));
+  if (pathname === '/play') return { route: '/play', vid: query.get(VID_PARAMETER), episode: query.get(EPISODE_PARAMETER) };
+  const plain = PLAIN_ROUTES.find((route) => route === pathname);
+  return plain === undefined ? undefined : { route: plain };
+}
+
+function playPath(vid: string | null, episode: string | null | undefined): string {
+  const query = new URLSearchParams();
+  if (vid !== null) query.set(VID_PARAMETER, vid);
+  if (episode != null && episode !== '0') query.set(EPISODE_PARAMETER, episode);
+  const text = query.toString();
+  return text === '' ? '/play' : `/play?${text}`;
+}
+
+function pathOfLink(link: AppLink): string {
+  return link.route === '/play' ? playPath(link.vid, link.episode) : link.route;
+}
+
+/**
+ * Every address starts the app at the splash (the backend session comes first), which then
+ * opens what the address names over home.
+ */
+export function stateOfPath(path: string): PartialState<NavigationState> {
+  return { routes: [{ name: '/splash', params: { arguments: linkOfPath(path) } }] };
+}
+
+/** The address of the route on top. */
+export function pathOfState(state: Parameters<typeof getPathFromState>[0]): string {
+  const route = state.routes[state.index ?? state.routes.length - 1];
+  if (route === undefined) return '/';
+  const params = route.params as RouteParams | undefined;
+  switch (route.name) {
+    case '/splash':
+      // While the session opens, the address stays the one the app was opened at.
+      return isAppLink(params?.arguments) ? pathOfLink(params.arguments) : '/';
+    case '/play':
+      return params?.arguments instanceof AWVideo
+        ? playPath(String(params.arguments.vid), params.parameters?.[EPISODE_PARAMETER])
+        : '/play';
+    default:
+      return route.name;
+  }
+}
+
+export const appLinking: LinkingOptions<AppParamList> = {
+  prefixes: [],
+  getStateFromPath: stateOfPath,
+  getPathFromState: pathOfState,
+  // An entry the app no longer holds starts again from its address, as a fresh load does.
+  getActionFromState: () => undefined,
+};
