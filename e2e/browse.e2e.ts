@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { saveFailureScreenshot, startWorld, type World } from './harness';
 import { seriesTile } from './locators';
-import { settled, until } from './waits';
+import { settled, until, waitAtRest } from './waits';
 
 let world: World;
 
@@ -65,6 +65,8 @@ async function openHome(): Promise<Home> {
   });
   await page.goto('/');
   await page.getByRole('tab', { name: '精选' }).waitFor({ timeout: 30_000 });
+  // Home slides in over the splash: the scenarios start once it has come to rest.
+  await waitAtRest(page.getByRole('tab', { name: '精选' }), 'the home screen');
   return {
     page,
     catalogue,

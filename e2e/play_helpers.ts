@@ -1,6 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import type { World } from './harness';
 import { seriesTile } from './locators';
+import { waitAtRest } from './waits';
 
 export interface EpisodeVideo {
   page: number;
@@ -56,13 +57,17 @@ export async function openTile(page: Page, title: string): Promise<void> {
   await page.goto('/');
   const tile = seriesTile(page, title).first();
   await tile.waitFor({ timeout: 30_000 });
+  // Home slides in over the splash: the tap waits until it has come to rest.
+  await waitAtRest(tile, 'the home screen');
   await tile.click();
 }
 
 /** Opens the app and the tile of `title`, up to the play screen. */
 export async function openSeries(page: Page, title: string): Promise<void> {
   await openTile(page, title);
-  await page.getByTestId('episode-pager').waitFor();
+  const pager = page.getByTestId('episode-pager');
+  await pager.waitFor();
+  await waitAtRest(pager, 'the play screen sliding in');
 }
 
 /** Episode numbers of the history writes the app sends (a first write may take two requests: update, then create). */
