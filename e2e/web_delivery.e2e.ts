@@ -79,7 +79,8 @@ test('without a service worker a reload revalidates index.html and gets a 304', 
   const context = await world.browser.newContext({ ...PHONE, baseURL: world.backend.webOrigin, serviceWorkers: 'block' });
   const page = await context.newPage();
   try {
-    await page.goto('/');
+    // Opened at home's own address, which the address bar keeps: the reload asks for the same one.
+    await page.goto('/home');
     await homeTab(page).waitFor({ timeout: 30_000 });
     // The page is handed the cached copy as a 200; the status on the wire is in the raw response.
     const cdp = await context.newCDPSession(page);
@@ -92,7 +93,7 @@ test('without a service worker a reload revalidates index.html and gets a 304', 
     );
     await page.reload();
     await homeTab(page).waitFor({ timeout: 30_000 });
-    const index = `${world.backend.webOrigin}/`;
+    const index = `${world.backend.webOrigin}/home`;
     await until(() => wireStatuses.some((s) => s.address === index), 'the raw answer for index.html');
     assert.deepEqual(wireStatuses.filter((s) => s.address === index).map((s) => s.status), [304]);
   } catch (error) {
