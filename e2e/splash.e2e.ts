@@ -76,6 +76,8 @@ async function homeColours(scheme: 'light' | 'dark'): Promise<string[]> {
     const page = await context.newPage();
     await page.goto('/');
     await homeTab(page).waitFor({ timeout: 30_000 });
+    // The splash stays drawn under home until home has finished sliding in.
+    await page.getByText('Tavlo', { exact: true }).waitFor({ state: 'detached' });
     await page.getByText('共', { exact: false }).first().waitFor();
     await page.waitForLoadState('networkidle');
     return await page.evaluate(`(() => {
