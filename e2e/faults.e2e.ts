@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, before } from 'node:test';
-import Database from 'better-sqlite3';
 import type { Page, Request, Route } from 'playwright-core';
-import { DATABASE_FILE } from '../server/src/backend';
+import { tamperDatabase } from '../server/src/testing/tamper';
 import { phoneScenarios, startWorld, type World } from './harness';
 import { seriesTile } from './locators';
 import { addSeries, openSeries, waitPlaying } from './play_helpers';
@@ -114,12 +112,7 @@ scenario('a series removed from the catalogue is left out of "收藏" and "观�
     await pageZero.getByText('已收藏', { exact: true }).waitFor();
     await back(page);
   }
-  const db = new Database(join(world.dataDir, DATABASE_FILE));
-  try {
-    db.prepare('DELETE FROM videos_v2 WHERE title = ?').run(SERIES.gone);
-  } finally {
-    db.close();
-  }
+  tamperDatabase(world.dataDir, 'DELETE FROM videos_v2 WHERE title = ?', SERIES.gone);
 
   await page.goto('/');
   await exact(page, '收藏').click();

@@ -1,11 +1,11 @@
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest, type IncomingHttpHeaders, type Server } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { type BackendOptions, DATABASE_FILE, startBackend, type RunningBackend } from '../../../server/src/backend';
+import { type BackendOptions, startBackend, type RunningBackend } from '../../../server/src/backend';
+import { tamperDatabase } from '../../../server/src/testing/tamper';
 import type { BackendEnvironment } from '../backend_environment';
 import type { SocketOpener } from '../client/client';
 import { CookieSession, type SecretStorage } from '../client/session';
@@ -174,12 +174,7 @@ export class LocalBackend {
 
   /** Writes straight into the backend's database: data that its own checks would refuse. */
   tamper(sql: string, ...values: (string | number)[]): void {
-    const db = new Database(join(this._dataDir, DATABASE_FILE));
-    try {
-      db.prepare(sql).run(...values);
-    } finally {
-      db.close();
-    }
+    tamperDatabase(this._dataDir, sql, ...values);
   }
 
   async stop(): Promise<void> {
