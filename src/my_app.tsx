@@ -12,8 +12,8 @@ import { useLazyRouteScreen, type LazyRouteScreen, type RouteScreen } from './fr
 import { AppNavObserver } from './observers/app_nav_observer';
 import { popsBetween } from './observers/stack_changes';
 import { appLinking } from './route/app_links';
-import { AppRoutes } from './route/app_routes';
 import { Nav, navigationRef, routeNameOf, routesOf, type AppParamList, type RouteInfo } from './route/navigation';
+import { preloadScreens, routeTable } from './route/route_table';
 import { AppTheme } from './theme/app_theme';
 import { PaperIcon } from './theme/paper_icon';
 import { Logger } from './utils/logger';
@@ -51,7 +51,7 @@ function LazyScreenHost({ route, lazy }: { route: RouteInfo; lazy: LazyRouteScre
   return <View style={StyleSheet.absoluteFill}>{failed && <ServiceUnavailableWidget onRetry={retry} />}</View>;
 }
 
-const routeScreens = AppRoutes.pages.map((entry) => {
+const routeScreens = routeTable.map((entry) => {
   function Screen({ route }: { route: RouteInfo }) {
     return 'lazy' in entry ? <LazyScreenHost route={route} lazy={entry.lazy} /> : <ScreenHost route={route} screen={entry} />;
   }
@@ -77,7 +77,7 @@ export function MyApp() {
     if (!homeDrawn.current && routes[routes.length - 1]?.name === '/home') {
       homeDrawn.current = true;
       runAfterFrame(() => {
-        AppRoutes.preloadScreens();
+        preloadScreens();
         installOfflineShell();
       });
     }
