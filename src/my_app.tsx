@@ -22,7 +22,7 @@ import { installOfflineShell } from './platform/offline_shell';
 import { systemBack } from './platform/system_back';
 import { OverlayHost } from './widgets/overlay_host';
 import { ServiceUnavailableWidget } from './widgets/service_unavailable_widget';
-import { ToastHost } from './widgets/toast';
+import { ToastHost } from './widgets/toast_host';
 
 const Stack = createStackNavigator<AppParamList>();
 const theme = AppTheme.lightTheme();

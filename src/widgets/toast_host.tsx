@@ -1,31 +1,14 @@
-import { action, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
-
-const LONG_DURATION_MS = 3500;
-
-const state = observable({ text: null as string | null });
-let hideTimer: ReturnType<typeof setTimeout> | undefined;
-
-/** Short centred messages over any screen. */
-export class Toast {
-  static show(text: string): void {
-    action(() => (state.text = text))();
-    if (hideTimer) clearTimeout(hideTimer);
-    hideTimer = setTimeout(action(() => (state.text = null)), LONG_DURATION_MS);
-  }
-
-  static get current(): string | null {
-    return state.text;
-  }
-}
+import { Toast } from './toast';
 
 export const ToastHost = observer(function ToastHost() {
-  if (state.text === null) return null;
+  const text = Toast.current;
+  if (text === null) return null;
   return (
     <View pointerEvents="none" style={styles.layer}>
       <View style={styles.bubble} accessibilityRole="alert">
-        <Text style={styles.text}>{state.text}</Text>
+        <Text style={styles.text}>{text}</Text>
       </View>
     </View>
   );
