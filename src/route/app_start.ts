@@ -1,11 +1,10 @@
 import { AppWriteManager } from '../appwrite/appwrite_manager';
 import type { AWVideo } from '../appwrite/models/aw_video';
-import { initialPageOf } from '../pages/video_play/episode_parameter';
 import { Logger } from '../utils/logger';
 import { Toast } from '../widgets/toast';
 import type { AppLink } from './app_links';
 import { Nav, type RouteParams } from './navigation';
-import { playRouteParams } from './play_route';
+import { initialPageOf, playRouteParams } from './play_route';
 
 export const UNKNOWN_SERIES_TEXT = '短剧不存在';
 export const UNREACHABLE_TEXT = '无法连接到服务器，请稍后重试';

@@ -9,12 +9,12 @@ import { Controller } from '../../framework/controller';
 import { keepAwake } from '../../platform/keep_awake';
 import { storeReview } from '../../platform/store_review';
 import { Nav } from '../../route/navigation';
+import { initialPageOf } from '../../route/play_route';
 import { AdManager } from '../../utils/ad_manager';
 import { Logger } from '../../utils/logger';
 import { SelectEpisodeBottomSheet } from '../../widgets/episode_select_bottom_sheet';
 import { Overlays } from '../../widgets/overlay_host';
 import { Toast } from '../../widgets/toast';
-import { initialPageOf } from './episode_parameter';
 import { PageController } from './page_controller';
 import { UnfavoriteDialog } from './unfavorite_dialog';
 
