@@ -1,7 +1,6 @@
 import { AppWriteManager } from '../appwrite/appwrite_manager';
 import type { AWVideo } from '../appwrite/models/aw_video';
 import { Logger } from '../utils/logger';
-import { Toast } from '../widgets/toast';
 import type { AppLink } from './app_links';
 import { Nav, type RouteParams } from './navigation';
 import { initialPageOf, playRouteParams } from './play_route';
@@ -13,34 +12,33 @@ function openOverHome(name: string, params: RouteParams): void {
   Nav.toNamed(name, params).catch((error: unknown) => Logger.print(`open ${name} failed: ${String(error)}`, true));
 }
 
-/** Opens the linked series at the linked episode (a malformed one opens the first, one past the end the last). */
-async function openPlayLink(vid: string | null, episode: string | null): Promise<void> {
-  if (vid === null || !/^\d{1,15}$/.test(vid)) {
-    Toast.show(UNKNOWN_SERIES_TEXT);
-    return;
-  }
+/**
+ * Opens the linked series at the linked episode (a malformed one opens the first, one past the end the last).
+ * Resolves with what to tell the user when the series cannot be opened.
+ */
+async function openPlayLink(vid: string | null, episode: string | null): Promise<string | undefined> {
+  if (vid === null || !/^\d{1,15}$/.test(vid)) return UNKNOWN_SERIES_TEXT;
   let video: AWVideo | undefined;
   try {
     video = await AppWriteManager.getVideo(Number(vid));
   } catch (error) {
     Logger.print(`读取短剧 ${vid} 失败: ${String(error)}`, true);
-    Toast.show(UNREACHABLE_TEXT);
-    return;
+    return UNREACHABLE_TEXT;
   }
-  if (video === undefined) {
-    Toast.show(UNKNOWN_SERIES_TEXT);
-    return;
-  }
+  if (video === undefined) return UNKNOWN_SERIES_TEXT;
   openOverHome('/play', playRouteParams(video, initialPageOf(episode ?? undefined, video.episodes)));
+  return undefined;
 }
 
 /**
  * Where the app goes once its session is open: home replaces the splash, and the route the
- * app was opened at goes on top of home, so going back from it reaches home.
+ * app was opened at goes on top of home, so going back from it reaches home. Resolves with
+ * what to tell the user when the linked route cannot be opened.
  */
-export async function openStartRoutes(link: AppLink | undefined): Promise<void> {
+export async function openStartRoutes(link: AppLink | undefined): Promise<string | undefined> {
   await Nav.offNamed('/home');
-  if (link === undefined || link.route === '/home') return;
-  if (link.route === '/play') await openPlayLink(link.vid, link.episode);
-  else openOverHome(link.route, {});
+  if (link === undefined || link.route === '/home') return undefined;
+  if (link.route === '/play') return openPlayLink(link.vid, link.episode);
+  openOverHome(link.route, {});
+  return undefined;
 }

@@ -4,6 +4,7 @@ import { Controller } from '../../framework/controller';
 import { Logger } from '../../utils/logger';
 import type { AppLink } from '../../route/app_links';
 import { openStartRoutes } from '../../route/app_start';
+import { Toast } from '../../widgets/toast';
 
 /** Opens the backend session, then replaces the splash route with the home route (and what `link` names over it). */
 export class SplashController extends Controller {
@@ -35,7 +36,8 @@ export class SplashController extends Controller {
     } finally {
       this._busy = false;
     }
-    await openStartRoutes(this._link);
+    const notice = await openStartRoutes(this._link);
+    if (notice !== undefined) Toast.show(notice);
   }
 
   private _setFailed(failed: boolean): void {
