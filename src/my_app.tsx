@@ -1,7 +1,7 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -20,6 +20,7 @@ import { Logger } from './utils/logger';
 import { AdOverlayHost } from './platform/ads';
 import { installOfflineShell } from './platform/offline_shell';
 import { systemBack } from './platform/system_back';
+import { showBackendNotices } from './widgets/backend_notices';
 import { OverlayHost } from './widgets/overlay_host';
 import { ServiceUnavailableWidget } from './widgets/service_unavailable_widget';
 import { ToastHost } from './widgets/toast_host';
@@ -64,6 +65,7 @@ export function MyApp() {
   const observer = useRef(new AppNavObserver(Nav.currentRoute)).current;
   const lastRoutes = useRef<RouteInfo[]>([]);
   const homeDrawn = useRef(false);
+  useEffect(showBackendNotices, []);
 
   const onStateChange = (state: NavigationState | undefined) => {
     const routes = routesOf(state);

@@ -2,11 +2,9 @@ import { deviceInfo } from '../platform/device_info';
 import { openSocket } from '../platform/realtime_socket';
 import { sessionStore } from '../platform/session_store';
 import { settings } from '../settings';
-import { Toast } from '../widgets/toast';
-import { showUpdatePrompt } from '../widgets/update_prompt';
 import type { BackendEnvironment } from './backend_environment';
 
-/** The app's own settings, platform adapters and views. */
+/** The app's own settings and platform adapters. */
 export function appEnvironment(): BackendEnvironment {
   return {
     endpoint: settings.endpoint,
@@ -18,7 +16,5 @@ export function appEnvironment(): BackendEnvironment {
     buildNumber: deviceInfo.buildNumber,
     openSocket,
     requestTimeoutMs: settings.requestTimeoutMs,
-    showToast: (text) => Toast.show(text),
-    showUpdatePrompt,
   };
 }

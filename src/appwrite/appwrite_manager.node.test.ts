@@ -5,7 +5,7 @@ import type * as GlobalConfigModule from '../utils/global_config';
 import type { BackendEnvironment } from './backend_environment';
 import { FallbackCookieSession } from './client/session';
 import type { AWVideo } from './models/aw_video';
-import { LocalBackend, MemoryStorage, queriesOf, TEST_IDENTITY, type Shown } from './testing/local_backend';
+import { LocalBackend, MemoryStorage, queriesOf, TEST_IDENTITY } from './testing/local_backend';
 
 // The app's own environment reaches for native modules; every test passes its own.
 jest.mock('./app_environment', () => ({
@@ -13,6 +13,12 @@ jest.mock('./app_environment', () => ({
     throw new Error('tests pass their own environment');
   },
 }));
+
+/** What the backend layer gave the view layer to show. */
+interface Shown {
+  toasts: string[];
+  prompts: string[];
+}
 
 /** One process of the app: its own static managers, as after a restart (so its own AppwriteException class too). */
 interface App {
@@ -35,7 +41,12 @@ function launch(storage = new MemoryStorage(), overrides: Partial<BackendEnviron
     const { EventUpdateFavorite } = jest.requireActual<typeof EventsModule>('../events/events');
     let updates = 0;
     EventManager.eventBus.on(EventUpdateFavorite).listen(() => (updates += 1));
-    const { environment, shown } = local.environment(storage, overrides);
+    const environment = local.environment(storage, overrides);
+    const shown: Shown = { toasts: [], prompts: [] };
+    AppWriteManager.addNoticeListener({
+      realtimeFailed: (message) => shown.toasts.push(message),
+      updateAvailable: (link) => shown.prompts.push(link),
+    });
     app = { manager: AppWriteManager, globalConfig: GlobalConfig, favoriteUpdates: () => updates, shown, environment };
   });
   started.push(app);

@@ -35,6 +35,14 @@ export interface LibraryPage<T> {
   documentCount: number;
 }
 
+/** What the backend layer has for the user to see; the view layer listens and shows it. */
+export interface BackendNoticeListener {
+  /** The realtime channel reported an error with this text. */
+  realtimeFailed(message: string): void;
+  /** This build is older than the newest one; `link` is the store's page for the update. */
+  updateAvailable(link: string): void;
+}
+
 /** Local date-time text stored in history and favourite documents. */
 function timeText(): string {
   return formatClockTime(Clock.now());
@@ -51,6 +59,19 @@ export class AppWriteManager {
   private static _pendingInit?: Promise<void>;
   /** Writes to one document go out one after another in call order, so the last call's data is what stays. */
   private static readonly _documentWrites = new SerialQueues();
+  private static readonly _noticeListeners = new Set<BackendNoticeListener>();
+
+  /** Tells `listener` what the user should see from now on; the returned function stops that. */
+  static addNoticeListener(listener: BackendNoticeListener): () => void {
+    AppWriteManager._noticeListeners.add(listener);
+    return () => {
+      AppWriteManager._noticeListeners.delete(listener);
+    };
+  }
+
+  private static _notify(notice: (listener: BackendNoticeListener) => void): void {
+    for (const listener of [...AppWriteManager._noticeListeners]) notice(listener);
+  }
 
   private static get _user(): User {
     if (!AppWriteManager._userValue) throw new Error('AppWriteManager.init has not signed in a user yet');
@@ -90,7 +111,7 @@ export class AppWriteManager {
       AppWriteManager._realtime.subscribe([HISTORY_CHANNEL], {
         onEvent: (event) => Logger.print(`event.payload:${JSON.stringify(event.payload)}`),
         onError: (error) => {
-          if (error.message) env.showToast(error.message);
+          if (error.message) AppWriteManager._notify((listener) => listener.realtimeFailed(error.message));
         },
       });
     }
@@ -124,7 +145,7 @@ export class AppWriteManager {
     if (buildNumber === null || !/^[+-]?\d+$/.test(buildNumber)) {
       throw new TypeError(`The build number is not a decimal integer: ${buildNumber}`);
     }
-    if (Number(buildNumber) < config.version) AppWriteManager._env.showUpdatePrompt(config.android);
+    if (Number(buildNumber) < config.version) AppWriteManager._notify((listener) => listener.updateAvailable(config.android));
   }
 
   private static get _env(): BackendEnvironment {

@@ -1,7 +1,7 @@
 import type { SocketOpener } from './client/client';
 import type { SessionStore } from './client/session';
 
-/** Everything the backend layer takes from the app and the platform. */
+/** Everything the backend layer takes from the settings and the platform. */
 export interface BackendEnvironment {
   /** Ends in "/v1". */
   endpoint: string;
@@ -16,7 +16,4 @@ export interface BackendEnvironment {
   openSocket: SocketOpener;
   /** How long one backend request may take before it fails like a refused connection. */
   requestTimeoutMs: number;
-  showToast(text: string): void;
-  /** The modal prompt that sends an old build to `link`. */
-  showUpdatePrompt(link: string): void;
 }

@@ -33,7 +33,7 @@ beforeAll(async () => {
   local = await LocalBackend.start({ empty: true, apiKey: KEY });
   const run = await runProvision([...targetOf(local.backend, KEY), '--catalogue', 'sample']);
   expect(run).toMatchObject({ code: 0, stderr: '' });
-  await AppWriteManager.init(local.environment().environment);
+  await AppWriteManager.init(local.environment());
 }, 120_000);
 
 afterAll(async () => {

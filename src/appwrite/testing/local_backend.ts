@@ -50,12 +50,6 @@ export const TEST_IDENTITY = {
 /** How the proxy treats the next request that matches: forwarded late, never answered, or answered with headers and no body. */
 type Hold = { matches: (request: WireRequest) => boolean } & ({ kind: 'delay'; ms: number } | { kind: 'hang' | 'headers only' });
 
-/** What an environment showed on screen. */
-export interface Shown {
-  toasts: string[];
-  prompts: string[];
-}
-
 /**
  * The real local backend on free ports over a fresh data folder, behind a recording
  * pass-through proxy, so tests see every request exactly as it was sent.
@@ -148,9 +142,8 @@ export class LocalBackend {
   environment(
     storage: SecretStorage = new MemoryStorage(),
     overrides: Partial<BackendEnvironment> = {},
-  ): { environment: BackendEnvironment; shown: Shown } {
-    const shown: Shown = { toasts: [], prompts: [] };
-    const environment: BackendEnvironment = {
+  ): BackendEnvironment {
+    return {
       endpoint: this.endpoint,
       projectId: this.backend.projectId,
       databaseId: 'reelbox',
@@ -160,11 +153,8 @@ export class LocalBackend {
       buildNumber: '12',
       openSocket: nodeSocketOpener,
       requestTimeoutMs: 15_000,
-      showToast: (text) => shown.toasts.push(text),
-      showUpdatePrompt: (link) => shown.prompts.push(link),
       ...overrides,
     };
-    return { environment, shown };
   }
 
   /** Requests on the wire since `from`, as "METHOD path status". */
