@@ -1,4 +1,4 @@
-import type { SocketOpener } from './client/client';
+import type { SocketOpener } from '../platform/realtime_socket_types';
 import type { SessionStore } from './client/session';
 
 /** Everything the backend layer takes from the settings and the platform. */

@@ -1,4 +1,4 @@
-import type { SocketOpener } from '../appwrite/client/client';
+import type { SocketOpener } from './realtime_socket_types';
 
 // React Native's WebSocket takes request headers (the session cookie) as a third argument;
 // a browser ignores it and sends its own cookies.

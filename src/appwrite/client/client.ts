@@ -1,20 +1,6 @@
+import type { SocketOpener } from '../../platform/realtime_socket_types';
 import { AppwriteException } from './appwrite_exception';
 import type { SessionStore } from './session';
-
-export interface SocketHandlers {
-  onOpen(): void;
-  onMessage(text: string): void;
-  /** The connection ended or could not be made. */
-  onClose(): void;
-}
-
-export interface OpenSocket {
-  send(text: string): void;
-  close(): void;
-}
-
-/** Opens a realtime web socket with these headers; the handlers report what happens on it. */
-export type SocketOpener = (url: string, headers: Record<string, string>, handlers: SocketHandlers) => OpenSocket;
 
 export interface ClientOptions {
   /** Ends in "/v1". */

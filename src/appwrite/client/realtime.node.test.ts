@@ -1,4 +1,5 @@
-import { Client, type SocketHandlers } from './client';
+import type { SocketHandlers } from '../../platform/realtime_socket_types';
+import { Client } from './client';
 import { Realtime } from './realtime';
 import { CookieSession } from './session';
 

@@ -1,5 +1,6 @@
 import { AppwriteException } from './appwrite_exception';
-import type { Client, OpenSocket } from './client';
+import type { OpenSocket } from '../../platform/realtime_socket_types';
+import type { Client } from './client';
 
 /** An event message of a subscribed channel. */
 export interface RealtimeEvent {

@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 import { type BackendOptions, startBackend, type RunningBackend } from '../../../server/src/backend';
 import { tamperDatabase } from '../../../server/src/testing/tamper';
 import type { BackendEnvironment } from '../backend_environment';
-import type { SocketOpener } from '../client/client';
+import type { SocketOpener } from '../../platform/realtime_socket_types';
 import { CookieSession, type SecretStorage } from '../client/session';
 
 /** Test runs are debug builds: the debug log is on (and silenced by the jest setup). */
