@@ -1,8 +1,9 @@
 import { deviceInfo } from '../platform/device_info';
 import { openSocket } from '../platform/realtime_socket';
-import { sessionStore } from '../platform/session_store';
+import { sessionKeeping } from '../platform/session_store';
 import { settings } from '../settings';
 import type { BackendEnvironment } from './backend_environment';
+import { sessionStoreFor } from './client/session';
 
 /** The app's own settings and platform adapters. */
 export function appEnvironment(): BackendEnvironment {
@@ -11,7 +12,7 @@ export function appEnvironment(): BackendEnvironment {
     projectId: settings.projectId,
     databaseId: settings.databaseId,
     configDocumentId: settings.configDocumentId,
-    session: sessionStore,
+    session: sessionStoreFor(sessionKeeping),
     identityHeaders: deviceInfo.identityHeaders,
     buildNumber: deviceInfo.buildNumber,
     openSocket,

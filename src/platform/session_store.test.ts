@@ -1,5 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
-import { sessionStore } from './session_store';
+import { sessionStoreFor } from '../appwrite/client/session';
+import { sessionKeeping } from './session_store';
 
 jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();
@@ -9,6 +10,8 @@ jest.mock('expo-secure-store', () => {
     setItemAsync: jest.fn(async (key: string, value: string) => void items.set(key, value)),
   };
 });
+
+const sessionStore = sessionStoreFor(sessionKeeping);
 
 test('the session cookie goes to secure storage, and the platform cookie jar is left out', async () => {
   expect(sessionStore.credentials).toBe('omit');

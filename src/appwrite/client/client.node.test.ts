@@ -1,6 +1,7 @@
 import { identityHeaders } from './identity';
 import { Query } from './query';
-import { CookieSession, FallbackCookieSession, type SecretStorage } from './session';
+import type { SecretStorage } from '../../platform/session_store_types';
+import { CookieSession, FallbackCookieSession, sessionStoreFor } from './session';
 
 class Memory implements SecretStorage {
   constructor(public text: string | null = null) {}
@@ -88,4 +89,11 @@ describe('FallbackCookieSession', () => {
 
     await expect(new FallbackCookieSession(storage).headers()).resolves.toEqual({ 'X-Fallback-Cookies': '{"a_session_p":"s"}' });
   });
+});
+
+test.each([
+  ['app', CookieSession],
+  ['browser', FallbackCookieSession],
+] as const)('a session the platform keeps in the %s is carried by %p', (cookies, type) => {
+  expect(sessionStoreFor({ cookies, storage: new Memory() })).toBeInstanceOf(type);
 });

@@ -1,8 +1,4 @@
-/** Where a session is kept between runs: one text, or nothing. */
-export interface SecretStorage {
-  read(): Promise<string | null>;
-  write(text: string): Promise<void>;
-}
+import type { SecretStorage, SessionKeeping } from '../../platform/session_store_types';
 
 /** Response headers, as fetch gives them. */
 export interface HeaderReader {
@@ -137,4 +133,9 @@ export class FallbackCookieSession implements SessionStore {
     await this._storage.write(this._fallback);
     return true;
   }
+}
+
+/** The session store for how the platform keeps the session. */
+export function sessionStoreFor({ cookies, storage }: SessionKeeping): SessionStore {
+  return cookies === 'app' ? new CookieSession(storage) : new FallbackCookieSession(storage);
 }

@@ -8,7 +8,8 @@ import { type BackendOptions, startBackend, type RunningBackend } from '../../..
 import { tamperDatabase } from '../../../server/src/testing/tamper';
 import type { BackendEnvironment } from '../backend_environment';
 import type { SocketOpener } from '../../platform/realtime_socket_types';
-import { CookieSession, type SecretStorage } from '../client/session';
+import type { SecretStorage } from '../../platform/session_store_types';
+import { CookieSession } from '../client/session';
 
 /** Test runs are debug builds: the debug log is on (and silenced by the jest setup). */
 (globalThis as { __DEV__?: boolean }).__DEV__ = true;
