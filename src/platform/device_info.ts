@@ -1,7 +1,7 @@
 import * as Application from 'expo-application';
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
-import { identityHeaders } from '../appwrite/client/identity';
+import { identityHeaders } from './identity_headers';
 import type { DeviceInfo } from './device_info_types';
 
 const { osVersion, brand, modelName } = Device;

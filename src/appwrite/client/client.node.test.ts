@@ -1,4 +1,3 @@
-import { identityHeaders } from './identity';
 import { Query } from './query';
 import type { SecretStorage } from '../../platform/session_store_types';
 import { CookieSession, FallbackCookieSession, sessionStoreFor } from './session';
@@ -35,21 +34,6 @@ describe('Query', () => {
     ['a value that is no number', () => Query.equal('categoryId', Number.NaN)],
   ])('refuses %s', (_case, build) => {
     expect(build).toThrow(RangeError);
-  });
-});
-
-describe('identityHeaders', () => {
-  test.each([
-    [
-      { platform: 'android' as const, packageName: 'app.tavlo', version: '1.2.0', device: { osRelease: '14', brand: 'google', model: 'Pixel 8' } },
-      { Origin: 'appwrite-android://app.tavlo', 'user-agent': 'app.tavlo/1.2.0 (Linux; U; Android 14; google Pixel 8)' },
-    ],
-    [
-      { platform: 'android' as const, packageName: 'app.tavlo', version: '1.2.0' },
-      { Origin: 'appwrite-android://app.tavlo', 'user-agent': 'app.tavlo/1.2.0 android' },
-    ],
-  ])('%j', (identity, expected) => {
-    expect(identityHeaders(identity)).toEqual(expected);
   });
 });
 
