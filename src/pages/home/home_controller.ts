@@ -9,7 +9,7 @@ import { Controller } from '../../framework/controller';
 import { runAfterFrame } from '../../framework/frame';
 import { AdManager } from '../../utils/ad_manager';
 import { Logger } from '../../utils/logger';
-import { PageController, SearchController, TabController } from './view_controllers';
+import { PageController, SearchController, TabController } from '../../widgets/view_controllers';
 
 /** The home screen: its page view, the theater's tabs, the search state, and the work of entering the app. */
 export class HomeController extends Controller implements AppLifecycleObserver {
