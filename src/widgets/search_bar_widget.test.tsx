@@ -86,8 +86,8 @@ describe('the search view', () => {
     controller = Registry.put(HomeController, new HomeController());
     renderOnRoute(
       <>
-        <SearchBarWidget />
-        <SearchView />
+        <SearchBarWidget controller={controller} />
+        <SearchView controller={controller} />
       </>,
     );
   });

@@ -4,8 +4,8 @@ import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useController, useRouteOwner } from '../framework/route_host';
-import { HomeController } from '../pages/home/home_controller';
+import type { AWVideo } from '../appwrite/models/aw_video';
+import { useRouteOwner } from '../framework/route_host';
 import { systemBack } from '../platform/system_back';
 import { useTextComposition } from '../platform/text_composition';
 import { Nav } from '../route/navigation';
@@ -15,6 +15,7 @@ import { GlobalConfig } from '../utils/global_config';
 import { Logger } from '../utils/logger';
 import { TouchCloseSoftKeyboard } from './touch_close_soft_keyboard';
 import { VideoItemWidget } from './video_item_widget_v2';
+import type { SearchController } from './view_controllers';
 
 const PANEL_MARGIN = 12;
 const GRID_COLUMNS = 3;
@@ -25,20 +26,29 @@ const RESULT_ASPECT = 2 / 3;
 const orangeAccent = argb(0xffffab40);
 const redAccent = argb(0xffff5252);
 
+/** What the search bar and its view take from the screen they are on. */
+export interface SearchScreen {
+  readonly searchController: SearchController;
+  readonly searchResult: readonly AWVideo[];
+  /** Shows the series matching `keyword` in `searchResult`. */
+  searchVideo(keyword: string): Promise<void>;
+  /** Loads the remote configuration, which holds the suggested search words. */
+  checkNewVersion(): Promise<void>;
+}
+
 /** Searches the text when there is one: the view does so on opening and after every edit. */
-function searchFor(controller: HomeController, text: string): void {
+function searchFor(controller: SearchScreen, text: string): void {
   if (text !== '') void controller.searchVideo(text);
 }
 
 /** The search words come with the remote configuration: opened without any, the view asks for it again. */
-function loadSearchWordsIfMissing(controller: HomeController): void {
+function loadSearchWordsIfMissing(controller: SearchScreen): void {
   if ((GlobalConfig.appConfig?.tags.length ?? 0) > 0) return;
   controller.checkNewVersion().catch((error: unknown) => Logger.print(`搜索词加载失败:${String(error)}`));
 }
 
 /** The theater's search bar: shows the search text; a tap opens the full-screen search view. */
-export const SearchBarWidget = observer(function SearchBarWidget() {
-  const controller = useController(HomeController);
+export const SearchBarWidget = observer(function SearchBarWidget({ controller }: { controller: SearchScreen }) {
   const search = controller.searchController;
   const theme = useAppTheme();
   return (
@@ -68,8 +78,7 @@ export const SearchBarWidget = observer(function SearchBarWidget() {
  * The full-screen search view over the home screen, open while the search controller
  * says so. The system back action closes it and keeps the text.
  */
-export const SearchView = observer(function SearchView() {
-  const controller = useController(HomeController);
+export const SearchView = observer(function SearchView({ controller }: { controller: SearchScreen }) {
   const search = controller.searchController;
   const owner = useRouteOwner();
   const insets = useSafeAreaInsets();
@@ -104,7 +113,7 @@ export const SearchView = observer(function SearchView() {
  * The search text. Every edit searches it; while an input method composes (pinyin), the field
  * shows the letters typed and only the committed text is searched.
  */
-const SearchField = observer(function SearchField({ controller }: { controller: HomeController }) {
+const SearchField = observer(function SearchField({ controller }: { controller: SearchScreen }) {
   const theme = useAppTheme();
   const search = controller.searchController;
   const field = useRef<TextInput>(null);
@@ -126,7 +135,7 @@ const SearchField = observer(function SearchField({ controller }: { controller: 
 });
 
 /** The heading, the suggested search words and the results. */
-export const SearchPanel = observer(function SearchPanel({ controller }: { controller: HomeController }) {
+export const SearchPanel = observer(function SearchPanel({ controller }: { controller: SearchScreen }) {
   const theme = useAppTheme();
   const tags = GlobalConfig.appConfig?.tags ?? [];
   return (
@@ -165,7 +174,7 @@ export const SearchPanel = observer(function SearchPanel({ controller }: { contr
   );
 });
 
-const SearchResultGrid = observer(function SearchResultGrid({ controller }: { controller: HomeController }) {
+const SearchResultGrid = observer(function SearchResultGrid({ controller }: { controller: SearchScreen }) {
   const { width } = useWindowDimensions();
   const tileWidth = (width - 2 * PANEL_MARGIN - (GRID_COLUMNS - 1) * GRID_GAP) / GRID_COLUMNS;
   const tileSize = { width: tileWidth, height: tileWidth / RESULT_ASPECT };

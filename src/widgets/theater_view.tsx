@@ -1,16 +1,27 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
-import { useController } from '../framework/route_host';
-import { HomeController } from '../pages/home/home_controller';
-import { THEATER_CATEGORY_IDS } from '../pages/theater_tabview/theater_categories';
-import { TheaterTabviewPage } from '../pages/theater_tabview/theater_tabview_page';
 import { argb } from '../theme/app_theme';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { APP_BAR_HEIGHT } from './app_bar';
-import { SearchBarWidget } from './search_bar_widget';
+import { SearchBarWidget, type SearchScreen } from './search_bar_widget';
 import { TouchCloseSoftKeyboard } from './touch_close_soft_keyboard';
+import type { TabController } from './view_controllers';
+
+/** What the theater takes from the screen it is on: the tab names and the selected tab, and the search. */
+export interface TheaterScreen extends SearchScreen {
+  readonly categoryNames: readonly string[];
+  readonly theaterTabController: TabController;
+}
+
+interface TheaterViewProps {
+  controller: TheaterScreen;
+  /** The category of each tab, in tab order. */
+  categoryIds: readonly number[];
+  /** The grid of one category's tab. */
+  renderCategory: (categoryId: number) => ReactNode;
+}
 
 interface CategoryRoute {
   key: string;
@@ -42,29 +53,27 @@ function CategoryTabBar(props: TabBarProps) {
   );
 }
 
-const renderScene = ({ route }: { route: CategoryRoute }) => <TheaterTabviewPage categoryId={route.categoryId} />;
-
 /** The theater: the search bar and the category tabs over their grids. */
-export const TheaterView = observer(function TheaterView() {
-  const controller = useController(HomeController);
+export const TheaterView = observer(function TheaterView({ controller, categoryIds, renderCategory }: TheaterViewProps) {
   const tabs = controller.theaterTabController;
   const layout = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const routes = useMemo(
     () =>
-      THEATER_CATEGORY_IDS.map((categoryId, index) => ({
+      categoryIds.map((categoryId, index) => ({
         key: String(categoryId),
         title: controller.categoryNames[index],
         categoryId,
       })),
-    [controller],
+    [controller, categoryIds],
   );
+  const renderScene = useCallback(({ route }: { route: CategoryRoute }) => renderCategory(route.categoryId), [renderCategory]);
   const onIndexChange = useCallback((index: number) => tabs.animateTo(index), [tabs]);
   const navigationState = { index: tabs.index, routes };
   return (
     <TouchCloseSoftKeyboard>
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <SearchBarWidget />
+        <SearchBarWidget controller={controller} />
       </View>
       <View style={styles.body}>
         <TabView

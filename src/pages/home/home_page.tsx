@@ -11,6 +11,8 @@ import { WillPopWrapper } from '../../widgets/will_pop_wrapper';
 import { AccountPage } from '../account/account_page';
 import { MyFavoriteController } from '../my_favorite/my_favorite_controller';
 import { MyFavoritePage } from '../my_favorite/my_favorite_page';
+import { THEATER_CATEGORY_IDS } from '../theater_tabview/theater_categories';
+import { TheaterTabviewPage } from '../theater_tabview/theater_tabview_page';
 import { HomeController } from './home_controller';
 
 const BOTTOM_BAR = ['剧场', '收藏', '我的'] as const;
@@ -23,14 +25,16 @@ function registerPageControllers(owner: Owner): void {
   }
 }
 
-function CurrentPage({ page }: { page: number }) {
+const renderCategory = (categoryId: number) => <TheaterTabviewPage categoryId={categoryId} />;
+
+function CurrentPage({ page, controller }: { page: number; controller: HomeController }) {
   switch (page) {
     case 1:
       return <MyFavoritePage />;
     case 2:
       return <AccountPage />;
     default:
-      return <TheaterView />;
+      return <TheaterView controller={controller} categoryIds={THEATER_CATEGORY_IDS} renderCategory={renderCategory} />;
   }
 }
 
@@ -49,7 +53,7 @@ export const HomePage = observer(function HomePage() {
     <WillPopWrapper>
       <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}>
         <View role="main" style={styles.body}>
-          <CurrentPage page={pages.page} />
+          <CurrentPage page={pages.page} controller={controller} />
         </View>
         <View
           role="navigation"
@@ -73,7 +77,7 @@ export const HomePage = observer(function HomePage() {
             </Button>
           ))}
         </View>
-        <SearchView />
+        <SearchView controller={controller} />
       </View>
     </WillPopWrapper>
   );
