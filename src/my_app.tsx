@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { appOverlays } from './app_overlays';
 import { runAfterFrame } from './framework/frame';
 import { RouteHost } from './framework/route_host';
 import { useLazyRouteScreen, type LazyRouteScreen, type RouteScreen } from './framework/route_screen';
@@ -126,7 +127,7 @@ export function MyApp() {
                 ))}
               </Stack.Navigator>
             </NavigationContainer>
-            <OverlayHost />
+            <OverlayHost drawings={appOverlays} />
             <AdOverlayHost />
             <ToastHost />
           </View>

@@ -3,7 +3,9 @@ import { PaperProvider } from 'react-native-paper';
 import { AppWriteManager, type BackendNoticeListener } from '../appwrite/appwrite_manager';
 import { AppTheme } from '../theme/app_theme';
 import { showBackendNotices } from './backend_notices';
-import { OverlayHost, Overlays } from './overlay_host';
+import { appOverlays } from '../app_overlays';
+import { OverlayHost } from './overlay_host';
+import { Overlays } from './overlays';
 import { Toast } from './toast';
 
 const notify = (notice: (listener: BackendNoticeListener) => void) => act(() => AppWriteManager['_notify'](notice));
@@ -15,7 +17,7 @@ afterEach(() => {
 test('a realtime error shows its text as a toast, an available update the update prompt, until stopped', () => {
   render(
     <PaperProvider theme={AppTheme.lightTheme()}>
-      <OverlayHost />
+      <OverlayHost drawings={appOverlays} />
     </PaperProvider>,
   );
   const stop = showBackendNotices();

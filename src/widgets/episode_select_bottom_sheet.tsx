@@ -5,8 +5,6 @@ import { useMemo, useRef, useState, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import type { AWVideo } from '../appwrite/models/aw_video';
-import { useController } from '../framework/route_host';
-import { VideoPlayController } from '../pages/video_play/video_play_controller';
 import { currentItemState } from '../platform/accessibility_state';
 import { useModalFocus } from '../platform/modal_focus';
 import { useAppTheme } from '../theme/theme_context';
@@ -22,6 +20,8 @@ interface SelectEpisodeBottomSheetProps {
   close: () => void;
   /** The control that opened the sheet: the screen reader's focus goes back to it on closing. */
   opener?: RefObject<View | null>;
+  /** Plays the episode of page `index`, once the sheet has been closed. */
+  onPick(index: number): void;
 }
 
 const COLUMNS = 6;
@@ -45,8 +45,7 @@ function centredOffset(index: number, cellSize: number, viewport: number, conten
  * The episode grid of a series: marks the episode being watched, and a tap plays the one picked.
  * A modal for screen readers: it takes their focus, on its heading, while it is open.
  */
-export function SelectEpisodeBottomSheet({ video, currentIndex, close, opener }: SelectEpisodeBottomSheetProps) {
-  const screen = useController(VideoPlayController);
+export function SelectEpisodeBottomSheet({ video, currentIndex, close, opener, onPick }: SelectEpisodeBottomSheetProps) {
   const theme = useAppTheme();
   const heading = useModalFocus(opener);
   const window = useWindowDimensions();
@@ -80,7 +79,7 @@ export function SelectEpisodeBottomSheet({ video, currentIndex, close, opener }:
 
   const pick = (index: number) => {
     close();
-    void screen.play(index);
+    onPick(index);
   };
 
   return (

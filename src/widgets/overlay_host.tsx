@@ -1,95 +1,18 @@
-import { action, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import { onRouteRemoved, RouteScope } from '../framework/route_host';
-import type { Owner } from '../framework/registry';
+import { RouteScope } from '../framework/route_host';
 import { systemBack } from '../platform/system_back';
-
-interface OverlayEntry {
-  id: number;
-  render: (close: () => void) => ReactNode;
-  barrierDismissible: boolean;
-  barrierColor: string;
-  alignment: 'center' | 'bottom';
-  owner?: Owner;
-  onClosed?: () => void;
-}
-
-export interface OverlayOptions {
-  /** Tapping outside closes the overlay (default true). */
-  barrierDismissible?: boolean;
-  barrierColor?: string;
-  /** "bottom": a modal bottom sheet, which slides up from the bottom edge and back down. */
-  alignment?: 'center' | 'bottom';
-  /** The route the overlay belongs to: it closes when that route is removed. */
-  owner?: Owner;
-  onClosed?: () => void;
-}
+import { Overlays, overlayLayers, type DrawnOverlay, type OverlayDrawings, type OverlayEntry } from './overlays';
 
 /** Material's modal bottom sheet: in over 250 ms, out over 200 ms, decelerating. */
 const SHEET_ENTER_MS = 250;
 const SHEET_EXIT_MS = 200;
 const SHEET_EASING = Easing.bezier(0, 0, 0.2, 1);
 
-const entries = observable.array<OverlayEntry>([], { deep: false });
-/** Closed sheets still sliding down: drawn, but no longer open (nothing counts or closes them). */
-const leaving = observable.array<OverlayEntry>([], { deep: false });
-let nextId = 1;
-let hosts = 0;
-
-const remove = action((id: number, { animated }: { animated: boolean }) => {
-  const index = entries.findIndex((entry) => entry.id === id);
-  if (index < 0) return;
-  const [entry] = entries.splice(index, 1);
-  if (animated && entry.alignment === 'bottom' && hosts > 0) leaving.push(entry);
-  entry.onClosed?.();
-});
-
-const finishLeaving = action((id: number) => {
-  const index = leaving.findIndex((entry) => entry.id === id);
-  if (index >= 0) leaving.splice(index, 1);
-});
-
-/** Modal layers (dialogs, sheets) drawn above every route. */
-export class Overlays {
-  static show(render: (close: () => void) => ReactNode, options: OverlayOptions = {}): () => void {
-    const id = nextId++;
-    action(() =>
-      entries.push({
-        id,
-        render,
-        barrierDismissible: options.barrierDismissible ?? true,
-        barrierColor: options.barrierColor ?? 'rgba(0,0,0,0.54)',
-        alignment: options.alignment ?? 'center',
-        owner: options.owner,
-        onClosed: options.onClosed,
-      }),
-    )();
-    return () => remove(id, { animated: true });
-  }
-
-  /** Closes the top-most overlay; false when there is none. */
-  static closeTop(): boolean {
-    const top = entries[entries.length - 1];
-    if (!top) return false;
-    remove(top.id, { animated: true });
-    return true;
-  }
-
-  static get count(): number {
-    return entries.length;
-  }
-}
-
-// The route's screen is gone: its overlays go with it, at once.
-onRouteRemoved((owner) => {
-  for (const entry of entries.filter((e) => e.owner === owner)) remove(entry.id, { animated: false });
-});
-
 /** A dialog, centred; or a sheet, which slides up on opening and back down once closed while its barrier fades. */
-function OverlayLayer({ entry, isLeaving }: { entry: OverlayEntry; isLeaving: boolean }) {
-  const isSheet = entry.alignment === 'bottom';
+function OverlayLayer({ entry, layer, isLeaving }: { entry: OverlayEntry; layer: DrawnOverlay; isLeaving: boolean }) {
+  const isSheet = layer.alignment === 'bottom';
   const window = useWindowDimensions();
   const [shown] = useState(() => new Animated.Value(isSheet ? 0 : 1));
   const [sheetHeight, setSheetHeight] = useState<number | undefined>(undefined);
@@ -104,13 +27,19 @@ function OverlayLayer({ entry, isLeaving }: { entry: OverlayEntry; isLeaving: bo
 
   useEffect(() => {
     if (!isLeaving) return;
+    // A dialog goes at once; a sheet slides down first.
+    if (!isSheet) {
+      overlayLayers.finishLeaving(entry.id);
+      return;
+    }
     shown.stopAnimation();
     Animated.timing(shown, { toValue: 0, duration: SHEET_EXIT_MS, easing: SHEET_EASING, useNativeDriver: false }).start(() =>
-      finishLeaving(entry.id),
+      overlayLayers.finishLeaving(entry.id),
     );
-  }, [isLeaving, shown, entry.id]);
+  }, [isLeaving, isSheet, shown, entry.id]);
 
-  const close = () => remove(entry.id, { animated: true });
+  if (isLeaving && !isSheet) return null;
+  const close = () => overlayLayers.close(entry.id);
   // Off the screen until measured, then from just below the bottom edge.
   const offset = shown.interpolate({ inputRange: [0, 1], outputRange: [sheetHeight ?? window.height, 0] });
   return (
@@ -124,37 +53,41 @@ function OverlayLayer({ entry, isLeaving }: { entry: OverlayEntry; isLeaving: bo
           testID="overlay-barrier"
           aria-hidden
           focusable={false}
-          style={[StyleSheet.absoluteFill, { backgroundColor: entry.barrierColor }]}
-          onPress={entry.barrierDismissible ? close : undefined}
+          style={[StyleSheet.absoluteFill, { backgroundColor: layer.barrierColor ?? 'rgba(0,0,0,0.54)' }]}
+          onPress={layer.barrierDismissible ?? true ? close : undefined}
         />
       </Animated.View>
       {isSheet ? (
         <Animated.View onLayout={onSheetLayout} style={{ transform: [{ translateY: offset }] }}>
-          {entry.render(close)}
+          {layer.content(close)}
         </Animated.View>
       ) : (
-        entry.render(close)
+        layer.content(close)
       )}
     </Animated.View>
   );
 }
 
-export const OverlayHost = observer(function OverlayHost() {
+/** Draws the open sheets and dialogs above every route, each as `drawings` says for its name. */
+export const OverlayHost = observer(function OverlayHost({ drawings }: { drawings: OverlayDrawings }) {
   useEffect(() => {
-    hosts += 1;
+    const detach = overlayLayers.attachHost();
     const subscription = systemBack.addListener(() => Overlays.closeTop());
     return () => {
-      hosts -= 1;
+      detach();
       subscription.remove();
     };
   }, []);
-  const layers = [...entries.map((entry) => ({ entry, isLeaving: false })), ...leaving.map((entry) => ({ entry, isLeaving: true }))];
+  const layers = [
+    ...overlayLayers.open.map((entry) => ({ entry, isLeaving: false })),
+    ...overlayLayers.leaving.map((entry) => ({ entry, isLeaving: true })),
+  ];
   layers.sort((a, b) => a.entry.id - b.entry.id);
   return (
     <>
       {layers.map(({ entry, isLeaving }) => (
         <RouteScope key={entry.id} owner={entry.owner}>
-          <OverlayLayer entry={entry} isLeaving={isLeaving} />
+          <OverlayLayer entry={entry} layer={entry.drawnWith(drawings)} isLeaving={isLeaving} />
         </RouteScope>
       ))}
     </>

@@ -3,7 +3,9 @@ import * as Linking from 'expo-linking';
 import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '../theme/app_theme';
 import { isOpenableLink } from '../platform/link_opener_common';
-import { OverlayHost, Overlays } from './overlay_host';
+import { appOverlays } from '../app_overlays';
+import { OverlayHost } from './overlay_host';
+import { Overlays } from './overlays';
 import { showUpdatePrompt } from './update_prompt';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
@@ -13,7 +15,7 @@ const openURL = Linking.openURL as jest.Mock;
 function renderHost() {
   return render(
     <PaperProvider theme={AppTheme.lightTheme()}>
-      <OverlayHost />
+      <OverlayHost drawings={appOverlays} />
     </PaperProvider>,
   );
 }

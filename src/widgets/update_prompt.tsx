@@ -3,9 +3,10 @@ import { Button, Divider, Icon } from 'react-native-paper';
 import { linkOpener } from '../platform/link_opener';
 import { useAppTheme } from '../theme/theme_context';
 import { Logger } from '../utils/logger';
-import { Overlays } from './overlay_host';
+import { Overlays } from './overlays';
 
-function UpdatePrompt({ link }: { link: string }) {
+/** Says a newer build is out; "升级" opens `link` and leaves the prompt up. */
+export function UpdatePrompt({ link }: { link: string }) {
   const theme = useAppTheme();
   const { space, thickness } = theme.divider;
   const upgrade = async () => {
@@ -36,9 +37,9 @@ function UpdatePrompt({ link }: { link: string }) {
   );
 }
 
-/** A modal prompt over the current screen; "升级" opens `link` and leaves the prompt up. */
+/** The update prompt, modal over the current screen. */
 export function showUpdatePrompt(link: string): void {
-  Overlays.show(() => <UpdatePrompt link={link} />, { barrierDismissible: false });
+  Overlays.open('updatePrompt', { link });
 }
 
 const styles = StyleSheet.create({

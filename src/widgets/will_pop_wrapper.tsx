@@ -3,7 +3,7 @@ import { useCallback, useRef, type ReactNode } from 'react';
 import { systemBack } from '../platform/system_back';
 import { Clock } from '../utils/clock';
 import { Toast } from './toast';
-import { Overlays } from './overlay_host';
+import { Overlays } from './overlays';
 
 const EXIT_INTERVAL_MS = 2000;
 

@@ -10,7 +10,9 @@ import { videoPlayers } from '../../platform/video_player';
 import { Nav } from '../../route/navigation';
 import { playRouteParams } from '../../route/play_route';
 import { AppTheme } from '../../theme/app_theme';
-import { OverlayHost, Overlays } from '../../widgets/overlay_host';
+import { appOverlays } from '../../app_overlays';
+import { OverlayHost } from '../../widgets/overlay_host';
+import { Overlays } from '../../widgets/overlays';
 import { PlayerWidget } from '../../widgets/player_widget';
 import { Toast } from '../../widgets/toast';
 import { flush, seriesOf, type FakeVideoPlayers } from './testing/fake_video_player';
@@ -47,7 +49,7 @@ function PlayRoutes({ routes }: { routes: [key: string, video: AWVideo][] }) {
           <PlayerWidget video={video} index={0} isFav={false} />
         </RouteHost>
       ))}
-      <OverlayHost />
+      <OverlayHost drawings={appOverlays} />
     </PaperProvider>
   );
 }

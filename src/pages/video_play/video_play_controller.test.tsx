@@ -7,7 +7,9 @@ import { keepAwake } from '../../platform/keep_awake';
 import { storeReview } from '../../platform/store_review';
 import { AppTheme } from '../../theme/app_theme';
 import { AdManager } from '../../utils/ad_manager';
-import { OverlayHost, Overlays } from '../../widgets/overlay_host';
+import { appOverlays } from '../../app_overlays';
+import { OverlayHost } from '../../widgets/overlay_host';
+import { Overlays } from '../../widgets/overlays';
 import { Toast } from '../../widgets/toast';
 import { flush, seriesOf } from './testing/fake_video_player';
 import { VideoPlayController } from './video_play_controller';
@@ -49,7 +51,7 @@ function open(episode?: string, episodes = EPISODES): VideoPlayController {
 function showOverlays() {
   render(
     <PaperProvider theme={AppTheme.lightTheme()}>
-      <OverlayHost />
+      <OverlayHost drawings={appOverlays} />
     </PaperProvider>,
   );
 }

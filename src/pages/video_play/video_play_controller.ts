@@ -12,11 +12,9 @@ import { Nav } from '../../route/navigation';
 import { initialPageOf } from '../../route/play_route';
 import { AdManager } from '../../utils/ad_manager';
 import { Logger } from '../../utils/logger';
-import { SelectEpisodeBottomSheet } from '../../widgets/episode_select_bottom_sheet';
-import { Overlays } from '../../widgets/overlay_host';
+import { Overlays } from '../../widgets/overlays';
 import { Toast } from '../../widgets/toast';
 import { PageController } from './page_controller';
-import { UnfavoriteDialog } from './unfavorite_dialog';
 
 /** What the play route hands its controller: the series, the route parameters and the route's key. */
 interface PlayRouteArguments {
@@ -99,10 +97,10 @@ export class VideoPlayController extends Controller {
 
   /** Opens the episode sheet; the screen reader's focus returns to `opener` when it closes. */
   selectEpisode(opener?: RefObject<View | null>): void {
-    const currentIndex = this.currentIndex;
-    Overlays.show(
-      (close) => <SelectEpisodeBottomSheet video={this.video} currentIndex={currentIndex} close={close} opener={opener} />,
-      { alignment: 'bottom', owner: this.routeKey },
+    Overlays.open(
+      'episodeSheet',
+      { video: this.video, currentIndex: this.currentIndex, opener, onPick: (index) => void this.play(index) },
+      { owner: this.routeKey },
     );
   }
 
@@ -110,16 +108,9 @@ export class VideoPlayController extends Controller {
   async switchAddToFav(data: AWVideo): Promise<void> {
     if (this._favoriteWritePending) return;
     if (this.isFav) {
-      Overlays.show(
-        (close) => (
-          <UnfavoriteDialog
-            onCancel={close}
-            onConfirm={() => {
-              close();
-              void this._toggleFavorite(false, () => AppWriteManager.deleteFromFavorite(data));
-            }}
-          />
-        ),
+      Overlays.open(
+        'unfavoriteDialog',
+        { onConfirm: () => void this._toggleFavorite(false, () => AppWriteManager.deleteFromFavorite(data)) },
         { owner: this.routeKey },
       );
       return;
