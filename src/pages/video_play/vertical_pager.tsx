@@ -1,13 +1,13 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import type { PageController, PagerHandle } from './page_controller';
+import type { PagerHandle, PagerPositionController } from './pager_position_controller';
 import { clampPage, dragPosition, keptPages, pageAt, settlePage } from './pager_rules';
 import { useWheelPaging } from './wheel_paging';
 
 interface VerticalPagerProps {
   pageCount: number;
-  controller: PageController;
+  controller: PagerPositionController;
   /** Called whenever the nearer whole page changes; not for the page the pager opens at. */
   onPageChanged: (page: number) => void;
   renderPage: (page: number) => ReactNode;

@@ -14,7 +14,7 @@ import { AdManager } from '../../utils/ad_manager';
 import { Logger } from '../../utils/logger';
 import { Overlays } from '../../widgets/overlays';
 import { Toast } from '../../widgets/toast';
-import { PageController } from './page_controller';
+import { PagerPositionController } from './pager_position_controller';
 
 /** What the play route hands its controller: the series, the route parameters and the route's key. */
 interface PlayRouteArguments {
@@ -31,7 +31,7 @@ const FAVORITE_FAILED = '操作失败，请检查网络后重试';
 /** The play screen: the series, the current page, the favourite state and the hooks at fixed pages. */
 export class VideoPlayController extends Controller {
   video!: AWVideo;
-  pageController!: PageController;
+  pageController!: PagerPositionController;
   currentIndex = 0;
   isFav = false;
   /** The play route, closed as a whole when one of its episodes cannot be played. */
@@ -51,7 +51,7 @@ export class VideoPlayController extends Controller {
     void keepAwake.enable();
     this.video = this._arguments.video;
     this.currentIndex = initialPageOf(this._arguments.parameters?.episode, this.video.episodes);
-    this.pageController = new PageController(this.currentIndex);
+    this.pageController = new PagerPositionController(this.currentIndex);
     void this.getIsFav();
     this._unawaited('history write', AppWriteManager.addToHistory(this.video, this.currentIndex + 1));
   }

@@ -4,7 +4,7 @@ export interface PagerHandle {
 }
 
 /** The pager's position: where it opens and, once attached, moving it to another page. */
-export class PageController {
+export class PagerPositionController {
   private _handle: PagerHandle | undefined;
   private _disposed = false;
 
