@@ -1,12 +1,12 @@
 import type { Owner } from './registry';
 
-/** What every route carries: the route argument and the route parameters (text to text). */
-export interface RouteParams {
-  arguments?: unknown;
+/** What a route carries: the route argument `A` and the route parameters (text to text). */
+export interface RouteParams<A = unknown> {
+  arguments?: A;
   parameters?: Record<string, string>;
 }
 
-/** Registers a route's controllers when the route is pushed; `owner` is that route instance. */
-export interface Binding {
-  dependencies(owner: Owner, params?: RouteParams): void;
+/** Registers a route's controllers when the route is pushed; `owner` is that route instance, `params` what it was pushed with. */
+export interface Binding<P = undefined> {
+  dependencies(owner: Owner, params: P): void;
 }

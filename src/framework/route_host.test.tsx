@@ -23,7 +23,7 @@ test('a route binds before its first render and ends its registrations when remo
   Registry.reset();
   const binding = { dependencies: (owner: Owner) => Registry.put(PageController, new PageController(), { owner }) };
   const screen = render(
-    <RouteHost owner="route-1" binding={binding}>
+    <RouteHost owner="route-1" binding={binding} params={undefined}>
       <Page />
     </RouteHost>,
   );

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import type { Binding, RouteParams } from './binding';
+import type { Binding } from './binding';
 import type { Controller } from './controller';
 import { Registry, type ControllerType, type Owner } from './registry';
 
@@ -36,22 +36,16 @@ export function onRouteRemoved(listener: (owner: Owner) => void): () => void {
   return () => closeListeners.delete(listener);
 }
 
+/** A route instance, and the binding that registers its controllers with what the route was pushed with. */
+type RouteHostProps<P> = { owner: Owner; children: ReactNode } & ({ binding?: never; params?: never } | { binding: Binding<P>; params: P });
+
 /**
  * Hosts one route instance: runs its binding before the view is first built and, when the
  * route leaves the stack (the screen unmounts), deletes everything that instance registered.
  */
-export function RouteHost({
-  owner,
-  binding,
-  params,
-  children,
-}: {
-  owner: Owner;
-  binding?: Binding;
-  params?: RouteParams;
-  children: ReactNode;
-}) {
-  useState(() => binding?.dependencies(owner, params));
+export function RouteHost<P>(props: RouteHostProps<P>) {
+  const { owner, children } = props;
+  useState(() => props.binding?.dependencies(owner, props.params));
   useEffect(
     () => () => {
       for (const listener of [...closeListeners]) listener(owner);

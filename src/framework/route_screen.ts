@@ -1,10 +1,10 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import type { Binding } from './binding';
 
-/** What a route shows: its view and the binding that registers the view's controllers. */
-export interface RouteScreen {
+/** What a route shows: its view and the binding that registers the view's controllers, given the route's `P`. */
+export interface RouteScreen<P = undefined> {
   page: ComponentType;
-  binding: Binding;
+  binding: Binding<P>;
 }
 
 /**
@@ -12,17 +12,17 @@ export interface RouteScreen {
  * own bundle): `load` fetches it once, a failed fetch may be tried again, and `loaded` is the
  * screen once it is there, so a route opened after that is built without waiting.
  */
-export class LazyRouteScreen {
-  private _loaded?: RouteScreen;
-  private _loading?: Promise<RouteScreen>;
+export class LazyRouteScreen<P = undefined> {
+  private _loaded?: RouteScreen<P>;
+  private _loading?: Promise<RouteScreen<P>>;
 
-  constructor(private readonly _import: () => Promise<RouteScreen>) {}
+  constructor(private readonly _import: () => Promise<RouteScreen<P>>) {}
 
-  get loaded(): RouteScreen | undefined {
+  get loaded(): RouteScreen<P> | undefined {
     return this._loaded;
   }
 
-  load(): Promise<RouteScreen> {
+  load(): Promise<RouteScreen<P>> {
     this._loading ??= this._import().then(
       (screen) => (this._loaded = screen),
       (error: unknown) => {
@@ -34,17 +34,17 @@ export class LazyRouteScreen {
   }
 }
 
-export interface LazyRouteScreenState {
+export interface LazyRouteScreenState<P> {
   /** The screen, once its code is there. */
-  screen?: RouteScreen;
+  screen?: RouteScreen<P>;
   /** Fetching the code failed (offline before it was ever fetched); `retry` tries again. */
   failed: boolean;
   retry(): void;
 }
 
 /** A lazy route's screen for the view that shows the route, fetched if it is not there yet. */
-export function useLazyRouteScreen(lazy: LazyRouteScreen): LazyRouteScreenState {
-  const [state, setState] = useState<{ screen?: RouteScreen; failed?: boolean }>(() => ({ screen: lazy.loaded }));
+export function useLazyRouteScreen<P>(lazy: LazyRouteScreen<P>): LazyRouteScreenState<P> {
+  const [state, setState] = useState<{ screen?: RouteScreen<P>; failed?: boolean }>(() => ({ screen: lazy.loaded }));
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (state.screen) return undefined;
