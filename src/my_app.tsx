@@ -1,4 +1,4 @@
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { NavigationContainer, type NavigationState, type RouteProp } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
@@ -13,8 +13,9 @@ import { useLazyRouteScreen, type LazyRouteScreen, type RouteScreen } from './fr
 import { AppNavObserver } from './observers/app_nav_observer';
 import { popsBetween } from './observers/stack_changes';
 import { appLinking } from './route/app_links';
-import { Nav, navigationRef, routeNameOf, routesOf, type AppParamList, type RouteInfo } from './route/navigation';
-import { preloadScreens, routeTable } from './route/route_table';
+import { Nav, navigationRef, routeNameOf, routesOf, type RouteInfo } from './route/navigation';
+import type { AppParamList, AppRouteName } from './route/route_params';
+import { preloadScreens, routeTable, type RouteEntry } from './route/route_table';
 import { AppTheme } from './theme/app_theme';
 import { PaperIcon } from './theme/paper_icon';
 import { Logger } from './utils/logger';
@@ -34,10 +35,10 @@ const paperSettings = { icon: PaperIcon };
 // stack only after that, so a completed swipe is not taken for a cancelled one.
 const GESTURE_SETTLE_MS = 50;
 
-/** One route's screen: its binding runs first (given the route's argument and parameters), and the view fills the route exactly. */
-function ScreenHost({ route, screen: { page: Page, binding } }: { route: RouteInfo; screen: RouteScreen }) {
+/** One route's screen: its binding runs first (given what the route was pushed with), and the view fills the route exactly. */
+function ScreenHost<P>({ routeKey, params, screen: { page: Page, binding } }: { routeKey: string; params: P; screen: RouteScreen<P> }) {
   return (
-    <RouteHost owner={route.key} binding={binding} params={route.params}>
+    <RouteHost owner={routeKey} binding={binding} params={params}>
       {/* Fills the route exactly: on web the stack's cards grow with their content otherwise. */}
       <View style={StyleSheet.absoluteFill}>
         <Page />
@@ -47,19 +48,26 @@ function ScreenHost({ route, screen: { page: Page, binding } }: { route: RouteIn
 }
 
 /** A route whose code comes in its own bundle: blank until it is there, the retry view if it cannot be fetched. */
-function LazyScreenHost({ route, lazy }: { route: RouteInfo; lazy: LazyRouteScreen }) {
+function LazyScreenHost<P>({ routeKey, params, lazy }: { routeKey: string; params: P; lazy: LazyRouteScreen<P> }) {
   const { screen, failed, retry } = useLazyRouteScreen(lazy);
-  if (screen) return <ScreenHost route={route} screen={screen} />;
+  if (screen) return <ScreenHost routeKey={routeKey} params={params} screen={screen} />;
   return <View style={StyleSheet.absoluteFill}>{failed && <ServiceUnavailableWidget onRetry={retry} />}</View>;
 }
 
-const routeScreens = routeTable.map((entry) => {
-  function Screen({ route }: { route: RouteInfo }) {
-    return 'lazy' in entry ? <LazyScreenHost route={route} lazy={entry.lazy} /> : <ScreenHost route={route} screen={entry} />;
+/** The stack's screen for one entry of the route table. */
+function routeScreen<N extends AppRouteName>(entry: RouteEntry<N>) {
+  function Screen({ route }: { route: RouteProp<AppParamList, N> }) {
+    return 'lazy' in entry ? (
+      <LazyScreenHost routeKey={route.key} params={route.params} lazy={entry.lazy} />
+    ) : (
+      <ScreenHost routeKey={route.key} params={route.params} screen={entry} />
+    );
   }
   Screen.displayName = `Route(${entry.name})`;
   return { name: entry.name, Screen };
-});
+}
+
+const routeScreens = routeTable.map(routeScreen);
 
 /** The application frame: theme, route table, observers and the app-wide layers. */
 export function MyApp() {

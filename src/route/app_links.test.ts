@@ -1,6 +1,7 @@
 import { seriesOf } from '../pages/video_play/testing/fake_video_player';
-import { linkOfPath, pathOfState, stateOfPath, type AppLink } from './app_links';
+import { linkOfPath, pathOfState, stateOfPath } from './app_links';
 import { playRouteParams } from './play_route';
+import type { AppLink } from './route_params';
 
 describe('addresses to links', () => {
   test.each<[string, AppLink | undefined]>([

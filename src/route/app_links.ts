@@ -1,7 +1,6 @@
 import type { getPathFromState, LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
-import { AWVideo } from '../appwrite/models/aw_video';
-import type { AppParamList, RouteParams } from './navigation';
 import { EPISODE_PARAMETER } from './play_route';
+import type { AppLink, AppParamList, PlainRoute, SplashRouteParams } from './route_params';
 
 /**
  * The browser's addresses of the app's routes: "/home", "/history", "/search" and
@@ -9,17 +8,8 @@ import { EPISODE_PARAMETER } from './play_route';
  * left out for the first page).
  */
 
-const PLAIN_ROUTES = ['/home', '/history', '/search'] as const;
+const PLAIN_ROUTES: readonly PlainRoute[] = ['/home', '/history', '/search'];
 const VID_PARAMETER = 'vid';
-
-/** Where an address leads once the app has started: home, with that route over it. */
-export type AppLink =
-  | { route: (typeof PLAIN_ROUTES)[number] }
-  | { route: '/play'; vid: string | null; episode: string | null };
-
-export function isAppLink(value: unknown): value is AppLink {
-  return typeof value === 'object' && value !== null && 'route' in value;
-}
 
 /** The link of an address (path and query); undefined for the start page and unknown paths. */
 export function linkOfPath(path: string): AppLink | undefined {
@@ -49,22 +39,23 @@ function pathOfLink(link: AppLink): string {
  * opens what the address names over home.
  */
 export function stateOfPath(path: string): PartialState<NavigationState> {
-  return { routes: [{ name: '/splash', params: { arguments: linkOfPath(path) } }] };
+  return { routes: [{ name: '/splash', params: { arguments: linkOfPath(path) } satisfies SplashRouteParams }] };
 }
 
 /** The address of the route on top. */
 export function pathOfState(state: Parameters<typeof getPathFromState>[0]): string {
   const route = state.routes[state.index ?? state.routes.length - 1];
   if (route === undefined) return '/';
-  const params = route.params as RouteParams | undefined;
   switch (route.name) {
-    case '/splash':
+    case '/splash': {
       // While the session opens, the address stays the one the app was opened at.
-      return isAppLink(params?.arguments) ? pathOfLink(params.arguments) : '/';
-    case '/play':
-      return params?.arguments instanceof AWVideo
-        ? playPath(String(params.arguments.vid), params.parameters?.[EPISODE_PARAMETER])
-        : '/play';
+      const link = (route.params as AppParamList['/splash'])?.arguments;
+      return link === undefined ? '/' : pathOfLink(link);
+    }
+    case '/play': {
+      const params = route.params as AppParamList['/play'] | undefined;
+      return params === undefined ? '/play' : playPath(String(params.arguments.vid), params.parameters[EPISODE_PARAMETER]);
+    }
     default:
       return route.name;
   }

@@ -1,15 +1,16 @@
 import { AppWriteManager } from '../appwrite/appwrite_manager';
 import type { AWVideo } from '../appwrite/models/aw_video';
 import { Logger } from '../utils/logger';
-import type { AppLink } from './app_links';
-import { Nav, type RouteParams } from './navigation';
+import { Nav } from './navigation';
 import { initialPageOf, playRouteParams } from './play_route';
+import type { AppLink, AppRouteName } from './route_params';
 
 export const UNKNOWN_SERIES_TEXT = '短剧不存在';
 export const UNREACHABLE_TEXT = '无法连接到服务器，请稍后重试';
 
-function openOverHome(name: string, params: RouteParams): void {
-  Nav.toNamed(name, params).catch((error: unknown) => Logger.print(`open ${name} failed: ${String(error)}`, true));
+/** Logs that `name` could not be opened over home; nothing waits for the route itself. */
+function openingFailed(name: AppRouteName): (error: unknown) => void {
+  return (error) => Logger.print(`open ${name} failed: ${String(error)}`, true);
 }
 
 /**
@@ -26,7 +27,7 @@ async function openPlayLink(vid: string | null, episode: string | null): Promise
     return UNREACHABLE_TEXT;
   }
   if (video === undefined) return UNKNOWN_SERIES_TEXT;
-  openOverHome('/play', playRouteParams(video, initialPageOf(episode ?? undefined, video.episodes)));
+  Nav.toNamed('/play', playRouteParams(video, initialPageOf(episode ?? undefined, video.episodes))).catch(openingFailed('/play'));
   return undefined;
 }
 
@@ -39,6 +40,6 @@ export async function openStartRoutes(link: AppLink | undefined): Promise<string
   await Nav.offNamed('/home');
   if (link === undefined || link.route === '/home') return undefined;
   if (link.route === '/play') return openPlayLink(link.vid, link.episode);
-  openOverHome(link.route, {});
+  Nav.toNamed(link.route).catch(openingFailed(link.route));
   return undefined;
 }

@@ -1,9 +1,6 @@
 import { createNavigationContainerRef, StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
 import type { RouteParams } from '../framework/binding';
-
-export type { RouteParams };
-
-export type AppParamList = Record<string, RouteParams | undefined>;
+import type { AppParamList, AppRouteName } from './route_params';
 
 export interface RouteInfo {
   key: string;
@@ -50,10 +47,13 @@ function whenRemoved(key: string): Promise<void> {
   });
 }
 
+/** What follows a route's name: what it is pushed with, which a route that takes nothing may leave out. */
+type ParamsOf<N extends AppRouteName> = undefined extends AppParamList[N] ? [params?: AppParamList[N]] : [params: AppParamList[N]];
+
 /** Named-route navigation for controllers and managers, which have no navigation prop. */
 export class Nav {
   /** Pushes `name`; completes when that route has been popped again. */
-  static async toNamed(name: string, params: RouteParams = {}): Promise<void> {
+  static async toNamed<N extends AppRouteName>(name: N, ...[params]: ParamsOf<N>): Promise<void> {
     if (!navigationRef.isReady()) throw new Error(`navigation is not ready for ${name}`);
     const before = stackKeys();
     navigationRef.dispatch(StackActions.push(name, params));
@@ -65,7 +65,7 @@ export class Nav {
    * Replaces the current route with `name` in one navigation step. Resolves once the new
    * stack is in force and every state listener (the browser address among them) has seen it.
    */
-  static offNamed(name: string, params: RouteParams = {}): Promise<void> {
+  static offNamed<N extends AppRouteName>(name: N, ...[params]: ParamsOf<N>): Promise<void> {
     const applied = new Promise<void>((resolve) => {
       const unsubscribe = navigationRef.addListener('state', () => {
         unsubscribe();

@@ -3,9 +3,15 @@ import { HomeBinding } from '../pages/home/home_binding';
 import { HomePage } from '../pages/home/home_page';
 import { SplashBindings } from '../pages/splash/splash_bindings';
 import { SplashPage } from '../pages/splash/splash_page';
+import type { AppParamList, AppRouteName } from './route_params';
 
-/** A route with its screen at hand, or one whose screen's code is fetched when first needed. */
-export type AppPage = { name: string } & (RouteScreen | { lazy: LazyRouteScreen });
+/** Route `N` with its screen at hand, or with one whose code is fetched when first needed. */
+export type RouteEntry<N extends AppRouteName> = { name: N } & (
+  | RouteScreen<AppParamList[N]>
+  | { lazy: LazyRouteScreen<AppParamList[N]> }
+);
+
+export type AppPage = { [N in AppRouteName]: RouteEntry<N> }[AppRouteName];
 
 /**
  * The route table, read by the application frame only: it names every screen, so a view that
