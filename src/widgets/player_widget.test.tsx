@@ -2,10 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppWriteManager } from '../appwrite/appwrite_manager';
 import { Registry } from '../framework/registry';
 import { flush, seriesOf, type FakeVideoPlayer, type FakeVideoPlayers } from '../pages/video_play/testing/fake_video_player';
-import { VideoPlayController } from '../pages/video_play/video_play_controller';
+import { VideoPlayBinding } from '../pages/video_play/video_play_binding';
 import { videoPlayers } from '../platform/video_player';
 import { PlayerWidget } from './player_widget';
-import { PlayerWidgetController } from './player_widget_controller';
 import { renderOnRoute } from './testing/library_fixtures';
 
 jest.mock('../platform/video_player', () => {
@@ -30,8 +29,7 @@ const fake = videoPlayers as unknown as FakeVideoPlayers;
 /** The first page of a play screen, as the pager builds it; its player still loading. */
 function renderPage(): FakeVideoPlayer {
   const video = seriesOf(10);
-  Registry.put(VideoPlayController, new VideoPlayController({ video, routeKey: ROUTE }), { owner: ROUTE });
-  Registry.create(PlayerWidgetController, () => new PlayerWidgetController(), { owner: ROUTE });
+  new VideoPlayBinding().dependencies(ROUTE, { arguments: video, parameters: {} });
   renderOnRoute(<PlayerWidget video={video} index={0} isFav={false} />, ROUTE);
   const player = fake.created[fake.created.length - 1];
   player.calls = [];

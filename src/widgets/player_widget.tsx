@@ -8,7 +8,6 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { ActivityIndicator } from 'react-native-paper';
 import type { AWVideo } from '../appwrite/models/aw_video';
 import { useController } from '../framework/route_host';
-import { VideoPlayController } from '../pages/video_play/video_play_controller';
 import { toggleState } from '../platform/accessibility_state';
 import { adjustableProps } from '../platform/adjustable';
 import { videoPlayers } from '../platform/video_player';
@@ -51,7 +50,6 @@ function coverBox(width: number, height: number): { width: number; height: numbe
 /** One page of the play screen: the episode's picture with its overlays. */
 export const PlayerWidget = observer(function PlayerWidget({ video, index, isFav }: PlayerWidgetProps) {
   const controller = usePageController();
-  const screen = useController(VideoPlayController);
   controller.initPlayerController(video, index, isFav);
   const theme = useAppTheme();
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -117,7 +115,7 @@ export const PlayerWidget = observer(function PlayerWidget({ video, index, isFav
         <Pressable
           ref={selectButton}
           role="button"
-          onPress={() => screen.selectEpisode(selectButton)}
+          onPress={() => controller.selectEpisode(selectButton)}
           style={[theme.elevatedButton, styles.selectButton]}
         >
           <Text style={[text, styles.selectText]}>选集</Text>

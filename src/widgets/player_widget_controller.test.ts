@@ -10,6 +10,7 @@ import type { AppLifecycleState } from '../framework/app_lifecycle';
 import { AppLifecycle } from '../framework/app_lifecycle';
 import { Registry } from '../framework/registry';
 import { flush, seriesOf, type FakeVideoPlayer, type FakeVideoPlayers } from '../pages/video_play/testing/fake_video_player';
+import { VideoPlayBinding } from '../pages/video_play/video_play_binding';
 import { VideoPlayController } from '../pages/video_play/video_play_controller';
 import { videoPlayers } from '../platform/video_player';
 import { Nav } from '../route/navigation';
@@ -47,12 +48,8 @@ let reward: jest.SpyInstance;
 
 /** Opens the play screen on a series of `episodes` at page `current`. */
 function openScreen(episodes = 10, current = 0): void {
-  screen = Registry.put(
-    VideoPlayController,
-    new VideoPlayController({ video: seriesOf(episodes), parameters: { episode: String(current) }, routeKey: ROUTE }),
-    { owner: ROUTE },
-  );
-  Registry.create(PlayerWidgetController, () => new PlayerWidgetController(), { owner: ROUTE });
+  new VideoPlayBinding().dependencies(ROUTE, { arguments: seriesOf(episodes), parameters: { episode: String(current) } });
+  screen = Registry.find(VideoPlayController, { owner: ROUTE });
 }
 
 /** Builds the page of episode `index`, as the pager does. */

@@ -1,4 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
 import type { AWVideo } from '../appwrite/models/aw_video';
 import { EventManager, type Subscription } from '../events/event_manager';
 import {
@@ -11,12 +13,11 @@ import {
 import { AppLifecycle, type AppLifecycleObserver, type AppLifecycleState } from '../framework/app_lifecycle';
 import { Controller } from '../framework/controller';
 import { runAfterFrame } from '../framework/frame';
-import { Registry } from '../framework/registry';
-import { VideoPlayController } from '../pages/video_play/video_play_controller';
 import { videoPlayers, type NetworkVideoPlayer } from '../platform/video_player';
 import { settings } from '../settings';
 import { AdManager } from '../utils/ad_manager';
 import { Logger } from '../utils/logger';
+import type { PlayScreenLookup } from './play_screen';
 import { Toast } from './toast';
 
 const WAITING_POSITION_MS = 100;
@@ -50,7 +51,8 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
   /** Runs while this page is current and its episode has not started; when it ends, the episode has failed. */
   private _startTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor() {
+  /** `_screen`: the screen this page is shown in. */
+  constructor(private readonly _screen: PlayScreenLookup) {
     super();
     makeObservable<PlayerWidgetController, '_follow'>(this, {
       isPlaying: observable,
@@ -154,6 +156,11 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
     if (this.data) await this._screen()?.switchAddToFav(this.data);
   }
 
+  /** Opens the screen's episode sheet; the screen reader's focus returns to `opener` when it closes. */
+  selectEpisode(opener?: RefObject<View | null>): void {
+    this._screen()?.selectEpisode(opener);
+  }
+
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     switch (state) {
       case 'resumed':
@@ -246,10 +253,5 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
     this._errorReported = true;
     Toast.show(playerErrorText(this._heldError));
     this._screen()?.exit();
-  }
-
-  private _screen(): VideoPlayController | undefined {
-    const scope = { owner: Registry.ownerOf(this) };
-    return Registry.isRegistered(VideoPlayController, scope) ? Registry.find(VideoPlayController, scope) : undefined;
   }
 }

@@ -7,7 +7,9 @@ import { VideoPlayController } from './video_play_controller';
 /** The play route's controller (made at the view's first look-up) and a player controller per page. */
 export class VideoPlayBinding implements Binding<PlayRouteParams> {
   dependencies(owner: Owner, { arguments: video, parameters }: PlayRouteParams): void {
-    Registry.lazyPut(VideoPlayController, () => new VideoPlayController({ video, parameters, routeKey: owner }), { owner });
-    Registry.create(PlayerWidgetController, () => new PlayerWidgetController(), { owner });
+    const scope = { owner };
+    Registry.lazyPut(VideoPlayController, () => new VideoPlayController({ video, parameters, routeKey: owner }), scope);
+    const screen = () => (Registry.isRegistered(VideoPlayController, scope) ? Registry.find(VideoPlayController, scope) : undefined);
+    Registry.create(PlayerWidgetController, () => new PlayerWidgetController(screen), scope);
   }
 }

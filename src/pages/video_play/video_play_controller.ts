@@ -13,6 +13,7 @@ import { initialPageOf } from '../../route/play_route';
 import { AdManager } from '../../utils/ad_manager';
 import { Logger } from '../../utils/logger';
 import { Overlays } from '../../widgets/overlays';
+import type { PlayScreen } from '../../widgets/play_screen';
 import { Toast } from '../../widgets/toast';
 import { PagerPositionController } from './pager_position_controller';
 
@@ -29,7 +30,7 @@ const RATING_PAGE = 5;
 const FAVORITE_FAILED = '操作失败，请检查网络后重试';
 
 /** The play screen: the series, the current page, the favourite state and the hooks at fixed pages. */
-export class VideoPlayController extends Controller {
+export class VideoPlayController extends Controller implements PlayScreen {
   video!: AWVideo;
   pageController!: PagerPositionController;
   currentIndex = 0;
