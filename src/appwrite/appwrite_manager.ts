@@ -15,7 +15,7 @@ import { Realtime } from './client/realtime';
 import { AWFavorite } from './models/aw_favorite';
 import { AWHistory } from './models/aw_history';
 import { AWVideo } from './models/aw_video';
-import type { DocumentMap } from './models/map_reader';
+import type { DocumentMap } from '../model/map_reader';
 import { SerialQueues } from './serial_queues';
 
 const VIDEOS = 'videos_v2';

@@ -8,7 +8,7 @@ import { AppWriteManager } from './appwrite_manager';
 import { AWFavorite } from './models/aw_favorite';
 import { AWHistory } from './models/aw_history';
 import { AWVideo } from './models/aw_video';
-import type { DocumentMap } from './models/map_reader';
+import type { DocumentMap } from '../model/map_reader';
 import { LocalBackend, queriesOf } from './testing/local_backend';
 
 // The app's own environment reaches for native modules; the test passes its own.

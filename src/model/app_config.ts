@@ -1,4 +1,4 @@
-import { MapReader, type DocumentMap } from '../appwrite/models/map_reader';
+import { MapReader, type DocumentMap } from './map_reader';
 
 export interface AppConfigMap {
   version: number;

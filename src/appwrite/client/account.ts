@@ -1,5 +1,5 @@
 import type { Client } from './client';
-import { isDocumentMap } from '../models/map_reader';
+import { isDocumentMap } from '../../model/map_reader';
 
 /** The signed-in account, as account get returns it. */
 export interface User {

@@ -1,5 +1,5 @@
 import type { Client } from './client';
-import { isDocumentMap, type DocumentMap } from '../models/map_reader';
+import { isDocumentMap, type DocumentMap } from '../../model/map_reader';
 
 export interface DocumentList {
   total: number;

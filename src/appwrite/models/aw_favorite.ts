@@ -1,5 +1,5 @@
 import { AWVideo, type AWVideoMap } from './aw_video';
-import { MapReader, type DocumentMap } from './map_reader';
+import { MapReader, type DocumentMap } from '../../model/map_reader';
 
 export interface AWFavoriteMap {
   uid: string;

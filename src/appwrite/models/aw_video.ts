@@ -1,5 +1,5 @@
 import { episodeUrl } from './episode_address';
-import { MapReader, type DocumentMap } from './map_reader';
+import { MapReader, type DocumentMap } from '../../model/map_reader';
 
 export interface AWVideoMap {
   vid: number;
