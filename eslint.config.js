@@ -1,5 +1,32 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const { importGraphSettings, SOURCE_FILES } = require('./eslint.imports');
+
+/**
+ * The app's layers, top to bottom: a layer may import the layers below it, never one above.
+ * Globs (all of them globs, as the rule wants) are relative to the repository; a file belongs to one layer.
+ */
+const LAYERS = [
+  { name: 'the app frame', files: ['src/{main,my_app,app_overlays}.*', 'src/route/route_table.*'] },
+  { name: 'pages', files: ['src/pages/**'] },
+  { name: 'widgets', files: ['src/widgets/**'] },
+  { name: 'navigation', files: ['src/route/!(route_table).*', 'src/observers/**'] },
+  {
+    name: 'managers',
+    files: ['src/appwrite/*', 'src/appwrite/!(client)/**', 'src/admob/**', 'src/utils/!(logger).*', 'src/events/**'],
+  },
+  { name: 'the backend client', files: ['src/appwrite/client/**'] },
+  { name: 'platform adapters', files: ['src/platform/!(backend_origin)*'] },
+  // The compiled-in settings read where the backend is from the platform's half of them.
+  { name: 'settings', files: ['src/settings.*', 'src/platform/backend_origin*'] },
+  { name: 'the base', files: ['src/framework/**', 'src/theme/**', 'src/model/**', 'src/types/**', 'src/utils/logger.*'] },
+];
+
+const layerZones = LAYERS.slice(1).map((layer, index) => ({
+  target: layer.files,
+  from: LAYERS.slice(0, index + 1).flatMap((above) => above.files),
+  message: `Layers point one way: ${layer.name} may not import a layer above it (README, "Where things are").`,
+}));
 
 module.exports = defineConfig([
   expoConfig,
@@ -11,6 +38,22 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    // This pass walks the web's import graph; eslint.native_imports.config.js walks the phones'.
+    files: SOURCE_FILES,
+    settings: importGraphSettings(['.web']),
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['src/**'],
+    // A test (and its fakes) may put a widget together with the screen it serves.
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
     },
   },
 ]);
