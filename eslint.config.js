@@ -28,6 +28,15 @@ const layerZones = LAYERS.slice(1).map((layer, index) => ({
   message: `Layers point one way: ${layer.name} may not import a layer above it (README, "Where things are").`,
 }));
 
+/** Views use controllers, never the other way: a controller opens a sheet or dialog by name. */
+const controllerZone = {
+  target: ['src/**/*_controller.ts', 'src/**/*_controllers.ts', 'src/**/*_binding.ts', 'src/**/*_bindings.ts'],
+  from: ['src/**/*.tsx'],
+  // The platform's adapters are no views, whatever their file is.
+  except: ['**/src/platform/**'],
+  message: 'A controller or binding may not import a view (README, "Where things are").',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -53,7 +62,7 @@ module.exports = defineConfig([
     // A test (and its fakes) may put a widget together with the screen it serves.
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
     rules: {
-      'import/no-restricted-paths': ['error', { zones: layerZones }],
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, controllerZone] }],
     },
   },
 ]);
