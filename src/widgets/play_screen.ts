@@ -1,6 +1,10 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 import type { AWVideo } from '../appwrite/models/aw_video';
+import type { NetworkVideoPlayer } from '../platform/video_player';
+
+/** What the screen reads of the current page's player to keep its position. */
+export type PositionSource = Pick<NetworkVideoPlayer, 'value'>;
 
 /** What an episode page asks of the screen that pages through the series. */
 export interface PlayScreen {
@@ -13,6 +17,13 @@ export interface PlayScreen {
   selectEpisode(opener?: RefObject<View | null>): void;
   /** Leaves the screen. */
   exit(): void;
+  /**
+   * Where the episode of page `index` starts, asked by that page once its player is ready
+   * (undefined: the usual start).
+   */
+  startPositionOf(index: number, durationMs: number): Promise<number | undefined>;
+  /** The player of page `index` has changed (its position among other things). */
+  positionReached(index: number, player: PositionSource): void;
 }
 
 /** The page's screen while it is there; undefined once its route is gone. */

@@ -15,6 +15,7 @@ import { useAppTheme } from '../theme/theme_context';
 import { verticalSpace } from '../utils/size_extensions';
 import { playbackValueText } from './playback_time';
 import { PlayerWidgetController } from './player_widget_controller';
+import { ResumedLine } from './resumed_line';
 
 interface PlayerWidgetProps {
   video: AWVideo;
@@ -96,6 +97,7 @@ export const PlayerWidget = observer(function PlayerWidget({ video, index, isFav
         {video.title}
       </Text>
       <Text style={[text, styles.episode]}>{`第${index + 1}集`}</Text>
+      {controller.resumedFromMs !== null && <ResumedLine positionMs={controller.resumedFromMs} textStyle={text} />}
       <View style={styles.column}>
         {verticalSpace(20)}
         {/* The star is named by the text under it, which screen readers then skip. */}

@@ -16,6 +16,9 @@ import { videoPlayers } from '../platform/video_player';
 import { Nav } from '../route/navigation';
 import { settings } from '../settings';
 import { AdManager } from '../utils/ad_manager';
+import { Clock } from '../utils/clock';
+import { MemoryStore } from '../utils/testing/memory_store';
+import { WatchPositionManager, type WatchPosition } from '../utils/watch_position_manager';
 import { PlayerWidgetController } from './player_widget_controller';
 import { Toast } from './toast';
 
@@ -75,6 +78,7 @@ async function changePage(index: number): Promise<void> {
 
 beforeEach(() => {
   Registry.reset();
+  WatchPositionManager.storage = new MemoryStore();
   fake.created = [];
   toasts = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   removeRoute = jest.spyOn(Nav, 'removeRoute').mockImplementation(() => undefined);
@@ -320,5 +324,172 @@ describe('time limit for starting', () => {
     expect(toasts).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
     expect(toasts.mock.calls).toEqual([['视频播放失败']]);
+  });
+});
+
+describe('resuming where this device left the series', () => {
+  const SERIES = seriesOf(10).vid;
+  const EPISODE_MS = 60_000;
+
+  /** Opens the screen at page `current` with `kept` as this device's position of the series. */
+  async function reopen(current: number, kept?: WatchPosition): Promise<void> {
+    Registry.deleteOwnedBy(ROUTE);
+    if (kept) await WatchPositionManager.keep(SERIES, kept);
+    openScreen(10, current);
+  }
+
+  const built: PlayerWidgetController[] = [];
+
+  async function readyAt(index: number) {
+    const page = buildPage(index);
+    built.push(page.page);
+    page.player.becomeReady(EPISODE_MS);
+    await flush();
+    return page;
+  }
+
+  // Closing the pages, as the pager does, ends the line's timer.
+  afterEach(() => {
+    for (const page of built.splice(0)) page.close();
+  });
+
+  test('the page the screen opens at starts at the kept second and says so for 2 s', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await reopen(3, { page: 3, second: 40 });
+      const { page, player } = buildPage(3);
+      player.becomeReady(EPISODE_MS);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(player.calls).toEqual(['initialize', 'seek 40000', 'play']);
+      expect(page.resumedFromMs).toBe(40_000);
+      await jest.advanceTimersByTimeAsync(1999);
+      expect(page.resumedFromMs).toBe(40_000);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(page.resumedFromMs).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test.each<[string, WatchPosition | undefined]>([
+    ['nothing kept', undefined],
+    ['another page kept', { page: 2, second: 40 }],
+    ['less than 2 s in', { page: 3, second: 1 }],
+    ['less than 2 s before the end', { page: 3, second: 59 }],
+  ])('%s: the episode starts as usual, with no line', async (_name, kept) => {
+    await reopen(3, kept);
+    const { page, player } = await readyAt(3);
+    expect(player.calls).toEqual(['initialize', 'play']);
+    expect(page.resumedFromMs).toBeNull();
+  });
+
+  test('exactly 2 s in and exactly 2 s before the end both resume', async () => {
+    await reopen(3, { page: 3, second: 2 });
+    expect((await readyAt(3)).player.calls).toEqual(['initialize', 'seek 2000', 'play']);
+    await reopen(3, { page: 3, second: 58 });
+    expect((await readyAt(3)).player.calls).toEqual(['initialize', 'seek 58000', 'play']);
+  });
+
+  test('a neighbour, and a page swiped to, start as usual; so does the opening page swiped back to', async () => {
+    await reopen(3, { page: 3, second: 40 });
+    const opening = await readyAt(3);
+    const next = await readyAt(4);
+    expect(next.player.calls).toEqual(['initialize', 'seek 100']);
+    await changePage(4);
+    await changePage(3);
+    expect(opening.player.calls.slice(-2)).toEqual(['seek 100', 'play']);
+  });
+
+  test('the opening page left before its player was ready does not resume when it comes back', async () => {
+    await reopen(3, { page: 3, second: 40 });
+    const { player } = buildPage(3);
+    await changePage(4);
+    await changePage(3);
+    player.becomeReady(EPISODE_MS);
+    await flush();
+    expect(player.calls).toEqual(['initialize', 'pause', 'play']);
+  });
+
+  test('while the app is not in the foreground the opening page waits at the kept second', async () => {
+    await reopen(3, { page: 3, second: 40 });
+    AppLifecycle.notify('inactive');
+    const { player } = await readyAt(3);
+    expect(player.calls).toEqual(['initialize', 'seek 40000']);
+  });
+});
+
+describe('keeping the position on this device', () => {
+  const SERIES = seriesOf(10).vid;
+  let now: number;
+  const realNow = Clock.now;
+
+  beforeEach(() => {
+    now = 1_000_000;
+    Clock.now = () => now;
+  });
+
+  afterEach(() => {
+    Clock.now = realNow;
+  });
+
+  const kept = () => WatchPositionManager.positionOf(SERIES);
+
+  test('closing the screen keeps the page and the whole second reached', async () => {
+    const { player } = await readyPage(0);
+    player.report({ position: 3400 });
+    now += 1000;
+    player.report({ position: 4700 });
+    Registry.deleteOwnedBy(ROUTE);
+    expect(await kept()).toEqual({ page: 0, second: 4 });
+  });
+
+  test('closing looks at the player afresh: its last report may be a quarter of a second old', async () => {
+    const { player } = await readyPage(0);
+    player.report({ position: 2900 });
+    player.value = { ...player.value, position: 3100 };
+    Registry.deleteOwnedBy(ROUTE);
+    expect(await kept()).toEqual({ page: 0, second: 3 });
+  });
+
+  test('every few seconds while playing, not at every report', async () => {
+    const { player } = await readyPage(0);
+    player.report({ position: 1000 });
+    expect(await kept()).toEqual({ page: 0, second: 1 });
+    now += 4000;
+    player.report({ position: 3000 });
+    expect(await kept()).toEqual({ page: 0, second: 1 });
+    now += 1000;
+    player.report({ position: 4000 });
+    expect(await kept()).toEqual({ page: 0, second: 4 });
+  });
+
+  test('a page change keeps the new page at its start at once; the page left counts no more', async () => {
+    const { player } = await readyPage(0);
+    player.report({ position: 5000 });
+    await changePage(1);
+    expect(await kept()).toEqual({ page: 1, second: 0 });
+    player.report({ position: 5500 });
+    Registry.deleteOwnedBy(ROUTE);
+    expect(await kept()).toEqual({ page: 1, second: 0 });
+  });
+
+  test.each<AppLifecycleState>(['inactive', 'hidden', 'paused'])('the app going %s keeps the position', async (state) => {
+    const { player } = await readyPage(0);
+    player.report({ position: 1000 });
+    now += 1000;
+    player.report({ position: 2000 });
+    AppLifecycle.notify(state);
+    expect(await kept()).toEqual({ page: 0, second: 2 });
+  });
+
+  test('a screen closed before the opening page started leaves the kept position as it was', async () => {
+    Registry.deleteOwnedBy(ROUTE);
+    await WatchPositionManager.keep(SERIES, { page: 3, second: 40 });
+    openScreen(10, 3);
+    const { page, player } = buildPage(3);
+    player.report({ isInitialized: true, duration: 60_000, position: 0 });
+    page.close();
+    Registry.deleteOwnedBy(ROUTE);
+    expect(await kept()).toEqual({ page: 3, second: 40 });
   });
 });

@@ -22,6 +22,8 @@ import { Toast } from './toast';
 
 const WAITING_POSITION_MS = 100;
 const ENDED_POSITION_MS = 1000;
+/** How long the line saying where a resumed episode continues from stays over the picture. */
+const RESUMED_LINE_MS = 2000;
 /** The error of an episode that has not started within the time limit. */
 const NOT_STARTED = '视频播放失败';
 
@@ -40,6 +42,8 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
   isBuffering = true;
   progress = 0;
   isFav = false;
+  /** Where the episode resumed from (ms), while the line saying so is shown; null otherwise. */
+  resumedFromMs: number | null = null;
   favoriteSubscription: Subscription | undefined;
   willExitSubscription: Subscription | undefined;
   stopExitSubscription: Subscription | undefined;
@@ -50,19 +54,22 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
   private _errorReported = false;
   /** Runs while this page is current and its episode has not started; when it ends, the episode has failed. */
   private _startTimer: ReturnType<typeof setTimeout> | undefined;
+  private _resumedLineTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** `_screen`: the screen this page is shown in. */
   constructor(private readonly _screen: PlayScreenLookup) {
     super();
-    makeObservable<PlayerWidgetController, '_follow'>(this, {
+    makeObservable<PlayerWidgetController, '_follow' | '_setResumedFrom'>(this, {
       isPlaying: observable,
       isBuffering: observable,
       progress: observable,
       isFav: observable,
+      resumedFromMs: observable,
       setProgress: action,
       setIsFav: action,
       switchPlayOrPause: action,
       _follow: action,
+      _setResumedFrom: action,
     });
   }
 
@@ -104,7 +111,7 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
     const player = videoPlayers.create(url.href, headers, { mixWithOthers: false, allowBackgroundPlayback: false });
     this.playerController = player;
     player.initialize().then(
-      () => this._ready(player),
+      () => void this._ready(player),
       () => undefined,
     );
     player.addListener(this.videoListener);
@@ -121,6 +128,7 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
       return;
     }
     this._follow(player);
+    this._screen()?.positionReached(this.index, player);
     if (value.isInitialized && this.progress === 1) {
       Logger.print(`播放完毕:第${this.index + 1}集`);
       void player.seekTo(ENDED_POSITION_MS);
@@ -187,6 +195,7 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
 
   override onClose(): void {
     this._stopWatchingStart();
+    clearTimeout(this._resumedLineTimer);
     this.adShowSubscription?.cancel();
     this.willExitSubscription?.cancel();
     this.stopExitSubscription?.cancel();
@@ -203,18 +212,37 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
 
   /**
    * The ready step: the current page plays, a neighbour waits paused at 100 ms. So does the
-   * current page while the app is not in the foreground; it plays once the app is resumed.
+   * current page while the app is not in the foreground; it plays once the app is resumed. The
+   * page the screen opened at starts where this device left it, when the screen says so.
    */
-  private _ready(player: NetworkVideoPlayer): void {
+  private async _ready(player: NetworkVideoPlayer): Promise<void> {
     if (this.isClosed) return;
     this._stopWatchingStart();
+    const resumeAt = await this._screen()?.startPositionOf(this.index, player.value.duration);
+    if (this.isClosed) return;
     const currentIndex = this._screen()?.currentIndex;
     Logger.print(
       `初始化完毕:${this.data?.title ?? ''} 第${this.index + 1}集 currentIndex:${String(currentIndex)} ${player.value.aspectRatio}`,
     );
     const plays = currentIndex === this.index && AppLifecycle.state === 'resumed';
-    const started = plays ? player.play() : player.seekTo(WAITING_POSITION_MS);
+    let started: Promise<void>;
+    if (resumeAt === undefined) {
+      started = plays ? player.play() : player.seekTo(WAITING_POSITION_MS);
+    } else {
+      this._showResumedFrom(resumeAt);
+      started = player.seekTo(resumeAt).then(() => (plays ? player.play() : undefined));
+    }
     started.catch(() => player.release());
+  }
+
+  private _showResumedFrom(positionMs: number): void {
+    this._setResumedFrom(positionMs);
+    clearTimeout(this._resumedLineTimer);
+    this._resumedLineTimer = setTimeout(() => this._setResumedFrom(null), RESUMED_LINE_MS);
+  }
+
+  private _setResumedFrom(positionMs: number | null): void {
+    this.resumedFromMs = positionMs;
   }
 
   /** An episode that the user is looking at must start within the time limit of the backend requests. */

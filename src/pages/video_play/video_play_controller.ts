@@ -5,6 +5,7 @@ import { AppWriteManager } from '../../appwrite/appwrite_manager';
 import type { AWVideo } from '../../appwrite/models/aw_video';
 import { EventManager } from '../../events/event_manager';
 import { EventFavoriteStatusChange, EventPlayPageIndexChange } from '../../events/events';
+import { AppLifecycle, type AppLifecycleObserver, type AppLifecycleState } from '../../framework/app_lifecycle';
 import { Controller } from '../../framework/controller';
 import { keepAwake } from '../../platform/keep_awake';
 import { storeReview } from '../../platform/store_review';
@@ -12,10 +13,13 @@ import { Nav } from '../../route/navigation';
 import { initialPageOf } from '../../route/play_route';
 import { AdManager } from '../../utils/ad_manager';
 import { Logger } from '../../utils/logger';
+import { WatchPositionManager, type WatchPosition } from '../../utils/watch_position_manager';
 import { Overlays } from '../../widgets/overlays';
-import type { PlayScreen } from '../../widgets/play_screen';
+import type { PlayScreen, PositionSource } from '../../widgets/play_screen';
 import { Toast } from '../../widgets/toast';
 import { PagerPositionController } from './pager_position_controller';
+import { resumeStartMs } from './resume_rule';
+import { WatchPositionRecorder } from './watch_position_recorder';
 
 /** What the play route hands its controller: the series, the route parameters and the route's key. */
 interface PlayRouteArguments {
@@ -30,7 +34,7 @@ const RATING_PAGE = 5;
 const FAVORITE_FAILED = '操作失败，请检查网络后重试';
 
 /** The play screen: the series, the current page, the favourite state and the hooks at fixed pages. */
-export class VideoPlayController extends Controller implements PlayScreen {
+export class VideoPlayController extends Controller implements PlayScreen, AppLifecycleObserver {
   video!: AWVideo;
   pageController!: PagerPositionController;
   currentIndex = 0;
@@ -40,6 +44,11 @@ export class VideoPlayController extends Controller implements PlayScreen {
   private _favoriteWritePending = false;
   /** Set once a favourite toggle of the user's has been stored: from then on the screen knows better than the lookup. */
   private _favoriteSetByUser = false;
+  private _recorder!: WatchPositionRecorder;
+  /** Where this device left the series, read when the screen opens. */
+  private _kept!: Promise<WatchPosition | undefined>;
+  /** Once the opening page has started, or another page has become current, nothing resumes any more. */
+  private _resumeSettled = false;
 
   constructor(private readonly _arguments: PlayRouteArguments) {
     super();
@@ -53,6 +62,9 @@ export class VideoPlayController extends Controller implements PlayScreen {
     this.video = this._arguments.video;
     this.currentIndex = initialPageOf(this._arguments.parameters?.episode, this.video.episodes);
     this.pageController = new PagerPositionController(this.currentIndex);
+    this._kept = WatchPositionManager.positionOf(this.video.vid);
+    this._recorder = new WatchPositionRecorder(this.video.vid, this.currentIndex);
+    AppLifecycle.addObserver(this);
     void this.getIsFav();
     this._unawaited('history write', AppWriteManager.addToHistory(this.video, this.currentIndex + 1));
   }
@@ -74,6 +86,8 @@ export class VideoPlayController extends Controller implements PlayScreen {
 
   onPageChanged(index: number): void {
     this.currentIndex = index;
+    this._resumeSettled = true;
+    this._recorder.pageChanged(index);
     this._unawaited('history write', AppWriteManager.addToHistory(this.video, index + 1));
     if (this.isFav) this._unawaited('favourite episode write', AppWriteManager.addToFavorite(this.video, this.currentIndex + 1));
     if (index > REWARD_EVERY && index % REWARD_EVERY === 0) {
@@ -82,6 +96,27 @@ export class VideoPlayController extends Controller implements PlayScreen {
       void this.rate();
     }
     EventManager.eventBus.fire(new EventPlayPageIndexChange(index));
+  }
+
+  /**
+   * Where the episode of page `index` starts, asked by that page once its player is ready: the
+   * kept position for the page the screen opened at, the first time only; otherwise undefined.
+   */
+  async startPositionOf(index: number, durationMs: number): Promise<number | undefined> {
+    if (this._resumeSettled || index !== this.currentIndex) return undefined;
+    this._resumeSettled = true;
+    const kept = await this._kept;
+    this._recorder.follow();
+    return this.currentIndex === index ? resumeStartMs(kept, index, durationMs) : undefined;
+  }
+
+  /** The player of page `index` has changed (its position among other things). */
+  positionReached(index: number, player: PositionSource): void {
+    this._recorder.reached(index, player);
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'inactive' || state === 'hidden' || state === 'paused') this._recorder.flush();
   }
 
   async rate(): Promise<void> {
@@ -120,6 +155,8 @@ export class VideoPlayController extends Controller implements PlayScreen {
   }
 
   override onClose(): void {
+    AppLifecycle.removeObserver(this);
+    this._recorder?.flush();
     void keepAwake.disable();
     this.pageController?.dispose();
   }

@@ -1,0 +1,29 @@
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+/** The line shown over the picture when an episode resumes, e.g. "已为您从 1:05 继续播放". */
+export function resumedText(positionMs: number): string {
+  const seconds = Math.floor(positionMs / 1000);
+  return `已为您从 ${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')} 继续播放`;
+}
+
+/** Says where a resumed episode continues from, over the lower part of the picture; announced to screen readers. */
+export function ResumedLine({ positionMs, textStyle }: { positionMs: number; textStyle: TextStyle }) {
+  return (
+    <View style={styles.line} pointerEvents="none" accessibilityLiveRegion="polite">
+      <Text style={[textStyle, styles.text]}>{resumedText(positionMs)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    position: 'absolute',
+    left: 10,
+    bottom: 76,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 14,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  },
+  text: { color: '#ffffff', fontSize: 13 },
+});
