@@ -106,6 +106,12 @@ class ExpoNetworkPlayer implements NetworkVideoPlayer {
     this._notify();
   }
 
+  setPlaybackRate(rate: number): void {
+    if (this._released) return;
+    // expo-video sets the video element's playbackRate on web and the native player's rate elsewhere.
+    this.player.playbackRate = rate;
+  }
+
   addListener(listener: () => void): void {
     this._listeners.add(listener);
   }

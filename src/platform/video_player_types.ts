@@ -27,6 +27,8 @@ export interface NetworkVideoPlayer {
   pause(): Promise<void>;
   /** Seeks to `position` ms; the player clamps it to the video. */
   seekTo(position: number): Promise<void>;
+  /** Plays at `rate` times the normal speed (1 is normal), from now on. */
+  setPlaybackRate(rate: number): void;
   /** Called after every change of `value`, until the player is released. */
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;

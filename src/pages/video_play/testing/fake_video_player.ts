@@ -48,6 +48,10 @@ export class FakeVideoPlayer implements NetworkVideoPlayer {
     this.value = { ...this.value, position: Math.min(position, this.value.duration) };
   }
 
+  setPlaybackRate(rate: number): void {
+    this.calls.push(`rate ${rate}`);
+  }
+
   addListener(listener: () => void): void {
     this._listeners.add(listener);
   }
