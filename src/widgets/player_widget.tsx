@@ -4,8 +4,9 @@ import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, type GestureType } from 'react-native-gesture-handler';
 import { ActivityIndicator } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AWVideo } from '../appwrite/models/aw_video';
 import { useController } from '../framework/route_host';
 import { toggleState } from '../platform/accessibility_state';
@@ -14,6 +15,8 @@ import { videoPlayers } from '../platform/video_player';
 import { useAppTheme } from '../theme/theme_context';
 import { verticalSpace } from '../utils/size_extensions';
 import { playbackValueText } from './playback_time';
+import { APP_BAR_HEIGHT } from './app_bar';
+import { HoldGesture } from './hold_gesture';
 import { PlayerWidgetController } from './player_widget_controller';
 import { ResumedLine } from './resumed_line';
 
@@ -29,6 +32,8 @@ const FAVOURITE_COLOUR = '#ff9800';
 const WHITE = '#ffffff';
 /** How far one step of the seek bar moves for a screen reader or the arrow keys. */
 const SEEK_STEP_MS = 10_000;
+/** Gap between the transparent top bar (with its back control) and the hold label below it. */
+const HOLD_LABEL_GAP = 40;
 
 /** One controller per page for the page's whole life, closed on the next turn after the page is discarded. */
 function usePageController(): PlayerWidgetController {
@@ -39,6 +44,38 @@ function usePageController(): PlayerWidgetController {
     };
   }, [controller]);
   return controller;
+}
+
+/**
+ * Taps and holds on the picture: a tap pauses or plays, a finger held still plays at double
+ * speed until it lifts. The gesture only watches the touches and never claims them, so the
+ * pager's swipe takes a finger that moves (which ends a hold).
+ */
+function usePictureGesture(controller: PlayerWidgetController): GestureType {
+  const [hold] = useState(
+    () =>
+      new HoldGesture({
+        onTap: () => controller.switchPlayOrPause(),
+        onHoldStart: () => controller.startHold(),
+        onHoldEnd: () => controller.endHold(),
+      }),
+  );
+  useEffect(() => () => hold.cancel(), [hold]);
+  return useMemo(
+    () =>
+      Gesture.Manual()
+        .runOnJS(true)
+        .onTouchesDown((event) => event.changedTouches.forEach((touch) => hold.down(touch)))
+        .onTouchesMove((event) => event.changedTouches.forEach((touch) => hold.move(touch)))
+        .onTouchesUp((event, manager) => {
+          event.changedTouches.forEach((touch) => hold.up(touch));
+          // A manual gesture ends only when told; one that never claimed the touch fails.
+          if (event.numberOfTouches === 0) manager.fail();
+        })
+        .onTouchesCancelled(() => hold.cancel())
+        .onFinalize(() => hold.cancel()),
+    [hold],
+  );
 }
 
 /** The 9:16 box that covers a page of `width` × `height`, centred; what overflows is cut off. */
@@ -53,6 +90,7 @@ export const PlayerWidget = observer(function PlayerWidget({ video, index, isFav
   const controller = usePageController();
   controller.initPlayerController(video, index, isFav);
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   const [size, setSize] = useState({ width: 0, height: 0 });
   const showLoading = untracked(() => controller.isBuffering);
   const player = controller.playerController;
@@ -60,16 +98,7 @@ export const PlayerWidget = observer(function PlayerWidget({ video, index, isFav
   const selectButton = useRef<View>(null);
   const favouriteText = controller.isFav ? '已收藏' : '收藏';
 
-  const tap = useMemo(
-    () =>
-      Gesture.Tap()
-        .runOnJS(true)
-        .maxDistance(10)
-        .onEnd((_event, success) => {
-          if (success) controller.switchPlayOrPause();
-        }),
-    [controller],
-  );
+  const pointer = usePictureGesture(controller);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -83,7 +112,7 @@ export const PlayerWidget = observer(function PlayerWidget({ video, index, isFav
           <ActivityIndicator testID="episode-loading" aria-label="加载中" size={40} color={WHITE} />
         </View>
       )}
-      <GestureDetector gesture={tap}>
+      <GestureDetector gesture={pointer}>
         <View testID="episode-picture" style={styles.picture}>
           {player && size.width > 0 && (
             <View style={[styles.box, coverBox(size.width, size.height)]} pointerEvents="none">
@@ -92,6 +121,16 @@ export const PlayerWidget = observer(function PlayerWidget({ video, index, isFav
           )}
         </View>
       </GestureDetector>
+      {controller.isHolding && (
+        <View
+          style={[styles.holdLabel, { top: insets.top + APP_BAR_HEIGHT + HOLD_LABEL_GAP }]}
+          pointerEvents="none"
+          accessibilityLiveRegion="polite"
+        >
+          <MaterialIcons name="fast-forward" size={16} color={WHITE} />
+          <Text style={[text, styles.holdText]}>2倍速播放中</Text>
+        </View>
+      )}
       <SeekBar controller={controller} />
       <Text numberOfLines={1} style={[text, styles.title]}>
         {video.title}
@@ -221,6 +260,18 @@ const styles = StyleSheet.create({
     borderRadius: THUMB_RADIUS,
     backgroundColor: WHITE,
   },
+  holdLabel: {
+    position: 'absolute',
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    borderRadius: 14,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  },
+  holdText: { color: WHITE, fontSize: 13 },
   title: { position: 'absolute', left: 10, right: 80, bottom: 40, color: WHITE, fontSize: 17 },
   episode: { position: 'absolute', left: 10, bottom: 10, color: WHITE, fontSize: 15 },
   column: { position: 'absolute', right: 15, bottom: 40, alignItems: 'center' },

@@ -221,6 +221,29 @@ describe('taps', () => {
   });
 });
 
+describe('holding the picture', () => {
+  test('plays at double speed while held and at normal speed after, never pausing or asking for an ad', async () => {
+    const { page, player } = await readyPage(0);
+    page.startHold();
+    expect([player.calls, page.isHolding]).toEqual([['rate 2'], true]);
+    page.endHold();
+    expect([player.calls, page.isHolding, page.isPlaying]).toEqual([['rate 2', 'rate 1'], false, true]);
+    expect(interstitial).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['an episode the user paused', true, true],
+    ['a player that is not ready', false, false],
+  ])('does nothing on %s', async (_name, ready, paused) => {
+    const { page, player } = ready ? await readyPage(0) : buildPage(0);
+    if (paused) page.switchPlayOrPause();
+    player.calls = [];
+    page.startHold();
+    page.endHold();
+    expect([player.calls, page.isHolding]).toEqual([[], false]);
+  });
+});
+
 describe('system pauses and resumes', () => {
   test.each<[string, boolean, () => void, string[]]>([
     ['a back gesture starting pauses', true, () => EventManager.eventBus.fire(new EventPlayPageWillExit()), ['pause']],

@@ -22,6 +22,8 @@ import { Toast } from './toast';
 
 const WAITING_POSITION_MS = 100;
 const ENDED_POSITION_MS = 1000;
+/** The speed while the picture is held. */
+const HOLD_RATE = 2;
 /** How long the line saying where a resumed episode continues from stays over the picture. */
 const RESUMED_LINE_MS = 2000;
 /** The error of an episode that has not started within the time limit. */
@@ -42,6 +44,8 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
   isBuffering = true;
   progress = 0;
   isFav = false;
+  /** True while a finger held on the picture plays the episode at double speed. */
+  isHolding = false;
   /** Where the episode resumed from (ms), while the line saying so is shown; null otherwise. */
   resumedFromMs: number | null = null;
   favoriteSubscription: Subscription | undefined;
@@ -65,6 +69,9 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
       progress: observable,
       isFav: observable,
       resumedFromMs: observable,
+      isHolding: observable,
+      startHold: action,
+      endHold: action,
       setProgress: action,
       setIsFav: action,
       switchPlayOrPause: action,
@@ -158,6 +165,21 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
       void this.playerController?.play();
     }
     this.isPlaying = !this.isPlaying;
+  }
+
+  /** A finger has been held on the picture: a playing episode goes on at double speed until it lifts. */
+  startHold(): void {
+    const player = this.playerController;
+    if (this.isHolding || !this.isPlaying || !player?.value.isInitialized) return;
+    this.isHolding = true;
+    player.setPlaybackRate(HOLD_RATE);
+  }
+
+  /** The hold has ended: normal speed again, still playing. */
+  endHold(): void {
+    if (!this.isHolding) return;
+    this.isHolding = false;
+    this.playerController?.setPlaybackRate(1);
   }
 
   async addToFav(): Promise<void> {
