@@ -16,6 +16,22 @@ function milliseconds(name: string): number | undefined {
   return value;
 }
 
+/** An http(s) address reduced to its origin ("https://tavlo.app/" → "https://tavlo.app"), or unset; anything else stops the build. */
+function webOrigin(name: string): string | undefined {
+  const text = env[name];
+  if (text === undefined || text === '') return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
+    throw new Error(`${name} must be the web app's address, such as https://tavlo.app, not "${text}"`);
+  }
+  return url.origin;
+}
+
 /** Compiled-in settings; unset values fall back to the defaults in src/settings.ts. */
 const settings = {
   endpoint: env.EXPO_PUBLIC_ENDPOINT,
@@ -25,6 +41,7 @@ const settings = {
   contentOrigin: env.EXPO_PUBLIC_CONTENT_ORIGIN,
   webEndpoint: env.EXPO_PUBLIC_WEB_ENDPOINT,
   webContentOrigin: env.EXPO_PUBLIC_WEB_CONTENT_ORIGIN,
+  webOrigin: webOrigin('EXPO_PUBLIC_WEB_ORIGIN'),
   adMode: env.EXPO_PUBLIC_AD_MODE,
   requestTimeoutMs: milliseconds('EXPO_PUBLIC_REQUEST_TIMEOUT_MS'),
   adUnitAppOpen: env.EXPO_PUBLIC_AD_UNIT_APP_OPEN,

@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 import { backendOrigins } from './platform/backend_origin';
+import { webOriginOf } from './platform/web_origin';
 
 export type AdMode = 'admob' | 'simulated' | 'none';
 
@@ -11,6 +12,7 @@ interface RawSettings {
   contentOrigin?: string;
   webEndpoint?: string;
   webContentOrigin?: string;
+  webOrigin?: string;
   adMode?: string;
   requestTimeoutMs?: number;
   adUnitAppOpen?: string;
@@ -42,6 +44,8 @@ export const settings = {
   contentReferer: nonEmpty(raw.contentReferer) ?? 'https://media.tavlo.app/',
   /** Development only: replaces scheme and host of every episode address. */
   contentOrigin: origins.contentOrigin,
+  /** Scheme and host of the web app, which shared links open ("https://tavlo.app"). */
+  webOrigin: webOriginOf(nonEmpty(raw.webOrigin), origins.endpoint),
   adMode: nonEmpty(raw.adMode) as AdMode | undefined,
   /** How long a backend request may take, and an episode may take to start, before it counts as failed. */
   requestTimeoutMs: raw.requestTimeoutMs ?? 15_000,
