@@ -1,5 +1,5 @@
 import { seriesOf } from '../pages/video_play/testing/fake_video_player';
-import { linkOfPath, pathOfState, stateOfPath } from './app_links';
+import { linkOfPath, pathOfState, playLinkOf, stateOfPath } from './app_links';
 import { playRouteParams } from './play_route';
 import type { AppLink } from './route_params';
 
@@ -45,4 +45,12 @@ describe('routes to addresses', () => {
     expect(pathOfState({ routes: [{ name: '/home' }, { name }] })).toBe(name);
     expect(pathOfState({ index: 0, routes: [{ name }, { name: '/play' }] })).toBe(name);
   });
+});
+
+test.each([
+  [0, 'https://tavlo.app/play?vid=42&episode=0'],
+  [7, 'https://tavlo.app/play?vid=42&episode=7'],
+])('the shared link of episode index %i is %s, and leads there again', (episode, link) => {
+  expect(playLinkOf('https://tavlo.app', 42, episode)).toBe(link);
+  expect(linkOfPath(link.replace('https://tavlo.app', ''))).toEqual({ route: '/play', vid: '42', episode: String(episode) });
 });

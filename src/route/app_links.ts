@@ -30,6 +30,12 @@ function playPath(vid: string | null, episode: string | null | undefined): strin
   return text === '' ? '/play' : `/play?${text}`;
 }
 
+/** The address to share for a series at an episode: `<origin>/play?vid=<vid>&episode=<page index>`, the episode always said. */
+export function playLinkOf(origin: string, vid: number, episodeIndex: number): string {
+  const query = new URLSearchParams({ [VID_PARAMETER]: String(vid), [EPISODE_PARAMETER]: String(episodeIndex) });
+  return `${origin}/play?${query.toString()}`;
+}
+
 function pathOfLink(link: AppLink): string {
   return link.route === '/play' ? playPath(link.vid, link.episode) : link.route;
 }

@@ -17,6 +17,8 @@ export interface PlayScreen {
   selectEpisode(opener?: RefObject<View | null>): void;
   /** Leaves the screen. */
   exit(): void;
+  /** Shares a link that opens this series at page `index`. */
+  share(index: number): Promise<void>;
   /**
    * Where the episode of page `index` starts, asked by that page once its player is ready
    * (undefined: the usual start).

@@ -32,6 +32,9 @@ const FAVOURITE_COLOUR = '#ff9800';
 const WHITE = '#ffffff';
 /** How far one step of the seek bar moves for a screen reader or the arrow keys. */
 const SEEK_STEP_MS = 10_000;
+/** The share control under the favourite: an icon of the star's size family, its word below it. */
+const SHARE_ICON_SIZE = 36;
+const SHARE_GAP = 16;
 /** Gap between the transparent top bar (with its back control) and the hold label below it. */
 const HOLD_LABEL_GAP = 40;
 
@@ -152,6 +155,11 @@ export const PlayerWidget = observer(function PlayerWidget({ video, index, isFav
         <Text aria-hidden style={[text, styles.favouriteText]}>
           {favouriteText}
         </Text>
+        {verticalSpace(SHARE_GAP)}
+        <Pressable role="button" aria-label="分享" onPress={() => void controller.share()} style={styles.share}>
+          <Ionicons name="arrow-redo" size={SHARE_ICON_SIZE} color={WHITE} />
+          <Text style={[text, styles.favouriteText]}>分享</Text>
+        </Pressable>
         {verticalSpace(50)}
         <Pressable
           ref={selectButton}
@@ -276,6 +284,7 @@ const styles = StyleSheet.create({
   episode: { position: 'absolute', left: 10, bottom: 10, color: WHITE, fontSize: 15 },
   column: { position: 'absolute', right: 15, bottom: 40, alignItems: 'center' },
   favouriteText: { color: WHITE, fontSize: 13 },
+  share: { alignItems: 'center' },
   selectButton: { height: 32, justifyContent: 'center', backgroundColor: 'rgba(255, 255, 255, 0.3)' },
   selectText: { color: WHITE },
 });

@@ -182,6 +182,11 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
     this.playerController?.setPlaybackRate(1);
   }
 
+  /** Shares this series at this page's episode. */
+  async share(): Promise<void> {
+    await this._screen()?.share(this.index);
+  }
+
   async addToFav(): Promise<void> {
     if (this.data) await this._screen()?.switchAddToFav(this.data);
   }

@@ -4,7 +4,9 @@ import { AppWriteManager } from '../../appwrite/appwrite_manager';
 import { EventManager } from '../../events/event_manager';
 import { EventFavoriteStatusChange, EventPlayPageIndexChange } from '../../events/events';
 import { keepAwake } from '../../platform/keep_awake';
+import { linkSharer, type ShareOutcome } from '../../platform/share';
 import { storeReview } from '../../platform/store_review';
+import { settings } from '../../settings';
 import { AppTheme } from '../../theme/app_theme';
 import { AdManager } from '../../utils/ad_manager';
 import { appOverlays } from '../../app_overlays';
@@ -25,6 +27,7 @@ jest.mock('../../appwrite/appwrite_manager', () => ({
 jest.mock('../../platform/keep_awake', () => ({
   keepAwake: { enable: jest.fn(async () => undefined), disable: jest.fn(async () => undefined) },
 }));
+jest.mock('../../platform/share', () => ({ linkSharer: { share: jest.fn() } }));
 jest.mock('../../platform/store_review', () => ({
   storeReview: { isAvailable: jest.fn(async () => true), requestReview: jest.fn(async () => undefined) },
 }));
@@ -303,5 +306,22 @@ describe('store answers and failures', () => {
         'favourite episode write failed: Error: favourite create refused (401)',
       ]),
     );
+  });
+});
+
+describe('sharing', () => {
+  test.each<[ShareOutcome, string[]]>([
+    ['shared', []],
+    ['dismissed', []],
+    ['copied', ['链接已复制']],
+    ['failed', ['分享失败，请稍后重试']],
+  ])('hands over the link of the series at the page; %s shows %j', async (outcome, toasts) => {
+    jest.mocked(linkSharer.share).mockResolvedValue(outcome);
+    const shown = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    const controller = open('2');
+    await controller.share(2);
+    expect(linkSharer.share).toHaveBeenCalledWith('测试短剧', `${settings.webOrigin}/play?vid=42&episode=2`);
+    expect(shown.mock.calls.map(([text]) => text)).toEqual(toasts);
+    shown.mockRestore();
   });
 });

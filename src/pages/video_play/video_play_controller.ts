@@ -8,9 +8,12 @@ import { EventFavoriteStatusChange, EventPlayPageIndexChange } from '../../event
 import { AppLifecycle, type AppLifecycleObserver, type AppLifecycleState } from '../../framework/app_lifecycle';
 import { Controller } from '../../framework/controller';
 import { keepAwake } from '../../platform/keep_awake';
+import { linkSharer } from '../../platform/share';
 import { storeReview } from '../../platform/store_review';
+import { playLinkOf } from '../../route/app_links';
 import { Nav } from '../../route/navigation';
 import { initialPageOf } from '../../route/play_route';
+import { settings } from '../../settings';
 import { AdManager } from '../../utils/ad_manager';
 import { Logger } from '../../utils/logger';
 import { WatchPositionManager, type WatchPosition } from '../../utils/watch_position_manager';
@@ -32,6 +35,8 @@ const PAGE_ANIMATION_MS = 200;
 const REWARD_EVERY = 7;
 const RATING_PAGE = 5;
 const FAVORITE_FAILED = '操作失败，请检查网络后重试';
+const LINK_COPIED = '链接已复制';
+const SHARE_FAILED = '分享失败，请稍后重试';
 
 /** The play screen: the series, the current page, the favourite state and the hooks at fixed pages. */
 export class VideoPlayController extends Controller implements PlayScreen, AppLifecycleObserver {
@@ -152,6 +157,13 @@ export class VideoPlayController extends Controller implements PlayScreen, AppLi
       return;
     }
     await this._toggleFavorite(true, () => AppWriteManager.addToFavorite(data, this.currentIndex + 1));
+  }
+
+  /** Shares a link that opens this series at page `index`; where the browser cannot share it, it is copied. */
+  async share(index: number): Promise<void> {
+    const outcome = await linkSharer.share(this.video.title, playLinkOf(settings.webOrigin, this.video.vid, index));
+    if (outcome === 'copied') Toast.show(LINK_COPIED);
+    if (outcome === 'failed') Toast.show(SHARE_FAILED);
   }
 
   override onClose(): void {
