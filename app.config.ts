@@ -56,6 +56,16 @@ const admobAppIds = {
   iosAppId: env.EXPO_PUBLIC_ADMOB_IOS_APP_ID || 'ca-app-pub-3940256099942544~1458002511',
 };
 
+/** The app's own link scheme: tavlo://play?vid=<vid>&episode=<page index> opens the play route, as the web address does. */
+const APP_SCHEME = 'tavlo';
+/** The web app's routes that the native app opens in place of the browser. */
+const LINKED_PATHS = ['/play', '/home', '/history', '/search'];
+/**
+ * Host of the web app when it is served over https: its links open in the app (Android app
+ * links, iOS universal links; the site publishes the verification files). None without one.
+ */
+const linkedHost = settings.webOrigin?.startsWith('https:') ? new URL(settings.webOrigin).host : undefined;
+
 /** Build number of this release; a web build reads it from `extra`, as its embedded config has no platform sections. */
 const BUILD_NUMBER = 1;
 
@@ -65,15 +75,27 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'tavlo',
   version: '1.0.0',
   orientation: 'portrait',
+  scheme: APP_SCHEME,
   icon: './assets/icon/icon.jpg',
   android: {
     package: 'app.tavlo.shortdrama',
     versionCode: BUILD_NUMBER,
+    intentFilters: linkedHost
+      ? [
+          {
+            action: 'VIEW',
+            autoVerify: true,
+            category: ['BROWSABLE', 'DEFAULT'],
+            data: LINKED_PATHS.map((pathPrefix) => ({ scheme: 'https', host: linkedHost, pathPrefix })),
+          },
+        ]
+      : [],
   },
   ios: {
     bundleIdentifier: 'app.tavlo.shortdrama',
     buildNumber: String(BUILD_NUMBER),
     supportsTablet: false,
+    associatedDomains: linkedHost ? [`applinks:${linkedHost}`] : [],
   },
   web: {
     bundler: 'metro',
