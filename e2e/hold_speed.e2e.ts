@@ -34,9 +34,12 @@ async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchE
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: PICTURE.x, y, id: 1 }] });
 }
 
+/** The hold label on any episode page (screen readers are told its text elsewhere too). */
+const holdLabel = (page: Page) => page.locator('[data-testid^="episode-page-"]').getByText('2倍速播放中', { exact: true });
+
 /** After the hold: normal speed, the episode playing on, no play symbol, no ad. */
 async function playsOnAtNormalSpeed(page: Page, index: number): Promise<void> {
-  const label = page.getByText('2倍速播放中', { exact: true });
+  const label = holdLabel(page);
   await label.waitFor({ state: 'detached' });
   assert.equal(await rateOf(page, index), 1);
   await waitPlaying(page, index);
@@ -49,7 +52,7 @@ scenario('a finger held on the picture plays at 2× with the label; lifted, 1× 
   await waitPlaying(page, 0);
   const cdp = await page.context().newCDPSession(page);
   await touch(cdp, 'touchStart');
-  const label = page.getByText('2倍速播放中', { exact: true });
+  const label = holdLabel(page);
   await label.waitFor();
   assert.equal(await rateOf(page, 0), 2);
   const box = await label.boundingBox();
@@ -69,7 +72,7 @@ scenario('the mouse button held does the same', async (page) => {
   await waitPlaying(page, 0);
   await page.mouse.move(PICTURE.x, PICTURE.y);
   await page.mouse.down();
-  await page.getByText('2倍速播放中', { exact: true }).waitFor();
+  await holdLabel(page).waitFor();
   assert.equal(await rateOf(page, 0), 2);
   await page.mouse.up();
   await playsOnAtNormalSpeed(page, 0);
@@ -80,7 +83,7 @@ scenario('a held finger that moves swipes to the next episode, which plays at 1�
   await waitPlaying(page, 0);
   const cdp = await page.context().newCDPSession(page);
   await touch(cdp, 'touchStart', 620);
-  await page.getByText('2倍速播放中', { exact: true }).waitFor();
+  await holdLabel(page).waitFor();
   for (let y = 580; y >= 220; y -= 40) await touch(cdp, 'touchMove', y);
   await touch(cdp, 'touchEnd');
   await cdp.detach();

@@ -6,7 +6,6 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector, type GestureType } from 'react-native-gesture-handler';
 import { ActivityIndicator } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AWVideo } from '../appwrite/models/aw_video';
 import { useController } from '../framework/route_host';
 import { toggleState } from '../platform/accessibility_state';
@@ -15,8 +14,8 @@ import { videoPlayers } from '../platform/video_player';
 import { useAppTheme } from '../theme/theme_context';
 import { verticalSpace } from '../utils/size_extensions';
 import { playbackValueText } from './playback_time';
-import { APP_BAR_HEIGHT } from './app_bar';
 import { HoldGesture } from './hold_gesture';
+import { HoldLabel } from './hold_label';
 import { PlayerWidgetController } from './player_widget_controller';
 import { ResumedLine } from './resumed_line';
 
@@ -35,8 +34,6 @@ const SEEK_STEP_MS = 10_000;
 /** The share control under the favourite: an icon of the star's size family, its word below it. */
 const SHARE_ICON_SIZE = 36;
 const SHARE_GAP = 16;
-/** Gap between the transparent top bar (with its back control) and the hold label below it. */
-const HOLD_LABEL_GAP = 40;
 
 /** One controller per page for the page's whole life, closed on the next turn after the page is discarded. */
 function usePageController(): PlayerWidgetController {
@@ -93,7 +90,6 @@ export const PlayerWidget = observer(function PlayerWidget({ video, index, isFav
   const controller = usePageController();
   controller.initPlayerController(video, index, isFav);
   const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
   const [size, setSize] = useState({ width: 0, height: 0 });
   const showLoading = untracked(() => controller.isBuffering);
   const player = controller.playerController;
@@ -124,16 +120,7 @@ export const PlayerWidget = observer(function PlayerWidget({ video, index, isFav
           )}
         </View>
       </GestureDetector>
-      {controller.isHolding && (
-        <View
-          style={[styles.holdLabel, { top: insets.top + APP_BAR_HEIGHT + HOLD_LABEL_GAP }]}
-          pointerEvents="none"
-          accessibilityLiveRegion="polite"
-        >
-          <MaterialIcons name="fast-forward" size={16} color={WHITE} />
-          <Text style={[text, styles.holdText]}>2倍速播放中</Text>
-        </View>
-      )}
+      {controller.isHolding && <HoldLabel textStyle={text} />}
       <SeekBar controller={controller} />
       <Text numberOfLines={1} style={[text, styles.title]}>
         {video.title}
@@ -268,18 +255,6 @@ const styles = StyleSheet.create({
     borderRadius: THUMB_RADIUS,
     backgroundColor: WHITE,
   },
-  holdLabel: {
-    position: 'absolute',
-    alignSelf: 'center',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 5,
-    borderRadius: 14,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
-  },
-  holdText: { color: WHITE, fontSize: 13 },
   title: { position: 'absolute', left: 10, right: 80, bottom: 40, color: WHITE, fontSize: 17 },
   episode: { position: 'absolute', left: 10, bottom: 10, color: WHITE, fontSize: 15 },
   column: { position: 'absolute', right: 15, bottom: 40, alignItems: 'center' },

@@ -1,4 +1,6 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { announce } from '../platform/announce';
 
 /** The line shown over the picture when an episode resumes, e.g. "已为您从 1:05 继续播放". */
 export function resumedText(positionMs: number): string {
@@ -6,11 +8,13 @@ export function resumedText(positionMs: number): string {
   return `已为您从 ${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')} 继续播放`;
 }
 
-/** Says where a resumed episode continues from, over the lower part of the picture; announced to screen readers. */
+/** Says where a resumed episode continues from, over the lower part of the picture; said by screen readers when it appears. */
 export function ResumedLine({ positionMs, textStyle }: { positionMs: number; textStyle: TextStyle }) {
+  const text = resumedText(positionMs);
+  useEffect(() => announce(text), [text]);
   return (
-    <View style={styles.line} pointerEvents="none" accessibilityLiveRegion="polite">
-      <Text style={[textStyle, styles.text]}>{resumedText(positionMs)}</Text>
+    <View style={styles.line} pointerEvents="none">
+      <Text style={[textStyle, styles.text]}>{text}</Text>
     </View>
   );
 }
