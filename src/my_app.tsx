@@ -21,7 +21,6 @@ import { PaperIcon } from './theme/paper_icon';
 import { Logger } from './utils/logger';
 import { AdOverlayHost } from './platform/ads';
 import { installOfflineShell } from './platform/offline_shell';
-import { systemBack } from './platform/system_back';
 import { showBackendNotices } from './widgets/backend_notices';
 import { OverlayHost } from './widgets/overlay_host';
 import { ServiceUnavailableWidget } from './widgets/service_unavailable_widget';
@@ -115,7 +114,7 @@ export function MyApp() {
               ref={navigationRef}
               theme={theme.navigation}
               documentTitle={{ enabled: false }}
-              linking={systemBack.routesInBrowserHistory ? appLinking : undefined}
+              linking={appLinking}
               onReady={() => onStateChange(navigationRef.getRootState())}
               onStateChange={onStateChange}
             >

@@ -22,6 +22,7 @@ interface RawSettings {
 }
 
 const raw: RawSettings = (Constants.expoConfig?.extra?.settings as RawSettings | undefined) ?? {};
+const scheme = Constants.expoConfig?.scheme;
 
 function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
@@ -44,6 +45,8 @@ export const settings = {
   contentReferer: nonEmpty(raw.contentReferer) ?? 'https://media.tavlo.app/',
   /** Development only: replaces scheme and host of every episode address. */
   contentOrigin: origins.contentOrigin,
+  /** The app's own link scheme ("tavlo"), as the app config declares it. */
+  appScheme: typeof scheme === 'string' ? scheme : scheme?.[0],
   /** Scheme and host of the web app, which shared links open ("https://tavlo.app"). */
   webOrigin: webOriginOf(nonEmpty(raw.webOrigin), origins.endpoint),
   adMode: nonEmpty(raw.adMode) as AdMode | undefined,

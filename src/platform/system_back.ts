@@ -2,7 +2,6 @@ import { BackHandler } from 'react-native';
 import type { SystemBack } from './system_back_types';
 
 export const systemBack: SystemBack = {
-  routesInBrowserHistory: false,
   install() {},
   addListener: (handler) => BackHandler.addEventListener('hardwareBackPress', handler),
   exitApp: () => BackHandler.exitApp(),

@@ -69,8 +69,6 @@ function onPageShow(event: PageTransitionEvent): void {
 }
 
 export const systemBack: SystemBack = {
-  routesInBrowserHistory: true,
-
   install() {
     if (installed) return;
     installed = true;

@@ -15,6 +15,9 @@ describe('addresses to links', () => {
     ['/play?vid=42', { route: '/play', vid: '42', episode: null }],
     ['/play?episode=abc', { route: '/play', vid: null, episode: 'abc' }],
     ['/play?vid=%E7%9F%AD', { route: '/play', vid: '短', episode: null }],
+    // The app's own scheme: "tavlo://play?vid=42&episode=3" leaves the path without its slash.
+    ['play?vid=42&episode=3', { route: '/play', vid: '42', episode: '3' }],
+    ['history', { route: '/history' }],
   ])('%s leads to %j', (path, link) => {
     expect(linkOfPath(path)).toEqual(link);
   });

@@ -1,4 +1,5 @@
 import type { getPathFromState, LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
+import { linkPrefixes } from '../platform/link_prefixes';
 import { EPISODE_PARAMETER } from './play_route';
 import type { AppLink, AppParamList, PlainRoute, SplashRouteParams } from './route_params';
 
@@ -11,9 +12,12 @@ import type { AppLink, AppParamList, PlainRoute, SplashRouteParams } from './rou
 const PLAIN_ROUTES: readonly PlainRoute[] = ['/home', '/history', '/search'];
 const VID_PARAMETER = 'vid';
 
-/** The link of an address (path and query); undefined for the start page and unknown paths. */
+/**
+ * The link of an address (path and query); undefined for the start page and unknown paths. The
+ * app's own scheme gives the path without its leading slash ("tavlo://play?…" → "play?…").
+ */
 export function linkOfPath(path: string): AppLink | undefined {
-  const [address] = path.split('#');
+  const [address] = (path.startsWith('/') ? path : `/${path}`).split('#');
   const queryStart = address.indexOf('?');
   const pathname = (queryStart < 0 ? address : address.slice(0, queryStart)).replace(/\/+$/, '');
   const query = new URLSearchParams(queryStart < 0 ? '' : address.slice(queryStart + 1));
@@ -68,7 +72,7 @@ export function pathOfState(state: Parameters<typeof getPathFromState>[0]): stri
 }
 
 export const appLinking: LinkingOptions<AppParamList> = {
-  prefixes: [],
+  prefixes: linkPrefixes,
   getStateFromPath: stateOfPath,
   getPathFromState: pathOfState,
   // An entry the app no longer holds starts again from its address, as a fresh load does.
