@@ -64,7 +64,9 @@ const LINKED_PATHS = ['/play', '/home', '/history', '/search'];
  * Host of the web app when it is served over https: its links open in the app (Android app
  * links, iOS universal links; the site publishes the verification files). None without one.
  */
-const linkedHost = settings.webOrigin?.startsWith('https:') ? new URL(settings.webOrigin).host : undefined;
+const linkedSite = settings.webOrigin?.startsWith('https:') ? new URL(settings.webOrigin) : undefined;
+/** Android names the host and a port other than 443 apart; iOS takes them together. */
+const linkedAddress = linkedSite && { scheme: 'https', host: linkedSite.hostname, ...(linkedSite.port ? { port: linkedSite.port } : {}) };
 
 /** Build number of this release; a web build reads it from `extra`, as its embedded config has no platform sections. */
 const BUILD_NUMBER = 1;
@@ -80,13 +82,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'app.tavlo.shortdrama',
     versionCode: BUILD_NUMBER,
-    intentFilters: linkedHost
+    intentFilters: linkedAddress
       ? [
           {
             action: 'VIEW',
             autoVerify: true,
             category: ['BROWSABLE', 'DEFAULT'],
-            data: LINKED_PATHS.map((pathPrefix) => ({ scheme: 'https', host: linkedHost, pathPrefix })),
+            data: LINKED_PATHS.map((pathPrefix) => ({ ...linkedAddress, pathPrefix })),
           },
         ]
       : [],
@@ -95,7 +97,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: 'app.tavlo.shortdrama',
     buildNumber: String(BUILD_NUMBER),
     supportsTablet: false,
-    associatedDomains: linkedHost ? [`applinks:${linkedHost}`] : [],
+    associatedDomains: linkedSite ? [`applinks:${linkedSite.host}`] : [],
   },
   web: {
     bundler: 'metro',
