@@ -87,3 +87,41 @@ scenario('the first episode reopened from its tile continues where it was left; 
   assert.ok(next < 1.5, `the next episode starts at its beginning, not at ${next} s`);
   assert.equal(await page.getByTestId('episode-page-1').getByText(RESUMED).count(), 0);
 });
+
+const POSITIONS_KEY = 'tavlo.watch_positions';
+
+scenario('a damaged stored position is ignored and replaced: the episode starts as usual, then resumes next time', async (page) => {
+  await page.addInitScript({ content: `localStorage.setItem(${JSON.stringify(POSITIONS_KEY)}, '[{"vid":');` });
+  await openSeries(page, FROM_TILE);
+  const start = await playedTo(page, 0, 0.1);
+  assert.ok(start < 1.5, `the episode starts at its beginning, not at ${start} s`);
+  const left = await playedTo(page, 0, 2.2);
+  await back(page);
+
+  await seriesTile(page, FROM_TILE).first().click();
+  await resumedWithin(page, 0, Math.floor(left), 3);
+  const kept = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as unknown, POSITIONS_KEY);
+  assert.ok(Array.isArray(kept) && kept.length === 1, `the damaged value was replaced: ${JSON.stringify(kept)}`);
+});
+
+scenario('a storage that refuses to keep anything: the series plays and reopens at its beginning, with no error', async (page) => {
+  await page.addInitScript({
+    content: `
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key, value) {
+        if (key === ${JSON.stringify(POSITIONS_KEY)}) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return setItem.call(this, key, value);
+      };
+    `,
+  });
+  await openSeries(page, FROM_TILE);
+  await playedTo(page, 0, 2.2);
+  await back(page);
+
+  await seriesTile(page, FROM_TILE).first().click();
+  await page.getByTestId('episode-pager').waitFor();
+  const start = await playedTo(page, 0, 0.3);
+  assert.ok(start < 1.5, `the episode starts at its beginning, not at ${start} s`);
+  assert.equal(await page.getByText(RESUMED).count(), 0);
+  assert.equal(await page.getByRole('alert').count(), 0, 'no toast');
+});
