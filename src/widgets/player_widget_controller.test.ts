@@ -55,9 +55,13 @@ function openScreen(episodes = 10, current = 0): void {
   screen = Registry.find(VideoPlayController, { owner: ROUTE });
 }
 
+/** Every page built by a test; closed after it, as the pager closes the pages it discards. */
+const builtPages: PlayerWidgetController[] = [];
+
 /** Builds the page of episode `index`, as the pager does. */
 function buildPage(index: number, isFav = false): { page: PlayerWidgetController; player: FakeVideoPlayer } {
   const page = Registry.find(PlayerWidgetController);
+  builtPages.push(page);
   page.initPlayerController(screen.video, index, isFav);
   return { page, player: fake.created[fake.created.length - 1] };
 }
@@ -89,6 +93,8 @@ beforeEach(() => {
 
 afterEach(() => {
   AppLifecycle.notify('resumed');
+  // A page left open would go on hearing the next test's events and start its timers.
+  for (const page of builtPages.splice(0)) page.close();
   Registry.deleteOwnedBy(ROUTE);
   for (const spy of [toasts, removeRoute, interstitial, reward]) spy.mockRestore();
 });
@@ -361,20 +367,12 @@ describe('resuming where this device left the series', () => {
     openScreen(10, current);
   }
 
-  const built: PlayerWidgetController[] = [];
-
   async function readyAt(index: number) {
     const page = buildPage(index);
-    built.push(page.page);
     page.player.becomeReady(EPISODE_MS);
     await flush();
     return page;
   }
-
-  // Closing the pages, as the pager does, ends the line's timer.
-  afterEach(() => {
-    for (const page of built.splice(0)) page.close();
-  });
 
   test('the page the screen opens at starts at the kept second and says so for 2 s', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
