@@ -95,3 +95,18 @@ scenario('without the Web Share API the link is copied, "链接已复制" shows,
     await opened.close();
   }
 });
+
+scenario('a shared link whose series id is malformed or missing shows "短剧不存在" and the home screen, asking the backend nothing', async (page) => {
+  const lookUps: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/collections/videos_v2/documents/')) lookUps.push(request.url());
+  });
+  for (const link of ['/play?vid=abc&episode=1', '/play?vid=&episode=1', '/play?episode=2', `/play?vid=${vid}x`]) {
+    await page.goto(link);
+    await page.getByText('短剧不存在', { exact: true }).waitFor();
+    await page.getByText('剧场', { exact: true }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/home', link);
+    assert.equal(await page.getByTestId('episode-pager').count(), 0, link);
+  }
+  assert.deepEqual(lookUps, []);
+});
