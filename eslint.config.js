@@ -16,9 +16,9 @@ const LAYERS = [
     files: ['src/appwrite/*', 'src/appwrite/!(client)/**', 'src/admob/**', 'src/utils/!(logger).*', 'src/events/**'],
   },
   { name: 'the backend client', files: ['src/appwrite/client/**'] },
-  { name: 'platform adapters', files: ['src/platform/!(backend_origin)*'] },
-  // The compiled-in settings read where the backend is from the platform's half of them.
-  { name: 'settings', files: ['src/settings.*', 'src/platform/backend_origin*'] },
+  { name: 'platform adapters', files: ['src/platform/!(backend_origin|web_origin)*'] },
+  // The compiled-in settings read where the backend and the web app are from the platform's half of them.
+  { name: 'settings', files: ['src/settings.*', 'src/platform/backend_origin*', 'src/platform/web_origin*'] },
   { name: 'the base', files: ['src/framework/**', 'src/theme/**', 'src/model/**', 'src/types/**', 'src/utils/logger.*'] },
 ];
 
