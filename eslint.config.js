@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier/flat');
 const { importGraphSettings, SOURCE_FILES } = require('./eslint.imports');
 
 /**
@@ -65,4 +66,6 @@ module.exports = defineConfig([
       'import/no-restricted-paths': ['error', { zones: [...layerZones, controllerZone] }],
     },
   },
+  // Prettier owns the layout: no lint rule argues with it.
+  prettierConfig,
 ]);
