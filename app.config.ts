@@ -66,7 +66,11 @@ const LINKED_PATHS = ['/play', '/home', '/history', '/search'];
  */
 const linkedSite = settings.webOrigin?.startsWith('https:') ? new URL(settings.webOrigin) : undefined;
 /** Android names the host and a port other than 443 apart; iOS takes them together. */
-const linkedAddress = linkedSite && { scheme: 'https', host: linkedSite.hostname, ...(linkedSite.port ? { port: linkedSite.port } : {}) };
+const linkedAddress = linkedSite && {
+  scheme: 'https',
+  host: linkedSite.hostname,
+  ...(linkedSite.port ? { port: linkedSite.port } : {}),
+};
 
 /** Build number of this release; a web build reads it from `extra`, as its embedded config has no platform sections. */
 const BUILD_NUMBER = 1;
@@ -104,6 +108,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     name: 'Tavlo',
   },
-  plugins: ['expo-video', 'expo-secure-store', './plugins/with_trusted_certificate', ['react-native-google-mobile-ads', admobAppIds]],
+  plugins: [
+    'expo-video',
+    'expo-secure-store',
+    './plugins/with_trusted_certificate',
+    ['react-native-google-mobile-ads', admobAppIds],
+  ],
   extra: { settings, buildNumber: BUILD_NUMBER },
 });

@@ -20,7 +20,10 @@ const LAYERS = [
   { name: 'platform adapters', files: ['src/platform/!(backend_origin|web_origin)*'] },
   // The compiled-in settings read where the backend and the web app are from the platform's half of them.
   { name: 'settings', files: ['src/settings.*', 'src/platform/backend_origin*', 'src/platform/web_origin*'] },
-  { name: 'the base', files: ['src/framework/**', 'src/theme/**', 'src/model/**', 'src/types/**', 'src/utils/logger.*'] },
+  {
+    name: 'the base',
+    files: ['src/framework/**', 'src/theme/**', 'src/model/**', 'src/types/**', 'src/utils/logger.*'],
+  },
 ];
 
 const layerZones = LAYERS.slice(1).map((layer, index) => ({

@@ -12,7 +12,9 @@ const CODE_EXTENSIONS = ['.ts', '.tsx', '.d.ts', '.js', '.jsx', '.cjs', '.mjs'];
 function importGraphSettings(suffixes) {
   return {
     'import/resolver': {
-      node: { extensions: [...suffixes, ''].flatMap((suffix) => CODE_EXTENSIONS.map((extension) => suffix + extension)) },
+      node: {
+        extensions: [...suffixes, ''].flatMap((suffix) => CODE_EXTENSIONS.map((extension) => suffix + extension)),
+      },
     },
     'import/ignore': ['node_modules'],
   };

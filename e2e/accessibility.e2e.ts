@@ -32,74 +32,79 @@ const tabBarAtRest = (page: Page) =>
     .getByRole('tab')
     .evaluateAll((tabs) =>
       tabs.every((tab) =>
-        Array.from(tab.querySelectorAll<HTMLElement>('[style*="opacity"]')).every((layer) => ['0', '1'].includes(getComputedStyle(layer).opacity)),
+        Array.from(tab.querySelectorAll<HTMLElement>('[style*="opacity"]')).every((layer) =>
+          ['0', '1'].includes(getComputedStyle(layer).opacity),
+        ),
       ),
     );
 
-scenario('axe finds no critical or serious violation on any screen, but for the colours the design fixes', async (page) => {
-  const audit = new AccessibilityAudit();
-  await page.goto('/');
-  const tile = seriesTile(page, SERIES).first();
-  await tile.getByTestId('tile-tag').waitFor({ timeout: 30_000 });
-  await settled(page);
-  await audit.check(page, 'home');
-
-  for (const name of ['逆袭', '甜宠', '虐恋', '穿越', '重生', '精选']) {
-    await page.getByRole('tab', { name }).click();
-    await page.getByRole('tab', { name, selected: true }).waitFor();
-    await until(() => tabBarAtRest(page), `the tab bar at rest on ${name}`);
+scenario(
+  'axe finds no critical or serious violation on any screen, but for the colours the design fixes',
+  async (page) => {
+    const audit = new AccessibilityAudit();
+    await page.goto('/');
+    const tile = seriesTile(page, SERIES).first();
+    await tile.getByTestId('tile-tag').waitFor({ timeout: 30_000 });
     await settled(page);
-    await audit.check(page, `tab ${name}`);
-  }
+    await audit.check(page, 'home');
 
-  await page.getByRole('search').click();
-  const search = page.getByRole('dialog', { name: '搜索' });
-  await search.getByLabel('搜索内容').fill('测试');
-  await seriesTile(search, SERIES).getByTestId('tile-tag').waitFor();
-  await settled(page);
-  await audit.check(page, 'search');
-  await search.getByRole('button', { name: '返回' }).click();
-  await search.waitFor({ state: 'detached' });
+    for (const name of ['逆袭', '甜宠', '虐恋', '穿越', '重生', '精选']) {
+      await page.getByRole('tab', { name }).click();
+      await page.getByRole('tab', { name, selected: true }).waitFor();
+      await until(() => tabBarAtRest(page), `the tab bar at rest on ${name}`);
+      await settled(page);
+      await audit.check(page, `tab ${name}`);
+    }
 
-  await tile.click();
-  await waitPlaying(page, 0);
-  await audit.check(page, 'play screen');
+    await page.getByRole('search').click();
+    const search = page.getByRole('dialog', { name: '搜索' });
+    await search.getByLabel('搜索内容').fill('测试');
+    await seriesTile(search, SERIES).getByTestId('tile-tag').waitFor();
+    await settled(page);
+    await audit.check(page, 'search');
+    await search.getByRole('button', { name: '返回' }).click();
+    await search.waitFor({ state: 'detached' });
 
-  const pageZero = page.getByTestId('episode-page-0');
-  await pageZero.getByRole('button', { name: '选集' }).click();
-  const sheet = page.getByRole('dialog', { name: '选集' });
-  await sheet.waitFor();
-  // At rest on the bottom edge: axe judges colours as drawn.
-  await until(async () => {
-    const box = await sheet.boundingBox();
-    return box !== null && Math.abs(box.y + box.height - page.viewportSize()!.height) < 1;
-  }, 'the sheet at rest');
-  await audit.check(page, 'episode sheet');
-  await sheet.getByRole('button', { name: '关闭' }).click();
-  await sheet.waitFor({ state: 'detached' });
+    await tile.click();
+    await waitPlaying(page, 0);
+    await audit.check(page, 'play screen');
 
-  await pageZero.getByRole('button', { name: '收藏', exact: true }).click();
-  await pageZero.getByRole('button', { name: '已收藏' }).waitFor();
-  await page.getByRole('button', { name: '返回' }).click();
-  await page.getByTestId('episode-pager').waitFor({ state: 'detached' });
+    const pageZero = page.getByTestId('episode-page-0');
+    await pageZero.getByRole('button', { name: '选集' }).click();
+    const sheet = page.getByRole('dialog', { name: '选集' });
+    await sheet.waitFor();
+    // At rest on the bottom edge: axe judges colours as drawn.
+    await until(async () => {
+      const box = await sheet.boundingBox();
+      return box !== null && Math.abs(box.y + box.height - page.viewportSize()!.height) < 1;
+    }, 'the sheet at rest');
+    await audit.check(page, 'episode sheet');
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await sheet.waitFor({ state: 'detached' });
 
-  await page.getByRole('navigation').getByRole('button', { name: '收藏' }).click();
-  await exact(page, '第1 / 共12集').waitFor();
-  await settled(page);
-  await audit.check(page, 'favourites');
+    await pageZero.getByRole('button', { name: '收藏', exact: true }).click();
+    await pageZero.getByRole('button', { name: '已收藏' }).waitFor();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('episode-pager').waitFor({ state: 'detached' });
 
-  await page.getByRole('navigation').getByRole('button', { name: '我的' }).click();
-  await exact(page, '1.0.0').waitFor();
-  await audit.check(page, 'account');
+    await page.getByRole('navigation').getByRole('button', { name: '收藏' }).click();
+    await exact(page, '第1 / 共12集').waitFor();
+    await settled(page);
+    await audit.check(page, 'favourites');
 
-  await page.getByRole('button', { name: '观看历史' }).click();
-  await page.getByRole('heading', { name: '观看历史' }).waitFor();
-  await exact(page, '第1 / 共12集').waitFor();
-  await settled(page);
-  await audit.check(page, 'history');
+    await page.getByRole('navigation').getByRole('button', { name: '我的' }).click();
+    await exact(page, '1.0.0').waitFor();
+    await audit.check(page, 'account');
 
-  audit.finish();
-});
+    await page.getByRole('button', { name: '观看历史' }).click();
+    await page.getByRole('heading', { name: '观看历史' }).waitFor();
+    await exact(page, '第1 / 共12集').waitFor();
+    await settled(page);
+    await audit.check(page, 'history');
+
+    audit.finish();
+  },
+);
 
 scenario('the screens put their content in a main region; the home bottom bar is a navigation region', async (page) => {
   await page.goto('/');
@@ -118,7 +123,9 @@ scenario('the seek bar is the slider "播放进度" with the time as its value; 
   await openSeries(page, SERIES);
   const seekBar = page.getByTestId('episode-page-0').getByRole('slider', { name: '播放进度' });
   await until(async () => (await episodeVideos(page)).some((v) => v.page === 0 && v.time > 2), 'two seconds played');
-  const [value, now, max] = await Promise.all(['aria-valuetext', 'aria-valuenow', 'aria-valuemax'].map((name) => seekBar.getAttribute(name)));
+  const [value, now, max] = await Promise.all(
+    ['aria-valuetext', 'aria-valuenow', 'aria-valuemax'].map((name) => seekBar.getAttribute(name)),
+  );
   const duration = (await episodeVideos(page)).find((v) => v.page === 0)!.duration;
   assert.match(value ?? '', /^0:0\d \/ 0:0\d$/);
   assert.equal(Number(max), Math.floor(duration));
@@ -127,20 +134,26 @@ scenario('the seek bar is the slider "播放进度" with the time as its value; 
   await seekBar.focus();
   const before = (await episodeVideos(page)).find((v) => v.page === 0)!.time;
   await page.keyboard.press('ArrowLeft');
-  await until(async () => (await episodeVideos(page)).find((v) => v.page === 0)!.time < before - 1, 'back 10 s, to the start');
+  await until(
+    async () => (await episodeVideos(page)).find((v) => v.page === 0)!.time < before - 1,
+    'back 10 s, to the start',
+  );
   // Ten seconds on from near the start of a short episode is its end: the next one plays.
   await page.keyboard.press('ArrowRight');
   await waitPlaying(page, 1);
 });
 
-scenario('the favourite control is a toggle button named by its text, pressed while the series is a favourite', async (page) => {
-  await openSeries(page, SERIES);
-  const pageZero = page.getByTestId('episode-page-0');
-  await pageZero.getByRole('button', { name: '收藏', exact: true, pressed: false }).click();
-  await pageZero.getByRole('button', { name: '已收藏', exact: true, pressed: true }).click();
-  await exact(page, '不再收藏').click();
-  await pageZero.getByRole('button', { name: '收藏', exact: true, pressed: false }).waitFor();
-});
+scenario(
+  'the favourite control is a toggle button named by its text, pressed while the series is a favourite',
+  async (page) => {
+    await openSeries(page, SERIES);
+    const pageZero = page.getByTestId('episode-page-0');
+    await pageZero.getByRole('button', { name: '收藏', exact: true, pressed: false }).click();
+    await pageZero.getByRole('button', { name: '已收藏', exact: true, pressed: true }).click();
+    await exact(page, '不再收藏').click();
+    await pageZero.getByRole('button', { name: '收藏', exact: true, pressed: false }).waitFor();
+  },
+);
 
 scenario('a swipe to the next episode is announced as "第2集"', async (page) => {
   await openSeries(page, SERIES);

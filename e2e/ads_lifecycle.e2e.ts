@@ -52,11 +52,17 @@ scenario('under the rewarded ad at episode 15 the episode waits paused; closed, 
   // The reward takes a few seconds: time in which a playing episode would advance or even end.
   await page.getByText('已获得奖励').waitFor({ timeout: 10_000 });
   const underAd = (await episodeVideos(page)).find((video) => video.page === REWARD_PAGE);
-  assert.ok(underAd && underAd.paused && underAd.time < 0.5, `waits at its start: ${JSON.stringify(await episodeVideos(page))}`);
+  assert.ok(
+    underAd && underAd.paused && underAd.time < 0.5,
+    `waits at its start: ${JSON.stringify(await episodeVideos(page))}`,
+  );
 
   await page.getByTestId('ad-overlay-close').click();
   await overlay.waitFor({ state: 'detached' });
   await waitPlayingPastAds(page, REWARD_PAGE);
-  await page.getByTestId(`episode-page-${REWARD_PAGE}`).getByText(`第${REWARD_PAGE + 1}集`, { exact: true }).waitFor();
+  await page
+    .getByTestId(`episode-page-${REWARD_PAGE}`)
+    .getByText(`第${REWARD_PAGE + 1}集`, { exact: true })
+    .waitFor();
   assert.deepEqual(writes, [1, REWARD_PAGE + 1], 'the history holds the episode the user is on');
 });

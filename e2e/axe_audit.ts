@@ -47,7 +47,10 @@ const GIVEN_COLOURS: readonly GivenColour[] = [
 
 const givenColourOf = (finding: Finding) =>
   finding.rule === 'color-contrast'
-    ? GIVEN_COLOURS.find((given) => finding.testId !== undefined && given.testId.test(finding.testId) && finding.foreground === given.foreground)
+    ? GIVEN_COLOURS.find(
+        (given) =>
+          finding.testId !== undefined && given.testId.test(finding.testId) && finding.foreground === given.foreground,
+      )
     : undefined;
 
 /** Runs axe on the page as it is now; the critical and serious violations, node by node. */
@@ -107,7 +110,9 @@ export class AccessibilityAudit {
       const seen = this._allowed.get(given);
       if (given.notAlwaysShown && !seen) continue;
       assert.ok(seen, `the ${given.what} colours no longer fail: take them off the allowed list`);
-      console.log(`given colour below 4.5:1, ${given.what}: ${[...seen.ratios].join(', ')} (${[...seen.screens].join(', ')})`);
+      console.log(
+        `given colour below 4.5:1, ${given.what}: ${[...seen.ratios].join(', ')} (${[...seen.screens].join(', ')})`,
+      );
     }
   }
 }

@@ -49,7 +49,8 @@ class Wire {
       if (event.response.fromServiceWorker || event.response.fromDiskCache) this._fromCache.add(event.requestId);
     });
     cdp.on('Network.loadingFinished', (event) => {
-      if (!this._fromCache.has(event.requestId)) this._finished.push({ at: event.timestamp, bytes: event.encodedDataLength });
+      if (!this._fromCache.has(event.requestId))
+        this._finished.push({ at: event.timestamp, bytes: event.encodedDataLength });
     });
   }
 
@@ -84,11 +85,19 @@ async function visit(page: Page, cdp: CDPSession, backendOrigin: string): Promis
   await page.goto('/', { waitUntil: 'commit' });
   const tilesMs = await coversDrawn(page, TILES, 120_000);
   const firstBackendMs = wire.firstBackendMs;
-  return { firstBackendMs, tilesMs, bytesBeforeBackend: wire.bytesWithin(firstBackendMs), bytesToTiles: wire.bytesWithin(tilesMs) };
+  return {
+    firstBackendMs,
+    tilesMs,
+    bytesBeforeBackend: wire.bytesWithin(firstBackendMs),
+    bytesToTiles: wire.bytesWithin(tilesMs),
+  };
 }
 
 /** A fresh profile's first visit, then, once its service worker holds the app shell, a second navigation. */
-async function run(newPhone: () => Promise<{ page: Page }>, backendOrigin: string): Promise<{ first: Visit; again: Visit }> {
+async function run(
+  newPhone: () => Promise<{ page: Page }>,
+  backendOrigin: string,
+): Promise<{ first: Visit; again: Visit }> {
   const { page } = await newPhone();
   try {
     const cdp = await throttle(page);
@@ -128,8 +137,12 @@ async function main(): Promise<void> {
     const first = runs.map((r) => r.first);
     const again = runs.map((r) => r.again);
 
-    console.log(`Field benchmark (Chromium, local backend, 390×844, ${RUNS} runs): CPU ${PROFILE.cpuSlowdown}× slower,`);
-    console.log(`${PROFILE.latencyMs} ms latency, ${(PROFILE.downloadBytesPerSecond * 8) / 1e6} Mbit/s down, ${(PROFILE.uploadBytesPerSecond * 8) / 1e3} kbit/s up.`);
+    console.log(
+      `Field benchmark (Chromium, local backend, 390×844, ${RUNS} runs): CPU ${PROFILE.cpuSlowdown}× slower,`,
+    );
+    console.log(
+      `${PROFILE.latencyMs} ms latency, ${(PROFILE.downloadBytesPerSecond * 8) / 1e6} Mbit/s down, ${(PROFILE.uploadBytesPerSecond * 8) / 1e3} kbit/s up.`,
+    );
     console.log('Times from navigation; bytes as they came over the network (compressed, with headers).');
     table('First visit (fresh profile)', first);
     table('Return visit (same profile, second navigation)', again);
@@ -138,9 +151,15 @@ async function main(): Promise<void> {
     const firstBytes = median(first.map((v) => v.bytesBeforeBackend));
     const againTiles = median(again.map((v) => v.tilesMs));
     console.log('\n                                   now        before     goal');
-    console.log(`first visit, 12 tiles with covers  ${seconds(firstTiles).padEnd(10)} ${seconds(BEFORE.firstVisitTilesMs).padEnd(10)} ≤ ${seconds(GOALS.firstVisitTilesMs)}: ${verdict(firstTiles <= GOALS.firstVisitTilesMs)}`);
-    console.log(`first visit, before first request  ${kilobytes(firstBytes).padEnd(10)} ${kilobytes(BEFORE.firstVisitBytesBeforeBackend).padEnd(10)} ≤ ${kilobytes(GOALS.firstVisitBytesBeforeBackend)}: ${verdict(firstBytes <= GOALS.firstVisitBytesBeforeBackend)}`);
-    console.log(`return visit, 12 tiles with covers ${seconds(againTiles).padEnd(10)} ${seconds(BEFORE.returnVisitTilesMs).padEnd(10)} ≤ ${seconds(GOALS.returnVisitTilesMs)}: ${verdict(againTiles <= GOALS.returnVisitTilesMs)}`);
+    console.log(
+      `first visit, 12 tiles with covers  ${seconds(firstTiles).padEnd(10)} ${seconds(BEFORE.firstVisitTilesMs).padEnd(10)} ≤ ${seconds(GOALS.firstVisitTilesMs)}: ${verdict(firstTiles <= GOALS.firstVisitTilesMs)}`,
+    );
+    console.log(
+      `first visit, before first request  ${kilobytes(firstBytes).padEnd(10)} ${kilobytes(BEFORE.firstVisitBytesBeforeBackend).padEnd(10)} ≤ ${kilobytes(GOALS.firstVisitBytesBeforeBackend)}: ${verdict(firstBytes <= GOALS.firstVisitBytesBeforeBackend)}`,
+    );
+    console.log(
+      `return visit, 12 tiles with covers ${seconds(againTiles).padEnd(10)} ${seconds(BEFORE.returnVisitTilesMs).padEnd(10)} ≤ ${seconds(GOALS.returnVisitTilesMs)}: ${verdict(againTiles <= GOALS.returnVisitTilesMs)}`,
+    );
     console.log('("before": the same profile on the build that sent one uncompressed, uncached bundle.)');
   } finally {
     await world.close();

@@ -7,7 +7,9 @@ export function coversDrawn(page: Page, count: number, timeout = 60_000): Promis
       (wanted) => {
         const loaded = Array.from(document.querySelectorAll('img')).filter((img) => {
           const box = img.getBoundingClientRect();
-          return img.src.includes('/covers/') && img.complete && img.naturalWidth > 0 && box.x >= 0 && box.x < innerWidth;
+          return (
+            img.src.includes('/covers/') && img.complete && img.naturalWidth > 0 && box.x >= 0 && box.x < innerWidth
+          );
         });
         return loaded.length >= wanted ? performance.now() : false;
       },

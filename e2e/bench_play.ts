@@ -131,8 +131,14 @@ async function main(): Promise<void> {
     }
     const heapAfter40 = await heapMb(cdp);
 
-    const warmMedian = quantile(warm.map((s) => s.ms), 0.5);
-    const coldMedian = quantile(cold.map((s) => s.ms), 0.5);
+    const warmMedian = quantile(
+      warm.map((s) => s.ms),
+      0.5,
+    );
+    const coldMedian = quantile(
+      cold.map((s) => s.ms),
+      0.5,
+    );
     console.log('Playback benchmark (Chromium, local backend, 390×844)');
     console.log(line('preloaded next page (swipe)', warm));
     console.log(line('not preloaded (screen opened)', cold));

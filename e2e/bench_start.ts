@@ -32,7 +32,8 @@ function neededForStart(url: URL): boolean {
 }
 
 const LIST = '/v1/databases/reelbox/collections';
-const firstPage = (condition: string) => `GET ${LIST}/videos_v2/documents orderDesc("createTime") ${condition}offset(0) limit(30)`;
+const firstPage = (condition: string) =>
+  `GET ${LIST}/videos_v2/documents orderDesc("createTime") ${condition}offset(0) limit(30)`;
 
 /**
  * The backend requests of a first start, each once unless counted: the account read before and
@@ -52,7 +53,9 @@ const EXPECTED = new Map<string, number>([
 /** A backend request as one line: method, path and its queries, with the user's id left out. */
 function describe(method: string, address: string): string {
   const url = new URL(address);
-  const queries = url.searchParams.getAll('queries[]').map((q) => q.replace(/^equal\("uid", \[.*\]\)$/, 'equal("uid", [<uid>])'));
+  const queries = url.searchParams
+    .getAll('queries[]')
+    .map((q) => q.replace(/^equal\("uid", \[.*\]\)$/, 'equal("uid", [<uid>])'));
   return `${method} ${url.pathname}${queries.length ? ` ${queries.join(' ')}` : ''}`;
 }
 
@@ -102,13 +105,17 @@ async function main(): Promise<void> {
     console.log('run   tiles with covers   backend requests done   ratio');
     runs.forEach((run, i) => {
       const ratio = run.tilesMs / run.backendMs;
-      console.log(`${String(i + 1).padEnd(5)} ${ms(run.tilesMs).padEnd(19)} ${ms(run.backendMs).padEnd(23)} ${ratio.toFixed(2)}`);
+      console.log(
+        `${String(i + 1).padEnd(5)} ${ms(run.tilesMs).padEnd(19)} ${ms(run.backendMs).padEnd(23)} ${ratio.toFixed(2)}`,
+      );
     });
     const tiles = median(runs.map((r) => r.tilesMs));
     const backend = median(runs.map((r) => r.backendMs));
     const ratio = median(runs.map((r) => r.tilesMs / r.backendMs));
     console.log(`median ${ms(tiles)} to 30 tiles with covers; ${ms(backend)} until the account, category and`);
-    console.log(`configuration requests were answered; ratio ${ratio.toFixed(2)} (goal at most ${GOAL_RATIO}): ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'}`);
+    console.log(
+      `configuration requests were answered; ratio ${ratio.toFixed(2)} (goal at most ${GOAL_RATIO}): ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'}`,
+    );
 
     const expectedTotal = [...EXPECTED.values()].reduce((a, b) => a + b, 0);
     runs.forEach((run, i) => {
@@ -118,10 +125,15 @@ async function main(): Promise<void> {
         (request) => (counts.get(request) ?? 0) !== (EXPECTED.get(request) ?? 0),
       );
       if (i === 0) {
-        console.log(`\nBackend requests of a cold start: ${run.requests.length} (the start-up calls for ${expectedTotal})`);
+        console.log(
+          `\nBackend requests of a cold start: ${run.requests.length} (the start-up calls for ${expectedTotal})`,
+        );
         for (const [request, count] of counts) console.log(`  ${count}× ${request}`);
       }
-      const verdict = wrong.length === 0 ? 'exactly those called for, none repeated' : `differs: ${wrong.map((r) => `${r} ×${counts.get(r) ?? 0}`).join('; ')}`;
+      const verdict =
+        wrong.length === 0
+          ? 'exactly those called for, none repeated'
+          : `differs: ${wrong.map((r) => `${r} ×${counts.get(r) ?? 0}`).join('; ')}`;
       console.log(`run ${i + 1}: ${run.requests.length} requests, ${verdict}`);
     });
   } finally {

@@ -115,14 +115,16 @@ function gridScroll(page: Page): Promise<{ top: number; max: number }> {
   return page.evaluate(({ x, y }) => {
     let element = document.elementFromPoint(x, y) as HTMLElement | null;
     while (element && getComputedStyle(element).overflowY !== 'auto') element = element.parentElement;
-    return element ? { top: element.scrollTop, max: element.scrollHeight - element.clientHeight } : { top: -1, max: -1 };
+    return element
+      ? { top: element.scrollTop, max: element.scrollHeight - element.clientHeight }
+      : { top: -1, max: -1 };
   }, GRID);
 }
 
 /** Scrolls the shown grid with the mouse wheel to its end (as it is drawn now), or until `done`. */
 async function wheelToEnd(page: Page, done: () => boolean | Promise<boolean> = () => false): Promise<void> {
   await page.mouse.move(GRID.x, GRID.y);
-  for (let at = await gridScroll(page); at.top < at.max - 1 && !(await done()); ) {
+  for (let at = await gridScroll(page); at.top < at.max - 1 && !(await done());) {
     const before = at.top;
     await page.mouse.wheel(0, 300);
     await until(async () => {
@@ -183,7 +185,8 @@ function gridAtRestShows(page: Page, text: string): Promise<boolean> {
     ({ x, y, text }) => {
       // The pager lays its tab pages side by side, each one window wide.
       let scene = document.elementFromPoint(x, y) as HTMLElement | null;
-      while (scene && scene.parentElement && scene.parentElement.offsetWidth <= window.innerWidth) scene = scene.parentElement;
+      while (scene && scene.parentElement && scene.parentElement.offsetWidth <= window.innerWidth)
+        scene = scene.parentElement;
       return scene !== null && scene.getBoundingClientRect().x === 0 && (scene.textContent ?? '').includes(text);
     },
     { ...GRID, text },
@@ -194,7 +197,10 @@ scenario('the theater shows the six categories in order, "精选" first with its
   const { page, pages } = await openHome();
   const names = await page.getByRole('tab').allInnerTexts();
   // Each tab draws its label twice (selected and unselected colour, cross-faded).
-  assert.deepEqual(names.map((n) => n.split('\n')[0].trim()), ['精选', '逆袭', '甜宠', '虐恋', '穿越', '重生']);
+  assert.deepEqual(
+    names.map((n) => n.split('\n')[0].trim()),
+    ['精选', '逆袭', '甜宠', '虐恋', '穿越', '重生'],
+  );
 
   await until(() => pages(0).length === 1, 'the first page of 精选');
   const first = await answerOf(pages(0)[0].request);
@@ -223,7 +229,11 @@ scenario('"精选": reaching the end loads the next 30 (offset 30), once', async
   const fresh = second.documents.find((d) => !titles.has(d.title))!;
   await seriesTile(page, fresh.title).first().waitFor({ state: 'attached' });
   await settled(page);
-  assert.deepEqual(pages(0).map((r) => r.offset), [0, 30], 'no page was asked for twice');
+  assert.deepEqual(
+    pages(0).map((r) => r.offset),
+    [0, 30],
+    'no page was asked for twice',
+  );
 });
 
 scenario('a category of fewer than 30: a pull-up shows "已经到底了" and sends nothing', async () => {
@@ -238,7 +248,10 @@ scenario('a category of fewer than 30: a pull-up shows "已经到底了" and sen
   await waitOnScreen(page, '已经到底了');
   await touchDrag(page, 600, 300);
   await settled(page);
-  assert.deepEqual(pages(34).map((r) => r.offset), [0]);
+  assert.deepEqual(
+    pages(34).map((r) => r.offset),
+    [0],
+  );
 });
 
 scenario('a category of exactly 60: an empty third page leaves "加载更多短剧"; pulling up asks again', async () => {
@@ -251,7 +264,10 @@ scenario('a category of exactly 60: an empty third page leaves "加载更多短�
   await seriesTile(page, second.documents.at(-1)!.title).first().waitFor({ state: 'attached' });
   await wheelToEnd(page, () => pages(36).length > 2);
   await until(() => pages(36).length === 3, 'the third page');
-  assert.deepEqual(pages(36).map((r) => r.offset), [0, 30, 60]);
+  assert.deepEqual(
+    pages(36).map((r) => r.offset),
+    [0, 30, 60],
+  );
   assert.equal((await answerOf(pages(36)[2].request)).documents.length, 0);
   await waitOnScreen(page, '加载更多短剧');
 
@@ -267,7 +283,10 @@ scenario('a category of exactly 60: an empty third page leaves "加载更多短�
   await waitOnScreen(page, '加载更多短剧');
   await mouseDrag(page, 650, 350, armed('mouse'));
   await until(() => pages(36).length === 5, 'the pull-up by mouse');
-  assert.deepEqual(pages(36).map((r) => r.offset), [0, 30, 60, 60, 60]);
+  assert.deepEqual(
+    pages(36).map((r) => r.offset),
+    [0, 30, 60, 60, 60],
+  );
 });
 
 scenario('with the backend unreachable a load shows the retry view; "重试" recovers', async () => {
@@ -285,7 +304,10 @@ scenario('with the backend unreachable a load shows the retry view; "重试" rec
   await page.unroute(`**${CATALOGUE}?**`);
   await page.getByText('重试', { exact: true }).click();
   await until(() => pages(37).length === 3, 'the retried page');
-  assert.deepEqual(pages(37).map((r) => r.offset), [0, 30, 30]);
+  assert.deepEqual(
+    pages(37).map((r) => r.offset),
+    [0, 30, 30],
+  );
   const retried = await answerOf(pages(37)[2].request);
   assert.equal(retried.documents.length, 30);
   await seriesTile(page, first.documents[0].title).first().waitFor({ state: 'attached' });
@@ -342,8 +364,8 @@ scenario('a tile opens the play screen for its series', async () => {
   const { page, pages } = await openHome();
   await until(() => pages(0).length === 1, 'the first page');
   const series = (await answerOf(pages(0)[0].request)).documents[4];
-  const recorded = page.waitForRequest(
-    (request) => /\/collections\/history_v2\/documents\/[^/]+$/.test(new URL(request.url()).pathname),
+  const recorded = page.waitForRequest((request) =>
+    /\/collections\/history_v2\/documents\/[^/]+$/.test(new URL(request.url()).pathname),
   );
   await seriesTile(page, series.title).first().click();
   const request = await recorded;

@@ -53,8 +53,12 @@ scenario('the episode sheet slides up over the dimming page, and back down when 
   await sheet.waitFor();
   // Settled: fully dark behind, and still over the last frames.
   await page.waitForFunction(() => {
-    const frames = (window as unknown as { sheetFrames: ({ top: number; dim: number } | null)[] }).sheetFrames.slice(-5);
-    return frames.length === 5 && frames.every((frame) => frame !== null && frame.dim === 1 && frame.top === frames[4]!.top);
+    const frames = (window as unknown as { sheetFrames: ({ top: number; dim: number } | null)[] }).sheetFrames.slice(
+      -5,
+    );
+    return (
+      frames.length === 5 && frames.every((frame) => frame !== null && frame.dim === 1 && frame.top === frames[4]!.top)
+    );
   });
   const resting = (await sheet.boundingBox())!;
   assert.ok(Math.abs(resting.y + resting.height - page.viewportSize()!.height) < 1, 'it rests on the bottom edge');
@@ -69,7 +73,13 @@ scenario('the episode sheet slides up over the dimming page, and back down when 
   await page.waitForFunction(() => (window as unknown as { sheetFrames: unknown[] }).sheetFrames.at(-1) === null);
   const closing = await recordedFrames(page);
   const shown = closing.slice(0, closing.indexOf(null)).filter((frame): frame is SheetFrame => frame !== null);
-  assert.ok(shown.length >= 2, `the sheet is drawn on its way down, not dropped at once: ${JSON.stringify(closing.slice(0, 4))}`);
+  assert.ok(
+    shown.length >= 2,
+    `the sheet is drawn on its way down, not dropped at once: ${JSON.stringify(closing.slice(0, 4))}`,
+  );
   assert.ok(nonDecreasing(shown.map((frame) => frame.top)), 'it only moves down');
-  assert.ok(closing.slice(closing.indexOf(null)).every((frame) => frame === null), 'gone once down');
+  assert.ok(
+    closing.slice(closing.indexOf(null)).every((frame) => frame === null),
+    'gone once down',
+  );
 });

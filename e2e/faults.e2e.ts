@@ -130,12 +130,16 @@ const FAVORITES = '**/collections/favorite_v2/documents**';
 
 /** The backend refuses every favourite write from now on; the favourite check still answers. */
 async function refuseFavoriteWrites(page: Page): Promise<void> {
-  await page.route(FAVORITES, (route) => (route.request().method() === 'GET' ? route.continue() : route.abort('connectionrefused')));
+  await page.route(FAVORITES, (route) =>
+    route.request().method() === 'GET' ? route.continue() : route.abort('connectionrefused'),
+  );
 }
 
 /** Opens the series on a fresh load and waits for its favourite check to answer. */
 async function openAndCheck(page: Page, title: string) {
-  const checked = page.waitForResponse((response) => response.url().includes('/favorite_v2/') && response.request().method() === 'GET');
+  const checked = page.waitForResponse(
+    (response) => response.url().includes('/favorite_v2/') && response.request().method() === 'GET',
+  );
   await openSeries(page, title);
   await checked;
   await waitPlaying(page, 0);
@@ -143,87 +147,113 @@ async function openAndCheck(page: Page, title: string) {
   return { pageZero, star: pageZero.getByTestId('favourite-button') };
 }
 
-scenario('a favourite add that cannot reach the backend keeps the star off and says so; nothing is stored', async (page) => {
-  const { pageZero, star } = await openAndCheck(page, SERIES.unreachable);
-  await refuseFavoriteWrites(page);
-  await star.click();
-  await exact(page, FAVORITE_FAILED).waitFor();
-  assert.equal(await pageZero.getByText('已收藏', { exact: true }).count(), 0);
-  await pageZero.getByText('收藏', { exact: true }).waitFor();
+scenario(
+  'a favourite add that cannot reach the backend keeps the star off and says so; nothing is stored',
+  async (page) => {
+    const { pageZero, star } = await openAndCheck(page, SERIES.unreachable);
+    await refuseFavoriteWrites(page);
+    await star.click();
+    await exact(page, FAVORITE_FAILED).waitFor();
+    assert.equal(await pageZero.getByText('已收藏', { exact: true }).count(), 0);
+    await pageZero.getByText('收藏', { exact: true }).waitFor();
 
-  await page.unroute(FAVORITES);
-  const reopened = await openAndCheck(page, SERIES.unreachable);
-  assert.equal(await reopened.pageZero.getByText('已收藏', { exact: true }).count(), 0);
-});
+    await page.unroute(FAVORITES);
+    const reopened = await openAndCheck(page, SERIES.unreachable);
+    assert.equal(await reopened.pageZero.getByText('已收藏', { exact: true }).count(), 0);
+  },
+);
 
-scenario('a favourite removal that cannot reach the backend keeps the star on and says so; the favourite stays', async (page) => {
-  const { pageZero, star } = await openAndCheck(page, SERIES.unreachable);
-  await star.click();
-  await pageZero.getByText('已收藏', { exact: true }).waitFor();
-  await refuseFavoriteWrites(page);
-  await star.click();
-  await exact(page, '不再收藏').click();
-  await exact(page, FAVORITE_FAILED).waitFor();
-  await pageZero.getByText('已收藏', { exact: true }).waitFor();
+scenario(
+  'a favourite removal that cannot reach the backend keeps the star on and says so; the favourite stays',
+  async (page) => {
+    const { pageZero, star } = await openAndCheck(page, SERIES.unreachable);
+    await star.click();
+    await pageZero.getByText('已收藏', { exact: true }).waitFor();
+    await refuseFavoriteWrites(page);
+    await star.click();
+    await exact(page, '不再收藏').click();
+    await exact(page, FAVORITE_FAILED).waitFor();
+    await pageZero.getByText('已收藏', { exact: true }).waitFor();
 
-  await page.unroute(FAVORITES);
-  const reopened = await openAndCheck(page, SERIES.unreachable);
-  await reopened.pageZero.getByText('已收藏', { exact: true }).waitFor();
-});
+    await page.unroute(FAVORITES);
+    const reopened = await openAndCheck(page, SERIES.unreachable);
+    await reopened.pageZero.getByText('已收藏', { exact: true }).waitFor();
+  },
+);
 
 scenario('the favourite write of a page change that cannot reach the backend stays silent', async (page) => {
   const { pageZero, star } = await openAndCheck(page, SERIES.unreachable);
   await star.click();
   await pageZero.getByText('已收藏', { exact: true }).waitFor();
   await refuseFavoriteWrites(page);
-  const episodeWrite = page.waitForEvent('requestfailed', (request) => request.url().includes('/favorite_v2/') && request.method() === 'PATCH');
+  const episodeWrite = page.waitForEvent(
+    'requestfailed',
+    (request) => request.url().includes('/favorite_v2/') && request.method() === 'PATCH',
+  );
   await nextEpisode(page, 1);
   await episodeWrite;
   await settled(page);
   assert.equal(await exact(page, FAVORITE_FAILED).count(), 0);
 });
 
-scenario('a sign-in request that never answers gives the splash its "重试" after the time limit; "重试" then signs in', async (page) => {
-  await page.clock.install();
-  const account = await holdFirst(page, '**/v1/account');
-  await page.goto('/');
-  await account.held;
-  await page.clock.fastForward(LIMIT_MS);
-  await exact(page, '重试').click();
-  await exact(page, '剧场').waitFor();
-});
+scenario(
+  'a sign-in request that never answers gives the splash its "重试" after the time limit; "重试" then signs in',
+  async (page) => {
+    await page.clock.install();
+    const account = await holdFirst(page, '**/v1/account');
+    await page.goto('/');
+    await account.held;
+    await page.clock.fastForward(LIMIT_MS);
+    await exact(page, '重试').click();
+    await exact(page, '剧场').waitFor();
+  },
+);
 
-scenario('a load-more that never answers gives the retry view after the time limit; "重试" loads the next page', async (page) => {
-  await page.clock.install();
-  const secondPage = await holdFirst(page, '**/collections/videos_v2/documents?**', (request) =>
-    decodeURIComponent(request.url()).includes('offset(30)'),
-  );
-  let asked = false;
-  void secondPage.held.then(() => (asked = true));
-  await page.goto('/');
-  await exact(page, '剧场').waitFor({ timeout: 30_000 });
-  await seriesTile(page, SERIES.stalled).first().waitFor();
-  await page.mouse.move(195, 500);
-  await until(async () => {
-    await page.mouse.wheel(0, 600);
-    return asked;
-  }, 'the request for the second page');
+scenario(
+  'a load-more that never answers gives the retry view after the time limit; "重试" loads the next page',
+  async (page) => {
+    await page.clock.install();
+    const secondPage = await holdFirst(page, '**/collections/videos_v2/documents?**', (request) =>
+      decodeURIComponent(request.url()).includes('offset(30)'),
+    );
+    let asked = false;
+    void secondPage.held.then(() => (asked = true));
+    await page.goto('/');
+    await exact(page, '剧场').waitFor({ timeout: 30_000 });
+    await seriesTile(page, SERIES.stalled).first().waitFor();
+    await page.mouse.move(195, 500);
+    await until(async () => {
+      await page.mouse.wheel(0, 600);
+      return asked;
+    }, 'the request for the second page');
 
-  await page.clock.fastForward(LIMIT_MS);
-  await page.getByText(/无法连接到服务器/).first().waitFor();
-  const retried = page.waitForResponse((response) => decodeURIComponent(response.url()).includes('offset(30)') && response.ok());
-  await exact(page, '重试').first().click();
-  await retried;
-  await page.getByText(/无法连接到服务器/).first().waitFor({ state: 'detached' });
-});
+    await page.clock.fastForward(LIMIT_MS);
+    await page
+      .getByText(/无法连接到服务器/)
+      .first()
+      .waitFor();
+    const retried = page.waitForResponse(
+      (response) => decodeURIComponent(response.url()).includes('offset(30)') && response.ok(),
+    );
+    await exact(page, '重试').first().click();
+    await retried;
+    await page
+      .getByText(/无法连接到服务器/)
+      .first()
+      .waitFor({ state: 'detached' });
+  },
+);
 
-scenario('an episode that never starts is a player error after the time limit: its toast, and back to the home screen', async (page) => {
-  await page.clock.install();
-  const episode = await holdFirst(page, `**/v${stalledVid}/**`);
-  await openSeries(page, SERIES.stalled);
-  await episode.held;
-  await page.clock.fastForward(LIMIT_MS);
-  await exact(page, '视频播放失败').waitFor();
-  await page.getByTestId('episode-pager').waitFor({ state: 'detached' });
-  await exact(page, '剧场').waitFor();
-});
+scenario(
+  'an episode that never starts is a player error after the time limit: its toast, and back to the home screen',
+  async (page) => {
+    await page.clock.install();
+    const episode = await holdFirst(page, `**/v${stalledVid}/**`);
+    await openSeries(page, SERIES.stalled);
+    await episode.held;
+    await page.clock.fastForward(LIMIT_MS);
+    await exact(page, '视频播放失败').waitFor();
+    await page.getByTestId('episode-pager').waitFor({ state: 'detached' });
+    await exact(page, '剧场').waitFor();
+  },
+);

@@ -15,7 +15,8 @@ export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor:
 
 function chromiumPath(): string {
   const found = findChromium();
-  if (!found) throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH (npm test installs it where it may)');
+  if (!found)
+    throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH (npm test installs it where it may)');
   return found;
 }
 

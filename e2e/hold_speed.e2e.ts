@@ -31,11 +31,15 @@ function rateOf(page: Page, index: number): Promise<number | undefined> {
 }
 
 async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', y = PICTURE.y): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: PICTURE.x, y, id: 1 }] });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: type === 'touchEnd' ? [] : [{ x: PICTURE.x, y, id: 1 }],
+  });
 }
 
 /** The hold label on any episode page (screen readers are told its text elsewhere too). */
-const holdLabel = (page: Page) => page.locator('[data-testid^="episode-page-"]').getByText('2倍速播放中', { exact: true });
+const holdLabel = (page: Page) =>
+  page.locator('[data-testid^="episode-page-"]').getByText('2倍速播放中', { exact: true });
 
 /** After the hold: normal speed, the episode playing on, no play symbol, no ad. */
 async function playsOnAtNormalSpeed(page: Page, index: number): Promise<void> {
@@ -47,25 +51,28 @@ async function playsOnAtNormalSpeed(page: Page, index: number): Promise<void> {
   assert.equal(await page.getByTestId('ad-overlay').count(), 0, 'no interstitial');
 }
 
-scenario('a finger held on the picture plays at 2× with the label; lifted, 1× again, still playing, no ad', async (page) => {
-  await openSeries(page, TITLE);
-  await waitPlaying(page, 0);
-  const cdp = await page.context().newCDPSession(page);
-  await touch(cdp, 'touchStart');
-  const label = holdLabel(page);
-  await label.waitFor();
-  assert.equal(await rateOf(page, 0), 2);
-  const box = await label.boundingBox();
-  assert.ok(box && box.y < 844 * 0.2, `the label is near the top of the picture: ${JSON.stringify(box)}`);
-  await page.screenshot({ path: join(ARTIFACTS, 'hold-speed.png') });
-  await touch(cdp, 'touchEnd');
-  await cdp.detach();
-  await playsOnAtNormalSpeed(page, 0);
+scenario(
+  'a finger held on the picture plays at 2× with the label; lifted, 1× again, still playing, no ad',
+  async (page) => {
+    await openSeries(page, TITLE);
+    await waitPlaying(page, 0);
+    const cdp = await page.context().newCDPSession(page);
+    await touch(cdp, 'touchStart');
+    const label = holdLabel(page);
+    await label.waitFor();
+    assert.equal(await rateOf(page, 0), 2);
+    const box = await label.boundingBox();
+    assert.ok(box && box.y < 844 * 0.2, `the label is near the top of the picture: ${JSON.stringify(box)}`);
+    await page.screenshot({ path: join(ARTIFACTS, 'hold-speed.png') });
+    await touch(cdp, 'touchEnd');
+    await cdp.detach();
+    await playsOnAtNormalSpeed(page, 0);
 
-  // A tap still pauses and asks for the interstitial the hold left alone.
-  await page.mouse.click(PICTURE.x, PICTURE.y);
-  await page.getByTestId('ad-overlay').waitFor();
-});
+    // A tap still pauses and asks for the interstitial the hold left alone.
+    await page.mouse.click(PICTURE.x, PICTURE.y);
+    await page.getByTestId('ad-overlay').waitFor();
+  },
+);
 
 scenario('the mouse button held does the same', async (page) => {
   await openSeries(page, TITLE);
@@ -88,6 +95,9 @@ scenario('a held finger that moves swipes to the next episode, which plays at 1�
   await touch(cdp, 'touchEnd');
   await cdp.detach();
   await playsOnAtNormalSpeed(page, 1);
-  await until(async () => (await episodeVideos(page)).find((v) => v.page === 0)?.paused === true, 'the first episode to pause');
+  await until(
+    async () => (await episodeVideos(page)).find((v) => v.page === 0)?.paused === true,
+    'the first episode to pause',
+  );
   assert.equal(await rateOf(page, 0), 1);
 });

@@ -51,7 +51,13 @@ async function waitOnScreen(page: Page, text: string): Promise<void> {
       Array.from(document.querySelectorAll('div')).some((element) => {
         if (element.textContent !== label || element.children.length > 0) return false;
         const box = element.getBoundingClientRect();
-        return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight && box.left >= 0 && box.right <= window.innerWidth;
+        return (
+          box.height > 0 &&
+          box.top >= 0 &&
+          box.bottom <= window.innerHeight &&
+          box.left >= 0 &&
+          box.right <= window.innerWidth
+        );
       }),
     text,
     { timeout: 30_000 },
@@ -92,34 +98,40 @@ scenario('the browser back from "/play" and from "/history" returns to home and 
   await page.waitForURL((url) => url.pathname === '/home');
 });
 
-scenario('on home the first browser back says "再按一次退出" and stays; a second one at once leaves the app', async (page) => {
-  await openHome(page);
+scenario(
+  'on home the first browser back says "再按一次退出" and stays; a second one at once leaves the app',
+  async (page) => {
+    await openHome(page);
 
-  await browserBack(page);
-  await exact(page, '再按一次退出').waitFor();
-  // The app steps back onto its own entry: the page is still the app, at "/home".
-  await page.waitForFunction(() => !(window.history.state !== null && 'tavloBackGuard' in window.history.state));
-  assert.equal(pathOf(page), '/home');
-  assert.ok(await exact(page, '剧场').isVisible());
+    await browserBack(page);
+    await exact(page, '再按一次退出').waitFor();
+    // The app steps back onto its own entry: the page is still the app, at "/home".
+    await page.waitForFunction(() => !(window.history.state !== null && 'tavloBackGuard' in window.history.state));
+    assert.equal(pathOf(page), '/home');
+    assert.ok(await exact(page, '剧场').isVisible());
 
-  await browserBack(page);
-  await page.waitForURL(BEFORE);
-});
+    await browserBack(page);
+    await page.waitForURL(BEFORE);
+  },
+);
 
-scenario('a "/play" address opens that series at its episode over home, also on reload; back reaches home', async (page) => {
-  await page.goto(BEFORE);
-  await page.goto(`/play?vid=${vid}&episode=2`);
-  await waitOnScreen(page, '第3集');
-  await exact(page, SERIES).first().waitFor();
-  assert.equal(pathOf(page), `/play?vid=${vid}&episode=2`);
+scenario(
+  'a "/play" address opens that series at its episode over home, also on reload; back reaches home',
+  async (page) => {
+    await page.goto(BEFORE);
+    await page.goto(`/play?vid=${vid}&episode=2`);
+    await waitOnScreen(page, '第3集');
+    await exact(page, SERIES).first().waitFor();
+    assert.equal(pathOf(page), `/play?vid=${vid}&episode=2`);
 
-  await page.reload();
-  await waitOnScreen(page, '第3集');
-  assert.equal(pathOf(page), `/play?vid=${vid}&episode=2`);
+    await page.reload();
+    await waitOnScreen(page, '第3集');
+    assert.equal(pathOf(page), `/play?vid=${vid}&episode=2`);
 
-  await browserBack(page);
-  await waitForHome(page);
-});
+    await browserBack(page);
+    await waitForHome(page);
+  },
+);
 
 scenario('a malformed episode opens the first page and one past the end the last', async (page) => {
   for (const [episode, label, path] of [
@@ -143,30 +155,34 @@ scenario('an unknown series id shows "短剧不存在" and the home screen', asy
   assert.equal(await page.getByTestId('episode-pager').count(), 0);
 });
 
-scenario('a tile tapped while "/play" slides away opens and records the tapped series; "选集" works on it', async (page) => {
-  await openHome(page);
-  const box = await tile(page, OTHER).boundingBox();
-  assert.ok(box && box.x < 40 && box.x + box.width > 40, 'the tapped tile is in the first column');
-  await tile(page, SERIES).click();
-  await waitOnScreen(page, '第1集');
+scenario(
+  'a tile tapped while "/play" slides away opens and records the tapped series; "选集" works on it',
+  async (page) => {
+    await openHome(page);
+    const box = await tile(page, OTHER).boundingBox();
+    assert.ok(box && box.x < 40 && box.x + box.width > 40, 'the tapped tile is in the first column');
+    await tile(page, SERIES).click();
+    await waitOnScreen(page, '第1集');
 
-  const recorded = historyWriteFor(page, otherVid);
-  await browserBack(page);
-  // A finger on the tile as soon as the play screen sliding out to the right has uncovered it.
-  const point = { x: 40, y: box.y + box.height / 2 };
-  await page.waitForFunction(
-    ({ x, y, title }) => document.elementFromPoint(x, y)?.closest('[role="button"]')?.textContent?.includes(title) === true,
-    { ...point, title: OTHER },
-    { polling: 'raf' },
-  );
-  await page.touchscreen.tap(point.x, point.y);
-  await recorded;
+    const recorded = historyWriteFor(page, otherVid);
+    await browserBack(page);
+    // A finger on the tile as soon as the play screen sliding out to the right has uncovered it.
+    const point = { x: 40, y: box.y + box.height / 2 };
+    await page.waitForFunction(
+      ({ x, y, title }) =>
+        document.elementFromPoint(x, y)?.closest('[role="button"]')?.textContent?.includes(title) === true,
+      { ...point, title: OTHER },
+      { polling: 'raf' },
+    );
+    await page.touchscreen.tap(point.x, point.y);
+    await recorded;
 
-  await page.getByTestId('episode-pager').nth(1).waitFor({ state: 'detached' });
-  await waitOnScreen(page, OTHER);
-  assert.equal(pathOf(page), `/play?vid=${otherVid}`);
-  await exact(page, '选集').first().click();
-  const sheet = page.getByTestId('episode-sheet');
-  await sheet.getByText(`选集 · 共${EPISODES}集`).waitFor();
-  await sheet.getByText(OTHER, { exact: true }).waitFor();
-});
+    await page.getByTestId('episode-pager').nth(1).waitFor({ state: 'detached' });
+    await waitOnScreen(page, OTHER);
+    assert.equal(pathOf(page), `/play?vid=${otherVid}`);
+    await exact(page, '选集').first().click();
+    const sheet = page.getByTestId('episode-sheet');
+    await sheet.getByText(`选集 · 共${EPISODES}集`).waitFor();
+    await sheet.getByText(OTHER, { exact: true }).waitFor();
+  },
+);

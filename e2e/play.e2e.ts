@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 import { phoneScenarios, startWorld, type World } from './harness';
 import { seriesTile } from './locators';
-import { addSeries, episodeVideos, historyWrites, openSeries, openTile, swipe, touchSwipeUp, waitPlaying } from './play_helpers';
+import {
+  addSeries,
+  episodeVideos,
+  historyWrites,
+  openSeries,
+  openTile,
+  swipe,
+  touchSwipeUp,
+  waitPlaying,
+} from './play_helpers';
 import { repeatUntilShown, until, waitAtRest } from './waits';
 
 let world: World;
@@ -54,7 +63,11 @@ scenario('a finger swipe and the wheel turn pages too, one page each', async (pa
   await page.mouse.move(195, 400);
   await page.mouse.wheel(0, 300);
   await waitPlaying(page, 2);
-  const heldPages = async () => (await episodeVideos(page)).map((v) => v.page).sort().join();
+  const heldPages = async () =>
+    (await episodeVideos(page))
+      .map((v) => v.page)
+      .sort()
+      .join();
   await until(async () => (await heldPages()) === '1,2,3', `pages 1 to 3 held, not ${await heldPages()}`);
 });
 
@@ -74,7 +87,10 @@ scenario('dragging the seek bar to the middle plays on from the middle', async (
   await page.mouse.move(bar.x + bar.width / 2, y, { steps: 6 });
   await page.mouse.up();
   const video = await waitPlaying(page, 0);
-  assert.ok(Math.abs(video.time - video.duration / 2) < 0.6, `plays on from the middle: ${video.time} of ${video.duration}`);
+  assert.ok(
+    Math.abs(video.time - video.duration / 2) < 0.6,
+    `plays on from the middle: ${video.time} of ${video.duration}`,
+  );
 });
 
 scenario('the end of an episode moves to the next one', async (page) => {
@@ -87,7 +103,10 @@ scenario('the end of an episode moves to the next one', async (page) => {
   const next = await waitPlaying(page, 1);
   assert.ok(next.time < 2, `the next episode starts from its beginning, at ${next.time}`);
   const ended = (await episodeVideos(page)).find((v) => v.page === 0);
-  assert.ok(ended && ended.paused && Math.abs(ended.time - 1) < 0.1, `the ended page rests at 1 s: ${JSON.stringify(ended)}`);
+  assert.ok(
+    ended && ended.paused && Math.abs(ended.time - 1) < 0.1,
+    `the ended page rests at 1 s: ${JSON.stringify(ended)}`,
+  );
 });
 
 scenario('a tap pauses, shows the play symbol and the interstitial; closing it and tapping plays on', async (page) => {
@@ -114,7 +133,10 @@ scenario('the sheet marks the episode being watched, closes when swiped down, an
   await page.getByText('选集 · 共4集', { exact: true }).waitFor();
   await waitAtRest(page.getByTestId('episode-sheet'), 'the sheet to finish sliding up');
   const colour = (index: number) =>
-    page.getByTestId(`episode-cell-${index}`).getByText(String(index + 1), { exact: true }).evaluate((e) => getComputedStyle(e).color);
+    page
+      .getByTestId(`episode-cell-${index}`)
+      .getByText(String(index + 1), { exact: true })
+      .evaluate((e) => getComputedStyle(e).color);
   assert.equal(await colour(0), 'rgb(233, 30, 99)');
   assert.equal(await colour(2), 'rgb(255, 255, 255)');
   await page.mouse.move(195, 420);

@@ -38,19 +38,26 @@ for (const [title, kind, expected] of [
   scenario(`the content server ${kind}: the toast says "${expected}" and the screen closes`, async (page) => {
     const queries: string[] = [];
     page.on('request', (request) => {
-      if (request.resourceType() === 'fetch' && request.url().endsWith('.mp4')) queries.push(request.headers().range ?? 'no range');
+      if (request.resourceType() === 'fetch' && request.url().endsWith('.mp4'))
+        queries.push(request.headers().range ?? 'no range');
     });
     assert.equal(await failedEpisodeToast(page, title), expected);
-    assert.ok(queries.length > 0 && queries.every((range) => range === 'bytes=0-0'), `one ranged status request each: ${queries}`);
+    assert.ok(
+      queries.length > 0 && queries.every((range) => range === 'bytes=0-0'),
+      `one ranged status request each: ${queries}`,
+    );
   });
 }
 
-scenario('an episode the browser cannot play though the server has it: "视频播放失败", no engine text', async (page) => {
-  // The video element gets bytes that are no video; the status request reaches the content server.
-  await page.route('**/*.mp4', (route) =>
-    route.request().resourceType() === 'media'
-      ? route.fulfill({ status: 200, contentType: 'video/mp4', body: 'not a video' })
-      : route.continue(),
-  );
-  assert.equal(await failedEpisodeToast(page, SERIES.served), '视频播放失败');
-});
+scenario(
+  'an episode the browser cannot play though the server has it: "视频播放失败", no engine text',
+  async (page) => {
+    // The video element gets bytes that are no video; the status request reaches the content server.
+    await page.route('**/*.mp4', (route) =>
+      route.request().resourceType() === 'media'
+        ? route.fulfill({ status: 200, contentType: 'video/mp4', body: 'not a video' })
+        : route.continue(),
+    );
+    assert.equal(await failedEpisodeToast(page, SERIES.served), '视频播放失败');
+  },
+);

@@ -50,7 +50,10 @@ async function resumedWithin(page: Page, index: number, earliest: number, latest
   const from = Number(minutes) * 60 + Number(seconds);
   assert.ok(from >= earliest && from <= latest, `resumed from ${from} s, not within ${earliest}..${latest} s`);
   const video = (await episodeVideos(page)).find((v) => v.page === index);
-  assert.ok(video && video.time >= from && video.time < from + 2, `the episode goes on from ${from} s: ${JSON.stringify(video)}`);
+  assert.ok(
+    video && video.time >= from && video.time < from + 2,
+    `the episode goes on from ${from} s: ${JSON.stringify(video)}`,
+  );
   await page.screenshot({ path: join(ARTIFACTS, `resume-${index}.png`) });
   await playedTo(page, index, from + 0.3);
   return line;
@@ -73,55 +76,67 @@ scenario('an episode reopened from the watch history continues where it was left
   await line.waitFor({ state: 'detached' });
 });
 
-scenario('the first episode reopened from its tile continues where it was left; the next one starts at its beginning', async (page) => {
-  await openSeries(page, FROM_TILE);
-  // The first episode is 5 s long and resumes only up to 2 s before its end.
-  const left = await playedTo(page, 0, 2.2);
-  await back(page);
+scenario(
+  'the first episode reopened from its tile continues where it was left; the next one starts at its beginning',
+  async (page) => {
+    await openSeries(page, FROM_TILE);
+    // The first episode is 5 s long and resumes only up to 2 s before its end.
+    const left = await playedTo(page, 0, 2.2);
+    await back(page);
 
-  await seriesTile(page, FROM_TILE).first().click();
-  await resumedWithin(page, 0, Math.floor(left), 3);
+    await seriesTile(page, FROM_TILE).first().click();
+    await resumedWithin(page, 0, Math.floor(left), 3);
 
-  await swipe(page, 'up');
-  const next = await playedTo(page, 1, 0.1);
-  assert.ok(next < 1.5, `the next episode starts at its beginning, not at ${next} s`);
-  assert.equal(await page.getByTestId('episode-page-1').getByText(RESUMED).count(), 0);
-});
+    await swipe(page, 'up');
+    const next = await playedTo(page, 1, 0.1);
+    assert.ok(next < 1.5, `the next episode starts at its beginning, not at ${next} s`);
+    assert.equal(await page.getByTestId('episode-page-1').getByText(RESUMED).count(), 0);
+  },
+);
 
 const POSITIONS_KEY = 'tavlo.watch_positions';
 
-scenario('a damaged stored position is ignored and replaced: the episode starts as usual, then resumes next time', async (page) => {
-  await page.addInitScript({ content: `localStorage.setItem(${JSON.stringify(POSITIONS_KEY)}, '[{"vid":');` });
-  await openSeries(page, FROM_TILE);
-  const start = await playedTo(page, 0, 0.1);
-  assert.ok(start < 1.5, `the episode starts at its beginning, not at ${start} s`);
-  const left = await playedTo(page, 0, 2.2);
-  await back(page);
+scenario(
+  'a damaged stored position is ignored and replaced: the episode starts as usual, then resumes next time',
+  async (page) => {
+    await page.addInitScript({ content: `localStorage.setItem(${JSON.stringify(POSITIONS_KEY)}, '[{"vid":');` });
+    await openSeries(page, FROM_TILE);
+    const start = await playedTo(page, 0, 0.1);
+    assert.ok(start < 1.5, `the episode starts at its beginning, not at ${start} s`);
+    const left = await playedTo(page, 0, 2.2);
+    await back(page);
 
-  await seriesTile(page, FROM_TILE).first().click();
-  await resumedWithin(page, 0, Math.floor(left), 3);
-  const kept = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as unknown, POSITIONS_KEY);
-  assert.ok(Array.isArray(kept) && kept.length === 1, `the damaged value was replaced: ${JSON.stringify(kept)}`);
-});
+    await seriesTile(page, FROM_TILE).first().click();
+    await resumedWithin(page, 0, Math.floor(left), 3);
+    const kept = await page.evaluate(
+      (key) => JSON.parse(localStorage.getItem(key) ?? 'null') as unknown,
+      POSITIONS_KEY,
+    );
+    assert.ok(Array.isArray(kept) && kept.length === 1, `the damaged value was replaced: ${JSON.stringify(kept)}`);
+  },
+);
 
-scenario('a storage that refuses to keep anything: the series plays and reopens at its beginning, with no error', async (page) => {
-  await page.addInitScript({
-    content: `
+scenario(
+  'a storage that refuses to keep anything: the series plays and reopens at its beginning, with no error',
+  async (page) => {
+    await page.addInitScript({
+      content: `
       const setItem = Storage.prototype.setItem;
       Storage.prototype.setItem = function (key, value) {
         if (key === ${JSON.stringify(POSITIONS_KEY)}) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
         return setItem.call(this, key, value);
       };
     `,
-  });
-  await openSeries(page, FROM_TILE);
-  await playedTo(page, 0, 2.2);
-  await back(page);
+    });
+    await openSeries(page, FROM_TILE);
+    await playedTo(page, 0, 2.2);
+    await back(page);
 
-  await seriesTile(page, FROM_TILE).first().click();
-  await page.getByTestId('episode-pager').waitFor();
-  const start = await playedTo(page, 0, 0.3);
-  assert.ok(start < 1.5, `the episode starts at its beginning, not at ${start} s`);
-  assert.equal(await page.getByText(RESUMED).count(), 0);
-  assert.equal(await page.getByRole('alert').count(), 0, 'no toast');
-});
+    await seriesTile(page, FROM_TILE).first().click();
+    await page.getByTestId('episode-pager').waitFor();
+    const start = await playedTo(page, 0, 0.3);
+    assert.ok(start < 1.5, `the episode starts at its beginning, not at ${start} s`);
+    assert.equal(await page.getByText(RESUMED).count(), 0);
+    assert.equal(await page.getByRole('alert').count(), 0, 'no toast');
+  },
+);

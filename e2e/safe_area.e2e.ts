@@ -36,7 +36,8 @@ scenario('above a gesture bar the home bottom bar keeps its full 56 for the butt
     const box = (await page.getByRole('button', { name: label, exact: true }).last().boundingBox())!;
     const middle = box.y + box.height / 2;
     assert.ok(
-      Math.abs(middle - (screenBottom - BOTTOM_INSET - BAR_HEIGHT / 2)) < 1.5 && box.y >= screenBottom - BOTTOM_INSET - BAR_HEIGHT,
+      Math.abs(middle - (screenBottom - BOTTOM_INSET - BAR_HEIGHT / 2)) < 1.5 &&
+        box.y >= screenBottom - BOTTOM_INSET - BAR_HEIGHT,
       `"${label}" sits in the middle of the bar above the inset: ${JSON.stringify(box)}`,
     );
   }
@@ -49,6 +50,9 @@ scenario('the play screen banner fits whole into its 56-high strip above the ges
   await banner.waitFor({ timeout: 10_000 });
   const box = (await banner.boundingBox())!;
   const stripTop = PHONE.viewport.height - BOTTOM_INSET - BAR_HEIGHT;
-  assert.ok(box.y >= stripTop && box.y + box.height <= stripTop + BAR_HEIGHT, `the banner lies inside the strip: ${JSON.stringify(box)}`);
+  assert.ok(
+    box.y >= stripTop && box.y + box.height <= stripTop + BAR_HEIGHT,
+    `the banner lies inside the strip: ${JSON.stringify(box)}`,
+  );
   assert.equal(box.width, PHONE.viewport.width);
 });

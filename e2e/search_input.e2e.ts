@@ -22,7 +22,9 @@ function searchesOf(page: Page): string[] {
   const searches: string[] = [];
   page.on('request', (request) => {
     const queries = new URL(request.url()).searchParams.getAll('queries[]');
-    const search = queries.map((query) => /^search\("search", \["(.*)"\]\)$/.exec(query)).find((match) => match !== null);
+    const search = queries
+      .map((query) => /^search\("search", \["(.*)"\]\)$/.exec(query))
+      .find((match) => match !== null);
     if (search) searches.push(JSON.parse(`"${search[1]}"`) as string);
   });
   return searches;
@@ -72,7 +74,10 @@ async function swipeAlong(page: Page, y: number, fromX: number, toX: number): Pr
   const at = (x: number) => [{ x, y, id: 1 }];
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromX) });
   for (let step = 1; step <= 10; step++) {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(fromX + ((toX - fromX) * step) / 10) });
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(fromX + ((toX - fromX) * step) / 10),
+    });
   }
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await touch.detach();
@@ -116,7 +121,9 @@ scenario('opened without search words (the configuration read failed), the view 
     if (refused++ === 0) await route.abort('connectionrefused');
     else await route.continue();
   });
-  const answered = page.waitForResponse((response) => response.url().includes('/collections/app_config/documents/') && response.ok());
+  const answered = page.waitForResponse(
+    (response) => response.url().includes('/collections/app_config/documents/') && response.ok(),
+  );
   const view = await openSearch(page);
   await answered;
   await view.getByTestId('search-tags').getByRole('button').first().waitFor();

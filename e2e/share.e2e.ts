@@ -63,7 +63,8 @@ async function openSecondEpisode(page: Page): Promise<void> {
 }
 
 /** The share control of the second episode's page, the one on screen. */
-const shareControl = (page: Page) => page.getByTestId('episode-page-1').getByRole('button', { name: '分享', exact: true });
+const shareControl = (page: Page) =>
+  page.getByTestId('episode-page-1').getByRole('button', { name: '分享', exact: true });
 
 scenario('"分享" hands the link of this series at this episode to the Web Share API', async (page) => {
   await stubWebShare(page);
@@ -71,42 +72,52 @@ scenario('"分享" hands the link of this series at this episode to the Web Shar
   await page.screenshot({ path: join(ARTIFACTS, 'share-control.png') });
   await shareControl(page).click();
   let shared: unknown[] = [];
-  await until(async () => (shared = await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).length > 0, 'a share');
+  await until(
+    async () =>
+      (shared = await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).length > 0,
+    'a share',
+  );
   assert.deepEqual(shared, [{ title: TITLE, url: `${world.backend.webOrigin}/play?vid=${vid}&episode=1` }]);
   assert.equal(await page.getByText('链接已复制', { exact: true }).count(), 0);
 });
 
-scenario('without the Web Share API the link is copied, "链接已复制" shows, and the link opens that episode in a new page', async (page) => {
-  await withoutWebShare(page);
-  await openSecondEpisode(page);
-  await shareControl(page).click();
-  await page.getByText('链接已复制', { exact: true }).waitFor();
-  const copied = await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied);
-  assert.deepEqual(copied, [`${world.backend.webOrigin}/play?vid=${vid}&episode=1`]);
+scenario(
+  'without the Web Share API the link is copied, "链接已复制" shows, and the link opens that episode in a new page',
+  async (page) => {
+    await withoutWebShare(page);
+    await openSecondEpisode(page);
+    await shareControl(page).click();
+    await page.getByText('链接已复制', { exact: true }).waitFor();
+    const copied = await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied);
+    assert.deepEqual(copied, [`${world.backend.webOrigin}/play?vid=${vid}&episode=1`]);
 
-  const opened = await page.context().newPage();
-  try {
-    await opened.goto(copied[0]);
-    await waitPlaying(opened, 1, 30_000);
-    const episode = opened.getByTestId('episode-page-1');
-    await episode.getByText(TITLE, { exact: true }).waitFor();
-    await episode.getByText('第2集', { exact: true }).waitFor();
-  } finally {
-    await opened.close();
-  }
-});
+    const opened = await page.context().newPage();
+    try {
+      await opened.goto(copied[0]);
+      await waitPlaying(opened, 1, 30_000);
+      const episode = opened.getByTestId('episode-page-1');
+      await episode.getByText(TITLE, { exact: true }).waitFor();
+      await episode.getByText('第2集', { exact: true }).waitFor();
+    } finally {
+      await opened.close();
+    }
+  },
+);
 
-scenario('a shared link whose series id is malformed or missing shows "短剧不存在" and the home screen, asking the backend nothing', async (page) => {
-  const lookUps: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('/collections/videos_v2/documents/')) lookUps.push(request.url());
-  });
-  for (const link of ['/play?vid=abc&episode=1', '/play?vid=&episode=1', '/play?episode=2', `/play?vid=${vid}x`]) {
-    await page.goto(link);
-    await page.getByText('短剧不存在', { exact: true }).waitFor();
-    await page.getByText('剧场', { exact: true }).waitFor();
-    assert.equal(new URL(page.url()).pathname, '/home', link);
-    assert.equal(await page.getByTestId('episode-pager').count(), 0, link);
-  }
-  assert.deepEqual(lookUps, []);
-});
+scenario(
+  'a shared link whose series id is malformed or missing shows "短剧不存在" and the home screen, asking the backend nothing',
+  async (page) => {
+    const lookUps: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/collections/videos_v2/documents/')) lookUps.push(request.url());
+    });
+    for (const link of ['/play?vid=abc&episode=1', '/play?vid=&episode=1', '/play?episode=2', `/play?vid=${vid}x`]) {
+      await page.goto(link);
+      await page.getByText('短剧不存在', { exact: true }).waitFor();
+      await page.getByText('剧场', { exact: true }).waitFor();
+      assert.equal(new URL(page.url()).pathname, '/home', link);
+      assert.equal(await page.getByTestId('episode-pager').count(), 0, link);
+    }
+    assert.deepEqual(lookUps, []);
+  },
+);

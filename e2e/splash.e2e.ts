@@ -51,23 +51,26 @@ scenario('with the backend unreachable the splash offers "重试", which reaches
   await homeTab(page).waitFor({ timeout: 20_000 });
 });
 
-scenario('a build older than the configured version gets the update prompt; "升级" opens the link and leaves it up', async (page) => {
-  const link = 'https://store.example/tavlo';
-  await world.backend.admin.setConfig({ version: 2, android: link });
-  await page.context().route(`${link}**`, (route) => route.fulfill({ contentType: 'text/html', body: 'store' }));
-  try {
-    await page.goto('/');
-    await page.getByText('发现了新版本').waitFor({ timeout: 30_000 });
-    const opened = page.context().waitForEvent('page');
-    await page.getByText('升级', { exact: true }).click();
-    const store = await opened;
-    await store.waitForLoadState();
-    assert.equal(store.url(), link, 'the link opens beside the app');
-    assert.ok(await page.getByText('发现了新版本').isVisible(), 'the prompt stays');
-  } finally {
-    await world.backend.admin.setConfig({ version: 1 });
-  }
-});
+scenario(
+  'a build older than the configured version gets the update prompt; "升级" opens the link and leaves it up',
+  async (page) => {
+    const link = 'https://store.example/tavlo';
+    await world.backend.admin.setConfig({ version: 2, android: link });
+    await page.context().route(`${link}**`, (route) => route.fulfill({ contentType: 'text/html', body: 'store' }));
+    try {
+      await page.goto('/');
+      await page.getByText('发现了新版本').waitFor({ timeout: 30_000 });
+      const opened = page.context().waitForEvent('page');
+      await page.getByText('升级', { exact: true }).click();
+      const store = await opened;
+      await store.waitForLoadState();
+      assert.equal(store.url(), link, 'the link opens beside the app');
+      assert.ok(await page.getByText('发现了新版本').isVisible(), 'the prompt stays');
+    } finally {
+      await world.backend.admin.setConfig({ version: 1 });
+    }
+  },
+);
 
 /** Every background and text colour drawn on the home screen, once each. */
 async function homeColours(scheme: 'light' | 'dark'): Promise<string[]> {

@@ -53,7 +53,10 @@ scenario('"重试" after a failed load-more brings the grid back where the user 
   const retried = page.waitForResponse((response) => response.url().includes(CATALOGUE) && response.ok());
   await page.getByText('重试', { exact: true }).click();
   await until(async () => (await gridScrollTop(page)) >= 0, 'the grid back');
-  assert.ok(Math.abs((await gridScrollTop(page)) - scrolled) < 400, `back near ${scrolled}: ${await gridScrollTop(page)}`);
+  assert.ok(
+    Math.abs((await gridScrollTop(page)) - scrolled) < 400,
+    `back near ${scrolled}: ${await gridScrollTop(page)}`,
+  );
   await retried;
   await page.getByText('加载更多短剧', { exact: true }).first().waitFor({ state: 'attached' });
   assert.ok((await gridScrollTop(page)) > 1000, 'the new page does not move the grid to the top');
@@ -61,7 +64,9 @@ scenario('"重试" after a failed load-more brings the grid back where the user 
 
 scenario('a cover that failed during an outage loads when its tab is shown again', async (page) => {
   await page.route('**/covers/**', (route) => route.abort('connectionrefused'));
-  const firstPage = page.waitForResponse((response) => response.url().includes(CATALOGUE) && !response.url().includes('categoryId'));
+  const firstPage = page.waitForResponse(
+    (response) => response.url().includes(CATALOGUE) && !response.url().includes('categoryId'),
+  );
   await page.goto('/');
   const [first] = ((await (await firstPage).json()) as { documents: { vid: number; title: string }[] }).documents;
   await page.waitForEvent('requestfailed', (request) => request.url().endsWith(`/covers/${first.vid}.svg`));

@@ -1,7 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 
 /** Polls `condition` until it holds; generous by default so a busy machine only makes it slower. */
-export async function until(condition: () => boolean | Promise<boolean>, what: string, timeout = 15_000): Promise<void> {
+export async function until(
+  condition: () => boolean | Promise<boolean>,
+  what: string,
+  timeout = 15_000,
+): Promise<void> {
   const end = Date.now() + timeout;
   while (!(await condition())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
@@ -31,7 +35,9 @@ export async function settled(page: Page): Promise<void> {
   page.on('requestfinished', ended);
   page.on('requestfailed', ended);
   try {
-    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+    await page.evaluate(
+      () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+    );
     lastActivity = Date.now();
     await until(() => inFlight === 0 && Date.now() - lastActivity >= QUIET_MS, 'the page to settle');
   } finally {

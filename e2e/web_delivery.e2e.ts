@@ -76,7 +76,11 @@ scenario('the app comes compressed; hashed files are cached for a year, the rest
 });
 
 test('without a service worker a reload revalidates index.html and gets a 304', async () => {
-  const context = await world.browser.newContext({ ...PHONE, baseURL: world.backend.webOrigin, serviceWorkers: 'block' });
+  const context = await world.browser.newContext({
+    ...PHONE,
+    baseURL: world.backend.webOrigin,
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   try {
     // Opened at home's own address, which the address bar keeps: the reload asks for the same one.
@@ -95,7 +99,10 @@ test('without a service worker a reload revalidates index.html and gets a 304', 
     await homeTab(page).waitFor({ timeout: 30_000 });
     const index = `${world.backend.webOrigin}/home`;
     await until(() => wireStatuses.some((s) => s.address === index), 'the raw answer for index.html');
-    assert.deepEqual(wireStatuses.filter((s) => s.address === index).map((s) => s.status), [304]);
+    assert.deepEqual(
+      wireStatuses.filter((s) => s.address === index).map((s) => s.status),
+      [304],
+    );
   } catch (error) {
     await saveFailureScreenshot(page, 'index revalidation');
     throw error;
@@ -109,8 +116,14 @@ scenario('offline after a first visit, the app still starts and offers its retry
   await homeTab(page).waitFor({ timeout: 30_000 });
   await offlineShellReady(page);
   const cached = await cachedUrls(page);
-  assert.ok(cached.some((url) => url.endsWith('.ttf')), 'the fonts are kept');
-  assert.ok(!cached.some((url) => url.includes('/v1/') || url.includes('/covers/')), 'backend answers and covers are not kept');
+  assert.ok(
+    cached.some((url) => url.endsWith('.ttf')),
+    'the fonts are kept',
+  );
+  assert.ok(
+    !cached.some((url) => url.includes('/v1/') || url.includes('/covers/')),
+    'backend answers and covers are not kept',
+  );
 
   await page.context().setOffline(true);
   try {
@@ -131,7 +144,10 @@ async function serveNewBuild(webRoot: string): Promise<{ oldBundle: string; newB
   const folder = join(webRoot, BUNDLES);
   const oldBundle = readdirSync(folder).find((name) => /^index-[0-9a-f]{32}\.js$/.test(name))!;
   const newBundle = 'index-00000000000000000000000000000002.js';
-  writeFileSync(join(folder, newBundle), `${readFileSync(join(folder, oldBundle), 'utf8')}\n;globalThis.tavloBuild = 'next';`);
+  writeFileSync(
+    join(folder, newBundle),
+    `${readFileSync(join(folder, oldBundle), 'utf8')}\n;globalThis.tavloBuild = 'next';`,
+  );
   for (const suffix of ['', '.br', '.gz']) rmSync(join(folder, oldBundle + suffix), { force: true });
   const index = join(webRoot, 'index.html');
   writeFileSync(index, readFileSync(index, 'utf8').replace(oldBundle, newBundle));
@@ -167,7 +183,11 @@ test('a new build served replaces the old one on the next start, and the old fil
     }, 'the new build to be cached in place of the old one');
 
     const next = await start();
-    assert.equal(await next.evaluate(() => (globalThis as { tavloBuild?: string }).tavloBuild), 'next', 'the new build runs');
+    assert.equal(
+      await next.evaluate(() => (globalThis as { tavloBuild?: string }).tavloBuild),
+      'next',
+      'the new build runs',
+    );
   } catch (error) {
     await saveFailureScreenshot(page, 'new build');
     throw error;

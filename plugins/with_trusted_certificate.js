@@ -38,8 +38,14 @@ function withCertificateFiles(config) {
       const sources = path.join(modConfig.modRequest.platformProjectRoot, 'app/src');
       const res = path.join(sources, 'main/res');
       fs.mkdirSync(path.join(res, 'raw'), { recursive: true });
-      fs.copyFileSync(path.join(modConfig.modRequest.projectRoot, CERTIFICATE), path.join(res, 'raw', `${RAW_NAME}.pem`));
-      for (const [sourceSet, allowLocalCleartext] of [['main', false], ['debug', true]]) {
+      fs.copyFileSync(
+        path.join(modConfig.modRequest.projectRoot, CERTIFICATE),
+        path.join(res, 'raw', `${RAW_NAME}.pem`),
+      );
+      for (const [sourceSet, allowLocalCleartext] of [
+        ['main', false],
+        ['debug', true],
+      ]) {
         const xml = path.join(sources, sourceSet, 'res/xml');
         fs.mkdirSync(xml, { recursive: true });
         fs.writeFileSync(path.join(xml, 'network_security_config.xml'), networkSecurityConfig({ allowLocalCleartext }));

@@ -7,7 +7,10 @@ const cwd = join(__dirname, '..');
 // The dev server's pages send their own origin as referer for episode files (the backend lets
 // them use the session already).
 const referers = DEV_SERVER_ORIGINS.flatMap((origin) => ['--referer', `${origin}/`]);
-const backend = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...referers], { cwd, stdio: 'inherit' });
+const backend = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...referers], {
+  cwd,
+  stdio: 'inherit',
+});
 const expo = spawn('npx', ['expo', 'start', ...process.argv.slice(2)], {
   cwd,
   stdio: 'inherit',

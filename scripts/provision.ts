@@ -12,7 +12,8 @@ import { failureLine, provision, type ProvisionLog } from '../server/src/provisi
 import { readSchemaFile, SCHEMA_FILE } from '../server/src/schema_file';
 import { KEY_PATTERN } from '../server/src/schema_spec';
 
-const USAGE = 'npm run provision -- --endpoint URL --project ID --key KEY [--catalogue sample|FILE] [--config sample|FILE]';
+const USAGE =
+  'npm run provision -- --endpoint URL --project ID --key KEY [--catalogue sample|FILE] [--config sample|FILE]';
 
 /** Bad entries listed before the rest is summed up. */
 const MAX_PROBLEMS = 50;
@@ -39,7 +40,9 @@ function options() {
     throw new Error(`missing ${missing.join(', ')}\nusage: ${USAGE}`);
   }
   if (!/^https?:\/\/[^/]+(\/.*)?\/v1\/?$/.test(values.endpoint)) {
-    throw new Error(`--endpoint must be the backend's http(s) address ending in /v1, e.g. https://backend.example.com/v1, not "${values.endpoint}"`);
+    throw new Error(
+      `--endpoint must be the backend's http(s) address ending in /v1, e.g. https://backend.example.com/v1, not "${values.endpoint}"`,
+    );
   }
   if (!KEY_PATTERN.test(values.project)) throw new Error(`--project "${values.project}" is not a project id`);
   return { ...values, endpoint: values.endpoint.replace(/\/$/, ''), project: values.project, key };
@@ -64,7 +67,15 @@ async function main(): Promise<number> {
   const config = configSource === undefined ? undefined : readConfig(configSource, schema);
   console.log(`provisioning project ${args.project} at ${args.endpoint} from ${args.schema}`);
   try {
-    const result = await provision({ endpoint: args.endpoint, projectId: args.project, key: args.key, schema, catalogue, config, log: terminalLog });
+    const result = await provision({
+      endpoint: args.endpoint,
+      projectId: args.project,
+      key: args.key,
+      schema,
+      catalogue,
+      config,
+      log: terminalLog,
+    });
     return result.differences.length > 0 ? 1 : 0;
   } catch (error) {
     console.error(failureLine(error, args.endpoint, args.project));

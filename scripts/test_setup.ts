@@ -11,7 +11,12 @@ function succeeds(command: string, args: string[]): boolean {
 
 function hasCjkFont(): boolean {
   try {
-    return execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim() !== '';
+    return (
+      execFileSync('fc-list', [':lang=zh', 'family'], {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'ignore'],
+      }).trim() !== ''
+    );
   } catch {
     return false;
   }
@@ -29,10 +34,7 @@ function run(prefix: string[], args: string[]): void {
   execFileSync(command, rest, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
 }
 
-const missing = [
-  ...(findChromium() ? [] : [PACKAGES.chromium]),
-  ...(hasCjkFont() ? [] : [PACKAGES.cjkFont]),
-];
+const missing = [...(findChromium() ? [] : [PACKAGES.chromium]), ...(hasCjkFont() ? [] : [PACKAGES.cjkFont])];
 if (missing.length > 0) {
   const apt = aptRunner();
   if (apt === undefined) {

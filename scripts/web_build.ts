@@ -59,7 +59,13 @@ export function ensureWebBuild({ quiet = false }: { quiet?: boolean } = {}): voi
     stdio: quiet ? 'ignore' : 'inherit',
     // Tree shaking (Expo's, still marked unstable) leaves the exports nothing imports out of the
     // bundles: the first one shrinks from 366 to 311 kB compressed, which a slow link feels.
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+    },
   });
   execFileSync(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'web_shell.ts'), join(root, 'dist')], {
     cwd: root,

@@ -76,7 +76,14 @@ function linkShell(dir: string): void {
 export async function writeServiceWorker(dir: string): Promise<void> {
   await generateSW({
     globDirectory: dir,
-    globPatterns: ['index.html', '_expo/static/js/web/*.js', 'assets/**/*.ttf', 'assets/assets/**/*', 'icons/*.png', MANIFEST_FILE],
+    globPatterns: [
+      'index.html',
+      '_expo/static/js/web/*.js',
+      'assets/**/*.ttf',
+      'assets/assets/**/*',
+      'icons/*.png',
+      MANIFEST_FILE,
+    ],
     globIgnores: ['**/*.br', '**/*.gz', '**/*.map'],
     swDest: join(dir, SERVICE_WORKER_FILE),
     dontCacheBustURLsMatching: HASHED_NAME,
@@ -102,7 +109,10 @@ function filesBelow(dir: string): string[] {
 /** The brotli and gzip copies the server sends in place of `file`. */
 function writeCompressedCopies(file: string): void {
   const body = readFileSync(file);
-  writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }));
+  writeFileSync(
+    `${file}.br`,
+    brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }),
+  );
   writeFileSync(`${file}.gz`, gzipSync(body, { level: constants.Z_BEST_COMPRESSION }));
 }
 

@@ -8,7 +8,9 @@ function configWith(webOrigin: string | undefined): ExpoConfig {
   try {
     let config: ExpoConfig | undefined;
     jest.isolateModules(() => {
-      const make = jest.requireActual<{ default: (context: { config: object }) => ExpoConfig }>('../app.config').default;
+      const make = jest.requireActual<{ default: (context: { config: object }) => ExpoConfig }>(
+        '../app.config',
+      ).default;
       config = make({ config: {} });
     });
     if (config === undefined) throw new Error('no config');
@@ -23,8 +25,18 @@ const PATHS = ['/play', '/home', '/history', '/search'];
 
 test.each<[string, string | undefined, object | undefined, string | undefined]>([
   ['an https origin', 'https://tavlo.app', { host: 'tavlo.app' }, 'tavlo.app'],
-  ['an https origin with its default port and a path', 'https://tavlo.app:443/some/page', { host: 'tavlo.app' }, 'tavlo.app'],
-  ['an https origin with another port', 'https://watch.tavlo.app:8443', { host: 'watch.tavlo.app', port: '8443' }, 'watch.tavlo.app:8443'],
+  [
+    'an https origin with its default port and a path',
+    'https://tavlo.app:443/some/page',
+    { host: 'tavlo.app' },
+    'tavlo.app',
+  ],
+  [
+    'an https origin with another port',
+    'https://watch.tavlo.app:8443',
+    { host: 'watch.tavlo.app', port: '8443' },
+    'watch.tavlo.app:8443',
+  ],
   ['an http origin', 'http://10.0.2.2:8787', undefined, undefined],
   ['no origin', undefined, undefined, undefined],
 ])('%s: the tavlo scheme, and app links and universal links only over https', (_name, webOrigin, android, ios) => {
@@ -45,6 +57,11 @@ test.each<[string, string | undefined, object | undefined, string | undefined]>(
   expect(config.ios?.associatedDomains).toEqual(ios === undefined ? [] : [`applinks:${ios}`]);
 });
 
-test.each(['tavlo.app', 'ftp://tavlo.app', 'tavlo://play'])('a web origin of %s stops the build, saying what is wanted', (webOrigin) => {
-  expect(() => configWith(webOrigin)).toThrow(`EXPO_PUBLIC_WEB_ORIGIN must be the web app's address, such as https://tavlo.app, not "${webOrigin}"`);
-});
+test.each(['tavlo.app', 'ftp://tavlo.app', 'tavlo://play'])(
+  'a web origin of %s stops the build, saying what is wanted',
+  (webOrigin) => {
+    expect(() => configWith(webOrigin)).toThrow(
+      `EXPO_PUBLIC_WEB_ORIGIN must be the web app's address, such as https://tavlo.app, not "${webOrigin}"`,
+    );
+  },
+);

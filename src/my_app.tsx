@@ -35,7 +35,15 @@ const paperSettings = { icon: PaperIcon };
 const GESTURE_SETTLE_MS = 50;
 
 /** One route's screen: its binding runs first (given what the route was pushed with), and the view fills the route exactly. */
-function ScreenHost<P>({ routeKey, params, screen: { page: Page, binding } }: { routeKey: string; params: P; screen: RouteScreen<P> }) {
+function ScreenHost<P>({
+  routeKey,
+  params,
+  screen: { page: Page, binding },
+}: {
+  routeKey: string;
+  params: P;
+  screen: RouteScreen<P>;
+}) {
   return (
     <RouteHost owner={routeKey} binding={binding} params={params}>
       {/* Fills the route exactly: on web the stack's cards grow with their content otherwise. */}

@@ -24,7 +24,24 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
 const CLIENTS = 200;
 const SAMPLES = 3000;
 const CATEGORIES = [0, 34, 35, 36, 37, 38];
-const WORDS = ['战神', '重生', '总裁', '神医', '穿越', '甜宠', '逆袭', '萌宝', '古装', '悬疑', '豪门', '千金', '龙王', '都市', '赘婿', '女帝'];
+const WORDS = [
+  '战神',
+  '重生',
+  '总裁',
+  '神医',
+  '穿越',
+  '甜宠',
+  '逆袭',
+  '萌宝',
+  '古装',
+  '悬疑',
+  '豪门',
+  '千金',
+  '龙王',
+  '都市',
+  '赘婿',
+  '女帝',
+];
 const SEARCHES = ['王', '神医', '龙王', '重生之', '甜', '总裁 萌宝', '千金归来', '不存在的词'];
 
 /** A small deterministic random source, so runs are comparable. */
@@ -47,7 +64,12 @@ function summary(times: number[]): string {
 }
 
 function categoryQueries(category: number, offset: number): string[] {
-  return ['orderDesc("createTime")', ...(category ? [`equal("categoryId", [${category}])`] : []), `offset(${offset})`, 'limit(30)'];
+  return [
+    'orderDesc("createTime")',
+    ...(category ? [`equal("categoryId", [${category}])`] : []),
+    `offset(${offset})`,
+    'limit(30)',
+  ];
 }
 
 async function fill(dataDir: string): Promise<void> {
@@ -62,17 +84,26 @@ async function fill(dataDir: string): Promise<void> {
       const vid = 1_000_000 + i;
       const words = Array.from({ length: 3 }, () => WORDS[Math.floor(next() * WORDS.length)]);
       const title = words.slice(0, 2).join('之');
-      store.insert(videos, String(vid), null, checkData(videos, {
-        vid,
-        categoryId: 34 + Math.floor(next() * 5),
-        title,
-        episodes: 1 + Math.floor(next() * 120),
-        cover: `/covers/${vid}.svg`,
-        play: `https://media.tavlo.app/v${vid}/1.mp4`,
-        tag: '热播',
-        createTime: timeText(new Date(start + i * 60_000 + Math.floor(next() * 59_000))),
-        search: `${title} ${words[2]}`,
-      }, 'create'));
+      store.insert(
+        videos,
+        String(vid),
+        null,
+        checkData(
+          videos,
+          {
+            vid,
+            categoryId: 34 + Math.floor(next() * 5),
+            title,
+            episodes: 1 + Math.floor(next() * 120),
+            cover: `/covers/${vid}.svg`,
+            play: `https://media.tavlo.app/v${vid}/1.mp4`,
+            tag: '热播',
+            createTime: timeText(new Date(start + i * 60_000 + Math.floor(next() * 59_000))),
+            search: `${title} ${words[2]}`,
+          },
+          'create',
+        ),
+      );
     }
   });
   store.close();
@@ -109,33 +140,58 @@ function inProcess(dataDir: string): void {
   const searches = Array.from({ length: SAMPLES }, (_, i) =>
     timed(page([`search("search", ["${SEARCHES[i % SEARCHES.length]}"])`, 'limit(100)'])),
   );
-  const median = (times: number[]) => percentile([...times].sort((a, b) => a - b), 50);
+  const median = (times: number[]) =>
+    percentile(
+      [...times].sort((a, b) => a - b),
+      50,
+    );
   console.log(`category page, in process (${SAMPLES}, offsets 0-3000): ${summary(category)}`);
   console.log(`search, in process (${SAMPLES}): ${summary(searches)}`);
   console.log(
     `indexed vs full scan, same category query: ${median(indexed).toFixed(3)} ms vs ${median(scanned).toFixed(3)} ms (median), ` +
       `full scan is ${(median(scanned) / median(indexed)).toFixed(1)}x slower`,
   );
-  const p99 = (times: number[]) => percentile([...times].sort((a, b) => a - b), 99);
-  console.log(`targets: category p99 < 5 ms ${p99(category) < 5 ? 'met' : 'MISSED'}; search p99 < 20 ms ${p99(searches) < 20 ? 'met' : 'MISSED'}`);
+  const p99 = (times: number[]) =>
+    percentile(
+      [...times].sort((a, b) => a - b),
+      99,
+    );
+  console.log(
+    `targets: category p99 < 5 ms ${p99(category) < 5 ? 'met' : 'MISSED'}; search p99 < 20 ms ${p99(searches) < 20 ? 'met' : 'MISSED'}`,
+  );
   store.close();
 }
 
 /** The backend in its own process, as `npm run backend` runs it, so the clients do not share its thread. */
 async function spawnBackend(dataDir: string): Promise<{ endpoint: string; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'src', 'main.ts'), '--port', '0', '--content-port', '0', '--data', dataDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(__dirname, '..', 'src', 'main.ts'),
+      '--port',
+      '0',
+      '--content-port',
+      '0',
+      '--data',
+      dataDir,
+    ],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const endpoint = await new Promise<string>((resolve, reject) => {
     child.stdout.once('data', (chunk: Buffer) => resolve(String(chunk).split('\n')[0].trim()));
     child.once('exit', (code) => reject(new Error(`backend exited with ${code}`)));
   });
   return {
     endpoint,
-    stop: () => new Promise<void>((resolve) => {
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    }),
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
   };
 }
 
@@ -161,9 +217,10 @@ async function underLoad(dataDir: string): Promise<void> {
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
     while (Date.now() < deadline) {
       const roll = next();
-      const queries = roll < 0.7
-        ? categoryQueries(CATEGORIES[Math.floor(next() * CATEGORIES.length)], 30 * Math.floor(next() * 101))
-        : [`search("search", ["${SEARCHES[Math.floor(next() * SEARCHES.length)]}"])`, 'limit(100)'];
+      const queries =
+        roll < 0.7
+          ? categoryQueries(CATEGORIES[Math.floor(next() * CATEGORIES.length)], 30 * Math.floor(next() * 101))
+          : [`search("search", ["${SEARCHES[Math.floor(next() * SEARCHES.length)]}"])`, 'limit(100)'];
       const url = `${list}?${queries.map((q) => `queries[]=${encodeURIComponent(q)}`).join('&')}`;
       const begin = performance.now();
       try {

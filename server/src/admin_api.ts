@@ -64,7 +64,8 @@ function read<T>(body: unknown, reader: (fields: Fields) => T): T {
   try {
     return reader(Fields.of('', body ?? {}));
   } catch (error) {
-    if (error instanceof SpecError) throw errors.invalidArgument(`Invalid \`${error.path || 'body'}\` param: ${error.problem}`);
+    if (error instanceof SpecError)
+      throw errors.invalidArgument(`Invalid \`${error.path || 'body'}\` param: ${error.problem}`);
     throw error;
   }
 }
@@ -91,7 +92,12 @@ export function registerAdmin(app: FastifyInstance, options: AdminOptions): void
     let offset = 0;
     for (const query of options.queries(request).map(parseQuery)) {
       const [value] = query.values;
-      if ((query.method !== 'limit' && query.method !== 'offset') || typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
+      if (
+        (query.method !== 'limit' && query.method !== 'offset') ||
+        typeof value !== 'number' ||
+        !Number.isSafeInteger(value) ||
+        value < 0
+      ) {
         throw errors.invalidQuery(`only limit and offset with a whole number are allowed here, not ${query.method}`);
       }
       if (query.method === 'limit') limit = value;
@@ -140,7 +146,9 @@ export function registerAdmin(app: FastifyInstance, options: AdminOptions): void
   });
   app.get(`${collections}/:collectionId`, reading, (request) => collectionModel(collection(request)));
 
-  app.get(attributes, reading, (request) => page(request, 'attributes', collection(request).attributes.map(attributeModel)));
+  app.get(attributes, reading, (request) =>
+    page(request, 'attributes', collection(request).attributes.map(attributeModel)),
+  );
   app.get(`${attributes}/:key`, reading, (request) => {
     const found = collection(request).attributes.find((a) => a.key === (request.params as Params).key);
     if (!found) throw errors.attributeNotFound();

@@ -200,7 +200,11 @@ export async function buildApi(options: ApiOptions): Promise<FastifyInstance> {
     return reply.code(204).send();
   });
 
-  registerAdmin(app, { schema: store.schema, isServer: (request) => callerOf(request).server, queries: (request) => queryList(request.query) });
+  registerAdmin(app, {
+    schema: store.schema,
+    isServer: (request) => callerOf(request).server,
+    queries: (request) => queryList(request.query),
+  });
 
   // `closeTimeout` is an option of the socket server that its published types do not list yet.
   const socketOptions: WebsocketPluginOptions['options'] & { closeTimeout: number } = {
@@ -213,7 +217,8 @@ export async function buildApi(options: ApiOptions): Promise<FastifyInstance> {
   });
   const checkUpgrade = async (request: FastifyRequest) => {
     if (!request.ws) throw errors.upgradeRequired();
-    if (!options.allowedOrigins.mayConnect(request.headers.origin, request.headers.host)) throw errors.originNotAllowed();
+    if (!options.allowedOrigins.mayConnect(request.headers.origin, request.headers.host))
+      throw errors.originNotAllowed();
   };
   app.get('/v1/realtime', { websocket: true, onRequest: checkUpgrade }, (socket: WebSocket, request) => {
     const query = request.query as Record<string, string | string[] | undefined>;
@@ -251,7 +256,10 @@ export async function buildApi(options: ApiOptions): Promise<FastifyInstance> {
         const user = typeof secret === 'string' ? store.userBySecret(secret) : null;
         if (!user) return send(socket, { type: 'error', data: { code: 1003, message: 'Session is not valid.' } });
         subscriber.user = user;
-        return send(socket, { type: 'response', data: { to: 'authentication', success: true, user: accountBody(user) } });
+        return send(socket, {
+          type: 'response',
+          data: { to: 'authentication', success: true, user: accountBody(user) },
+        });
       }
       send(socket, { type: 'error', data: { code: 1003, message: 'Message format is not valid.' } });
     });

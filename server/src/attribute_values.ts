@@ -28,7 +28,8 @@ function scalarProblem(attribute: AttributeSpec, value: unknown): string | null 
       if (typeof value !== 'string') return 'must be a text';
       // A lone surrogate would be stored as a replacement character, not as given.
       if (!value.isWellFormed()) return 'must be well-formed Unicode text, without lone surrogates';
-      if (codePoints(value) > attribute.size) return `must be a text of at most ${formatNumber(attribute.size)} characters`;
+      if (codePoints(value) > attribute.size)
+        return `must be a text of at most ${formatNumber(attribute.size)} characters`;
       return null;
     case 'relationship':
       return typeof value === 'string' && KEY_PATTERN.test(value) ? null : 'must be the id of a document';
@@ -38,7 +39,8 @@ function scalarProblem(attribute: AttributeSpec, value: unknown): string | null 
 /** Why `value` does not fit `attribute` (e.g. "must be a text of at most 64 characters"), or null when it fits. */
 export function valueProblem(attribute: AttributeSpec, value: unknown): string | null {
   if (!attribute.array) return scalarProblem(attribute, value);
-  if (!Array.isArray(value) || value.length > MAX_LIST_ITEMS) return `must be a list of at most ${MAX_LIST_ITEMS} items`;
+  if (!Array.isArray(value) || value.length > MAX_LIST_ITEMS)
+    return `must be a list of at most ${MAX_LIST_ITEMS} items`;
   for (const [index, item] of value.entries()) {
     const problem = scalarProblem(attribute, item);
     if (problem) return `item ${index} ${problem}`;

@@ -107,7 +107,11 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   }
 }
 
-async function serve(options: BackendOptions, dataDir: string, closers: (() => unknown)[]): Promise<Omit<RunningBackend, 'close'>> {
+async function serve(
+  options: BackendOptions,
+  dataDir: string,
+  closers: (() => unknown)[],
+): Promise<Omit<RunningBackend, 'close'>> {
   const host = options.host ?? '127.0.0.1';
   const store = openStore(join(dataDir, DATABASE_FILE));
   closers.push(() => store.close());
@@ -115,10 +119,7 @@ async function serve(options: BackendOptions, dataDir: string, closers: (() => u
 
   const origins: Origins = { api: '', content: '' };
   const render = (document: Parameters<typeof presentDocument>[1], to: Origins) => presentDocument(store, document, to);
-  const hub = new RealtimeHub(
-    (document, user) => documents.canRead(document, { user, server: false }),
-    render,
-  );
+  const hub = new RealtimeHub((document, user) => documents.canRead(document, { user, server: false }), render);
   const documents = new Documents(store, (change, document) => hub.publish(change, document));
 
   let apiPort = 0;
@@ -160,19 +161,28 @@ async function serve(options: BackendOptions, dataDir: string, closers: (() => u
     },
     async addSeries(series) {
       const videos = collection('videos_v2');
-      const [newest] = store.list(videos, { filters: [], orders: [{ column: 'vid', direction: 'DESC' }], limit: 1, offset: 0 }).documents;
+      const [newest] = store.list(videos, {
+        filters: [],
+        orders: [{ column: 'vid', direction: 'DESC' }],
+        limit: 1,
+        offset: 0,
+      }).documents;
       const vid = series.vid ?? Number(newest?.data.vid ?? 0) + 1;
-      const data = checkData(videos, {
-        vid,
-        categoryId: 34,
-        episodes: 10,
-        cover: `${COVER_PREFIX}${vid}.svg`,
-        play: `${MEDIA_HOST}/v${vid}/1.mp4`,
-        tag: '新剧',
-        createTime: timeText(new Date()),
-        search: series.title,
-        ...Object.fromEntries(Object.entries(series).filter(([, value]) => value !== undefined)),
-      }, 'create');
+      const data = checkData(
+        videos,
+        {
+          vid,
+          categoryId: 34,
+          episodes: 10,
+          cover: `${COVER_PREFIX}${vid}.svg`,
+          play: `${MEDIA_HOST}/v${vid}/1.mp4`,
+          tag: '新剧',
+          createTime: timeText(new Date()),
+          search: series.title,
+          ...Object.fromEntries(Object.entries(series).filter(([, value]) => value !== undefined)),
+        },
+        'create',
+      );
       return render(documents.create(videos, String(vid), data, undefined, SERVER), origins);
     },
   };

@@ -64,7 +64,7 @@ export function isValidId(id: string): boolean {
 export function checkDocumentId(id: unknown): string {
   if (typeof id !== 'string' || !isValidId(id)) {
     throw errors.invalidArgument(
-      'Invalid `documentId` param: Parameter must contain at most 36 chars. Valid chars are a-z, A-Z, 0-9, period, hyphen, and underscore. Can\'t start with a special char',
+      "Invalid `documentId` param: Parameter must contain at most 36 chars. Valid chars are a-z, A-Z, 0-9, period, hyphen, and underscore. Can't start with a special char",
     );
   }
   return id;

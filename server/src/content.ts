@@ -35,7 +35,11 @@ const CATALOGUE = 'videos_v2';
 
 function decodedSegments(url: string): string[] | null {
   try {
-    return url.split('?')[0].split('/').slice(1).map((s) => decodeURIComponent(s));
+    return url
+      .split('?')[0]
+      .split('/')
+      .slice(1)
+      .map((s) => decodeURIComponent(s));
   } catch {
     return null;
   }
@@ -44,7 +48,11 @@ function decodedSegments(url: string): string[] | null {
 function refererAllowed(request: FastifyRequest, options: ContentOptions): boolean {
   const referer = request.headers.referer;
   if (!referer) return false;
-  if (options.referers.some((allowed) => referer === allowed || referer.startsWith(allowed.endsWith('/') ? allowed : `${allowed}/`))) {
+  if (
+    options.referers.some(
+      (allowed) => referer === allowed || referer.startsWith(allowed.endsWith('/') ? allowed : `${allowed}/`),
+    )
+  ) {
     return true;
   }
   try {

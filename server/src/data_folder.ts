@@ -41,7 +41,11 @@ function prepare(dir: string): void {
   try {
     mkdirSync(dir, { recursive: true });
   } catch (error) {
-    throw refuse(codeOf(error) === 'EEXIST' ? 'it is a file, not a folder' : `it does not exist and cannot be created (${reason(error)})`);
+    throw refuse(
+      codeOf(error) === 'EEXIST'
+        ? 'it is a file, not a folder'
+        : `it does not exist and cannot be created (${reason(error)})`,
+    );
   }
   try {
     accessSync(dir, constants.R_OK | constants.W_OK | constants.X_OK);
@@ -59,7 +63,8 @@ export function takeDataFolder(dir: string): DataLock {
     lock.exec('BEGIN EXCLUSIVE');
   } catch (error) {
     lock?.close();
-    if (codeOf(error) === 'SQLITE_BUSY') throw new Error(`the data folder ${dir} is in use by another backend (pid ${holder(dir)})`);
+    if (codeOf(error) === 'SQLITE_BUSY')
+      throw new Error(`the data folder ${dir} is in use by another backend (pid ${holder(dir)})`);
     throw new Error(`cannot use the data folder ${dir}: its lock file ${LOCK_FILE} cannot be taken (${String(error)})`);
   }
   writeFileSync(join(dir, PID_FILE), String(process.pid));

@@ -53,7 +53,13 @@ export class Documents {
     return this.store.list(collection, plan, caller.user.id);
   }
 
-  create(collection: Collection, documentId: unknown, data: unknown, permissions: unknown, caller: Caller): StoredDocument {
+  create(
+    collection: Collection,
+    documentId: unknown,
+    data: unknown,
+    permissions: unknown,
+    caller: Caller,
+  ): StoredDocument {
     const id = documentId === 'unique()' ? uniqueId() : checkDocumentId(documentId);
     checkOwnId(collection, id, caller);
     checkPermissions(permissions);

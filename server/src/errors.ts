@@ -27,15 +27,16 @@ export const errors = {
   sessionExists: () =>
     new ApiError(401, 'user_session_already_exists', 'Creation of a session is prohibited when a session is active.'),
   originNotAllowed: () =>
-    new ApiError(403, 'general_access_forbidden', 'Pages of this origin may not use the session: the backend does not allow it.'),
-  projectNotFound: () =>
-    new ApiError(404, 'project_not_found', 'Project with the requested ID could not be found.'),
-  databaseNotFound: () =>
-    new ApiError(404, 'database_not_found', 'Database not found'),
+    new ApiError(
+      403,
+      'general_access_forbidden',
+      'Pages of this origin may not use the session: the backend does not allow it.',
+    ),
+  projectNotFound: () => new ApiError(404, 'project_not_found', 'Project with the requested ID could not be found.'),
+  databaseNotFound: () => new ApiError(404, 'database_not_found', 'Database not found'),
   collectionNotFound: () =>
     new ApiError(404, 'collection_not_found', 'Collection with the requested ID could not be found.'),
-  documentNotFound: () =>
-    new ApiError(404, 'document_not_found', 'Document with the requested ID could not be found.'),
+  documentNotFound: () => new ApiError(404, 'document_not_found', 'Document with the requested ID could not be found.'),
   documentExists: () =>
     new ApiError(
       409,
@@ -53,7 +54,11 @@ export const errors = {
   indexExists: () => new ApiError(409, 'index_already_exists', 'Index with the requested key already exists.'),
   indexInvalid: (message: string) => new ApiError(400, 'index_invalid', message),
   deleteRestricted: () =>
-    new ApiError(403, 'document_delete_restricted', 'Document cannot be deleted because it is referenced by another document.'),
+    new ApiError(
+      403,
+      'document_delete_restricted',
+      'Document cannot be deleted because it is referenced by another document.',
+    ),
   routeNotFound: () => new ApiError(404, 'general_route_not_found', 'The requested route was not found.'),
   bodyTooLarge: (limit: number) =>
     new ApiError(413, 'general_argument_invalid', `Request body is larger than ${limit} bytes.`),
@@ -62,10 +67,15 @@ export const errors = {
   badUrl: () => new ApiError(400, 'general_argument_invalid', 'The request path holds a malformed percent escape.'),
   urlTooLong: () => new ApiError(414, 'general_argument_invalid', 'A segment of the request path is too long.'),
   headersTooLarge: () =>
-    new ApiError(431, 'general_argument_invalid', 'The request line and headers are larger than 16 kB (a query string that long?).'),
+    new ApiError(
+      431,
+      'general_argument_invalid',
+      'The request line and headers are larger than 16 kB (a query string that long?).',
+    ),
   requestTimeout: () => new ApiError(408, 'general_argument_invalid', 'The request did not arrive in time.'),
   badRequest: () => new ApiError(400, 'general_argument_invalid', 'The request is not valid HTTP.'),
-  upgradeRequired: () => new ApiError(426, 'general_argument_invalid', 'The realtime endpoint takes WebSocket connections only.'),
+  upgradeRequired: () =>
+    new ApiError(426, 'general_argument_invalid', 'The realtime endpoint takes WebSocket connections only.'),
   fileNotFound: () => new ApiError(404, 'storage_file_not_found', 'The requested file could not be found.'),
   refererNotAllowed: () =>
     new ApiError(403, 'general_access_forbidden', 'This file is served only with an allowed referer.'),

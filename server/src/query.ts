@@ -158,7 +158,8 @@ function parseJsonForm(text: string): Query {
   }
   const { method, attribute, values } = parsed as Record<string, unknown>;
   if (typeof method !== 'string') throw errors.invalidQuery('"method" must be a string');
-  if (attribute !== undefined && typeof attribute !== 'string') throw errors.invalidQuery('"attribute" must be a string');
+  if (attribute !== undefined && typeof attribute !== 'string')
+    throw errors.invalidQuery('"attribute" must be a string');
   if (values !== undefined && !(Array.isArray(values) && values.every(isQueryValue))) {
     throw errors.invalidQuery('"values" must be a list of strings, numbers, booleans or nulls');
   }
@@ -188,7 +189,13 @@ function columnOf(collection: Collection, attribute: string | undefined, method:
 
 function oneNumber(query: Query, max: number): number {
   const [value] = query.values;
-  if (query.values.length !== 1 || typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0 || value > max) {
+  if (
+    query.values.length !== 1 ||
+    typeof value !== 'number' ||
+    !Number.isSafeInteger(value) ||
+    value < 0 ||
+    value > max
+  ) {
     throw errors.invalidQuery(`${query.method} must be a whole number between 0 and ${max}`);
   }
   return value;
@@ -217,7 +224,8 @@ export function planList(collection: Collection, queries: Query[]): ListPlan {
           throw errors.invalidQuery(`Searching by attribute "${query.attribute ?? ''}" requires a fulltext index.`);
         }
         const [text] = query.values;
-        if (query.values.length !== 1 || typeof text !== 'string') throw errors.invalidQuery('search takes one text value');
+        if (query.values.length !== 1 || typeof text !== 'string')
+          throw errors.invalidQuery('search takes one text value');
         if (plan.search !== undefined) throw errors.invalidQuery('Only one search query is allowed');
         plan.search = text;
         break;

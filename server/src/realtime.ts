@@ -16,7 +16,10 @@ export interface Subscriber {
 
 export type RealtimeMessage =
   | { type: 'connected'; data: { channels: string[]; user: Record<string, unknown> | null } }
-  | { type: 'event'; data: { events: string[]; channels: string[]; timestamp: string; payload: Record<string, unknown> } }
+  | {
+      type: 'event';
+      data: { events: string[]; channels: string[]; timestamp: string; payload: Record<string, unknown> };
+    }
   | { type: 'response'; data: { to: 'authentication'; success: true; user: Record<string, unknown> } }
   | { type: 'error'; data: { code: number; message: string } }
   | { type: 'pong' };

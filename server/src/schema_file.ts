@@ -20,18 +20,26 @@ export function parseSchema(value: unknown): SchemaFile {
   const file = Fields.of('', value);
   const databases = file.list('databases').map((d, i) => readDatabase(Fields.of(`databases[${i}]`, d)));
   const collections = file.list('collections').map((c, i) => readCollection(Fields.of(`collections[${i}]`, c)));
-  const twice = <T>(items: T[], id: (item: T) => string) => items.findIndex((item, i) => items.findIndex((o) => id(o) === id(item)) !== i);
+  const twice = <T>(items: T[], id: (item: T) => string) =>
+    items.findIndex((item, i) => items.findIndex((o) => id(o) === id(item)) !== i);
   const database = twice(databases, (d) => d.$id);
   if (database >= 0) throw new SpecError(`databases[${database}].$id`, `"${databases[database].$id}" is given twice`);
   const collection = twice(collections, (c) => `${c.databaseId}/${c.$id}`);
-  if (collection >= 0) throw new SpecError(`collections[${collection}].$id`, `"${collections[collection].$id}" is given twice`);
+  if (collection >= 0)
+    throw new SpecError(`collections[${collection}].$id`, `"${collections[collection].$id}" is given twice`);
   collections.forEach((c, i) => {
     if (!databases.some((d) => d.$id === c.databaseId)) {
       throw new SpecError(`collections[${i}].databaseId`, `"${c.databaseId}" is no database of the file`);
     }
     c.attributes.forEach((a, j) => {
-      if (a.type === 'relationship' && !collections.some((o) => o.databaseId === c.databaseId && o.$id === a.relatedCollection)) {
-        throw new SpecError(`collections[${i}].attributes[${j}].relatedCollection`, `"${a.relatedCollection}" is no collection of database "${c.databaseId}"`);
+      if (
+        a.type === 'relationship' &&
+        !collections.some((o) => o.databaseId === c.databaseId && o.$id === a.relatedCollection)
+      ) {
+        throw new SpecError(
+          `collections[${i}].attributes[${j}].relatedCollection`,
+          `"${a.relatedCollection}" is no collection of database "${c.databaseId}"`,
+        );
       }
     });
   });

@@ -76,7 +76,8 @@ export class SpecError extends Error {
 
 /** Ids and keys as the backend accepts them: up to 36 characters, no special character first. */
 export const KEY_PATTERN = /^[a-zA-Z0-9][a-zA-Z0-9._-]{0,35}$/;
-const KEY_RULE = 'must be 1 to 36 characters of a-z, A-Z, 0-9, period, hyphen and underscore, not starting with a special character';
+const KEY_RULE =
+  'must be 1 to 36 characters of a-z, A-Z, 0-9, period, hyphen and underscore, not starting with a special character';
 export const MAX_STRING_SIZE = 1_073_741_824;
 const PERMISSION = /^(read|create|update|delete|write)\("[^"]+"\)$/;
 const RELATION_TYPES: readonly RelationType[] = ['oneToOne', 'manyToOne', 'oneToMany', 'manyToMany'];
@@ -167,7 +168,12 @@ export function readDatabase(fields: Fields): DatabaseSpec {
 }
 
 /** The "default" of a non-required attribute: null, or a value of the attribute's type. */
-function readDefault<T>(fields: Fields, required: boolean, check: (value: unknown) => value is T, rule: string): T | null {
+function readDefault<T>(
+  fields: Fields,
+  required: boolean,
+  check: (value: unknown) => value is T,
+  rule: string,
+): T | null {
   const value = fields.raw('default') ?? null;
   if (value === null) return null;
   if (required) fields.fail('default', 'a required attribute cannot have a default');
@@ -204,7 +210,11 @@ export function readIntegerAttribute(fields: Fields): IntegerAttribute {
  * are then named "relatedCollectionId" and "type"); a one-way relationship's hidden key defaults
  * to the collection's id, as on the hosted service.
  */
-export function readRelationshipAttribute(fields: Fields, collectionId: string, form: 'file' | 'request'): RelationshipAttribute {
+export function readRelationshipAttribute(
+  fields: Fields,
+  collectionId: string,
+  form: 'file' | 'request',
+): RelationshipAttribute {
   const key = fields.key('key');
   const relatedCollection = fields.key(form === 'file' ? 'relatedCollection' : 'relatedCollectionId');
   const relationType = fields.oneOf(form === 'file' ? 'relationType' : 'type', RELATION_TYPES);
@@ -213,13 +223,25 @@ export function readRelationshipAttribute(fields: Fields, collectionId: string, 
   const onDelete = fields.oneOf('onDelete', ON_DELETE, 'restrict');
   const side = form === 'file' ? fields.oneOf('side', ['parent', 'child'] as const, 'parent') : 'parent';
   if (form === 'file' && fields.raw('required') === true) fields.fail('required', 'a relationship cannot be required');
-  return { key, type: 'relationship', required: false, array: false, relatedCollection, relationType, twoWay, twoWayKey, onDelete, side };
+  return {
+    key,
+    type: 'relationship',
+    required: false,
+    array: false,
+    relatedCollection,
+    relationType,
+    twoWay,
+    twoWayKey,
+    onDelete,
+    side,
+  };
 }
 
 export function readAttribute(fields: Fields, collectionId: string): AttributeSpec {
   const type = fields.oneOf('type', ['string', 'integer', 'relationship'] as const);
   if (type === 'string') {
-    if (fields.has('format')) fields.fail('format', 'string formats (email, url, ip, enum) are not used by this schema');
+    if (fields.has('format'))
+      fields.fail('format', 'string formats (email, url, ip, enum) are not used by this schema');
     return readStringAttribute(fields);
   }
   if (type === 'integer') return readIntegerAttribute(fields);
@@ -239,7 +261,12 @@ export function readIndex(fields: Fields): IndexSpec {
 }
 
 export function readPermissions(fields: Fields, key: string): string[] {
-  return fields.strings(key, (p) => PERMISSION.test(p), 'must be a permission such as read("any") or create("users")', []);
+  return fields.strings(
+    key,
+    (p) => PERMISSION.test(p),
+    'must be a permission such as read("any") or create("users")',
+    [],
+  );
 }
 
 /** Checks that a collection's indexes name its own attributes, with a type each index can hold. */
@@ -248,7 +275,8 @@ export function checkIndexAttributes(index: IndexSpec, attributes: AttributeSpec
     const attribute = attributes.find((a) => a.key === key);
     const where = `${path}.attributes[${position}]`;
     if (!attribute) throw new SpecError(where, `names "${key}", which is no attribute of the collection`);
-    if (attribute.type === 'relationship') throw new SpecError(where, `"${key}" is a relationship and cannot be indexed`);
+    if (attribute.type === 'relationship')
+      throw new SpecError(where, `"${key}" is a relationship and cannot be indexed`);
     if (index.type === 'fulltext' && attribute.type !== 'string') {
       throw new SpecError(where, `"${key}" is not a text attribute and cannot have a full-text index`);
     }
@@ -257,9 +285,14 @@ export function checkIndexAttributes(index: IndexSpec, attributes: AttributeSpec
 
 export function readCollection(fields: Fields): CollectionSpec {
   const $id = fields.key('$id');
-  const attributes = fields.list('attributes').map((a, i) => readAttribute(Fields.of(`${fields.path}.attributes[${i}]`, a), $id));
+  const attributes = fields
+    .list('attributes')
+    .map((a, i) => readAttribute(Fields.of(`${fields.path}.attributes[${i}]`, a), $id));
   const indexes = fields.list('indexes', []).map((x, i) => readIndex(Fields.of(`${fields.path}.indexes[${i}]`, x)));
-  for (const [list, what] of [[attributes, 'attributes'], [indexes, 'indexes']] as const) {
+  for (const [list, what] of [
+    [attributes, 'attributes'],
+    [indexes, 'indexes'],
+  ] as const) {
     const keys = list.map((entry) => entry.key);
     const twice = keys.findIndex((key, i) => keys.indexOf(key) !== i);
     if (twice >= 0) throw new SpecError(`${fields.path}.${what}[${twice}].key`, `"${keys[twice]}" is given twice`);

@@ -53,7 +53,8 @@ export class SchemaTables {
       const spec = JSON.parse(String(row.spec)) as DatabaseSpec;
       this._databases.set(spec.$id, { ...spec, createdAt: String(row.created_at), updatedAt: String(row.updated_at) });
     }
-    for (const row of this._db.prepare('SELECT id FROM _schema_collections').all() as Row[]) this._reload(String(row.id));
+    for (const row of this._db.prepare('SELECT id FROM _schema_collections').all() as Row[])
+      this._reload(String(row.id));
   }
 
   // State of the backend's own (whether it provisioned itself)
@@ -64,7 +65,10 @@ export class SchemaTables {
   }
 
   setState(key: string, value: string): void {
-    this._db.prepare('INSERT INTO _schema_state (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
+    this._db
+      .prepare(
+        'INSERT INTO _schema_state (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      )
       .run(key, value);
   }
 
@@ -81,7 +85,8 @@ export class SchemaTables {
   createDatabase(spec: DatabaseSpec): DatabaseRecord {
     if (this._databases.has(spec.$id)) throw errors.databaseExists();
     const now = this._now();
-    this._db.prepare('INSERT INTO _schema_databases (id, spec, created_at, updated_at) VALUES (?, ?, ?, ?)')
+    this._db
+      .prepare('INSERT INTO _schema_databases (id, spec, created_at, updated_at) VALUES (?, ?, ?, ?)')
       .run(spec.$id, JSON.stringify(spec), now, now);
     const database = { ...spec, createdAt: now, updatedAt: now };
     this._databases.set(spec.$id, database);
@@ -107,17 +112,24 @@ export class SchemaTables {
   createCollection(databaseId: string, settings: CollectionSettings): Collection {
     if (!this.database(databaseId)) throw errors.databaseNotFound();
     const id = settings.$id;
-    if (RESERVED.test(id)) throw errors.invalidArgument(`Invalid \`collectionId\` param: "${id}" is reserved by the local backend`);
+    if (RESERVED.test(id))
+      throw errors.invalidArgument(`Invalid \`collectionId\` param: "${id}" is reserved by the local backend`);
     if ([...this._collections.keys()].some((taken) => sameKey(taken, id))) throw errors.collectionExists();
-    if (accessOf(settings) === null) throw errors.invalidArgument(`Invalid \`permissions\` param: the local backend's ${ACCESS_RULES}`);
+    if (accessOf(settings) === null)
+      throw errors.invalidArgument(`Invalid \`permissions\` param: the local backend's ${ACCESS_RULES}`);
     const now = this._now();
     const { $id: _id, ...spec } = settings;
-    this._db.transaction(() => {
-      this._db.exec(`CREATE TABLE IF NOT EXISTS ${quote(id)} (
+    this._db
+      .transaction(() => {
+        this._db.exec(`CREATE TABLE IF NOT EXISTS ${quote(id)} (
         _seq INTEGER PRIMARY KEY, _id TEXT NOT NULL UNIQUE, _createdAt TEXT NOT NULL, _updatedAt TEXT NOT NULL, _owner TEXT)`);
-      this._db.prepare('INSERT INTO _schema_collections (id, database_id, spec, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
-        .run(id, databaseId, JSON.stringify(spec), now, now);
-    }).immediate();
+        this._db
+          .prepare(
+            'INSERT INTO _schema_collections (id, database_id, spec, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+          )
+          .run(id, databaseId, JSON.stringify(spec), now, now);
+      })
+      .immediate();
     return this._reload(id);
   }
 
@@ -126,20 +138,25 @@ export class SchemaTables {
     if (attribute.type === 'relationship') this._checkRelationship(collection, attribute);
     const table = quote(collection.id);
     const now = this._now();
-    this._db.transaction(() => {
-      const columns = this._db.prepare(`SELECT name FROM pragma_table_info(?)`).all(collection.id) as Row[];
-      // A data folder from before the schema was kept in tables may hold the column already.
-      if (!columns.some((c) => sameKey(String(c.name), attribute.key))) {
-        this._db.exec(`ALTER TABLE ${table} ADD COLUMN ${quote(attribute.key)} ${attribute.type === 'integer' && !attribute.array ? 'INTEGER' : 'TEXT'}`);
-        if (attribute.type !== 'relationship' && attribute.default !== null) {
-          const value = attribute.array ? JSON.stringify(attribute.default) : attribute.default;
-          this._db.prepare(`UPDATE ${table} SET ${quote(attribute.key)} = ?`).run(value);
+    this._db
+      .transaction(() => {
+        const columns = this._db.prepare(`SELECT name FROM pragma_table_info(?)`).all(collection.id) as Row[];
+        // A data folder from before the schema was kept in tables may hold the column already.
+        if (!columns.some((c) => sameKey(String(c.name), attribute.key))) {
+          this._db.exec(
+            `ALTER TABLE ${table} ADD COLUMN ${quote(attribute.key)} ${attribute.type === 'integer' && !attribute.array ? 'INTEGER' : 'TEXT'}`,
+          );
+          if (attribute.type !== 'relationship' && attribute.default !== null) {
+            const value = attribute.array ? JSON.stringify(attribute.default) : attribute.default;
+            this._db.prepare(`UPDATE ${table} SET ${quote(attribute.key)} = ?`).run(value);
+          }
         }
-      }
-      this._db.prepare('INSERT INTO _schema_attributes (collection_id, key, spec, created_at) VALUES (?, ?, ?, ?)')
-        .run(collection.id, attribute.key, JSON.stringify(attribute), now);
-      this._touch(collection, now);
-    }).immediate();
+        this._db
+          .prepare('INSERT INTO _schema_attributes (collection_id, key, spec, created_at) VALUES (?, ?, ?, ?)')
+          .run(collection.id, attribute.key, JSON.stringify(attribute), now);
+        this._touch(collection, now);
+      })
+      .immediate();
     return this._reload(collection.id).attributes.find((a) => a.key === attribute.key)!;
   }
 
@@ -148,7 +165,8 @@ export class SchemaTables {
     for (const key of index.attributes) {
       const attribute = collection.attributes.find((a) => a.key === key);
       if (!attribute) throw errors.attributeNotFound();
-      if (attribute.type === 'relationship') throw errors.indexInvalid(`Cannot create an index on the relationship "${key}"`);
+      if (attribute.type === 'relationship')
+        throw errors.indexInvalid(`Cannot create an index on the relationship "${key}"`);
       if (index.type === 'fulltext' && (attribute.type !== 'string' || attribute.array)) {
         throw errors.indexInvalid(`Cannot create a full-text index on "${key}": it is not a text attribute`);
       }
@@ -157,17 +175,23 @@ export class SchemaTables {
       throw errors.indexInvalid('The local backend holds one full-text index of one attribute per collection');
     }
     const now = this._now();
-    this._db.transaction(() => {
-      if (index.type === 'fulltext') this._createFullText(collection, index.attributes[0]);
-      else this._createSqlIndex(collection, index);
-      this._db.prepare('INSERT INTO _schema_indexes (collection_id, key, spec, created_at) VALUES (?, ?, ?, ?)')
-        .run(collection.id, index.key, JSON.stringify(index), now);
-      this._touch(collection, now);
-    }).immediate();
+    this._db
+      .transaction(() => {
+        if (index.type === 'fulltext') this._createFullText(collection, index.attributes[0]);
+        else this._createSqlIndex(collection, index);
+        this._db
+          .prepare('INSERT INTO _schema_indexes (collection_id, key, spec, created_at) VALUES (?, ?, ?, ?)')
+          .run(collection.id, index.key, JSON.stringify(index), now);
+        this._touch(collection, now);
+      })
+      .immediate();
     return this._reload(collection.id).indexes.find((i) => i.key === index.key)!;
   }
 
-  private _checkRelationship(collection: Collection, attribute: Extract<AttributeSpec, { type: 'relationship' }>): void {
+  private _checkRelationship(
+    collection: Collection,
+    attribute: Extract<AttributeSpec, { type: 'relationship' }>,
+  ): void {
     if (!this.collection(collection.databaseId, attribute.relatedCollection)) throw errors.collectionNotFound();
     if (attribute.relationType !== 'manyToOne' || attribute.twoWay) {
       throw errors.invalidArgument('The local backend holds one-way many-to-one relationships only');
@@ -183,7 +207,9 @@ export class SchemaTables {
     const columns = index.attributes.map(quote).join(', ');
     const unique = index.type === 'unique' ? 'UNIQUE ' : '';
     try {
-      this._db.exec(`CREATE ${unique}INDEX IF NOT EXISTS ${quote(sqlIndex(collection, index.key))} ON ${quote(collection.id)} (${columns})`);
+      this._db.exec(
+        `CREATE ${unique}INDEX IF NOT EXISTS ${quote(sqlIndex(collection, index.key))} ON ${quote(collection.id)} (${columns})`,
+      );
     } catch (error) {
       if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
       throw errors.indexInvalid(`Cannot create the unique index "${index.key}": stored documents share a value`);
@@ -192,11 +218,15 @@ export class SchemaTables {
 
   private _createFullText(collection: Collection, key: string): void {
     const table = quote(ftsTable(collection));
-    const exists = this._db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(ftsTable(collection));
+    const exists = this._db
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?")
+      .get(ftsTable(collection));
     if (exists) return;
     this._db.exec(`CREATE VIRTUAL TABLE ${table} USING fts5(tokens, pairs)`);
     const insert = this._db.prepare(`INSERT INTO ${table} (rowid, tokens, pairs) VALUES (?, ?, ?)`);
-    for (const row of this._db.prepare(`SELECT _seq, ${quote(key)} AS text FROM ${quote(collection.id)}`).iterate() as Iterable<Row>) {
+    for (const row of this._db
+      .prepare(`SELECT _seq, ${quote(key)} AS text FROM ${quote(collection.id)}`)
+      .iterate() as Iterable<Row>) {
       const { tokens, pairs } = indexText(String(row.text ?? ''));
       insert.run(row._seq, tokens, pairs);
     }
@@ -210,9 +240,11 @@ export class SchemaTables {
     const row = this._db.prepare('SELECT * FROM _schema_collections WHERE id = ?').get(id) as Row;
     const spec = JSON.parse(String(row.spec)) as Omit<CollectionSettings, '$id'>;
     const entries = <T>(table: string) =>
-      (this._db.prepare(`SELECT spec, created_at FROM ${table} WHERE collection_id = ? ORDER BY rowid`).all(id) as Row[]).map(
-        (entry) => ({ ...(JSON.parse(String(entry.spec)) as T), createdAt: String(entry.created_at) }),
-      );
+      (
+        this._db
+          .prepare(`SELECT spec, created_at FROM ${table} WHERE collection_id = ? ORDER BY rowid`)
+          .all(id) as Row[]
+      ).map((entry) => ({ ...(JSON.parse(String(entry.spec)) as T), createdAt: String(entry.created_at) }));
     const attributes = entries<AttributeSpec>('_schema_attributes') as Attribute[];
     const indexes = entries<IndexSpec>('_schema_indexes') as Index[];
     const collection: Collection = {

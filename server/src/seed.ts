@@ -12,17 +12,61 @@ export const MEDIA_HOST = 'https://media.tavlo.app';
 export const CONFIG_ID = 'app';
 export const FIRST_VID = 10001;
 
-const PREFIXES = ['重生之', '闪婚后', '龙城', '战神', '豪门', '神医', '穿越', '离婚后', '都市', '逆袭',
-  '隐世', '千亿', '总裁的', '错嫁', '天降', '绝世', '无敌', '北境', '萌宝', '替身'];
-const CORES = ['归来', '狂婿', '娇妻', '王者', '千金', '医仙', '赘婿', '少帅', '女帝', '甜妻',
-  '至尊', '皇后', '大小姐', '神探', '首富', '宗师', '修罗', '夫人', '剑仙', '傲娇'];
+const PREFIXES = [
+  '重生之',
+  '闪婚后',
+  '龙城',
+  '战神',
+  '豪门',
+  '神医',
+  '穿越',
+  '离婚后',
+  '都市',
+  '逆袭',
+  '隐世',
+  '千亿',
+  '总裁的',
+  '错嫁',
+  '天降',
+  '绝世',
+  '无敌',
+  '北境',
+  '萌宝',
+  '替身',
+];
+const CORES = [
+  '归来',
+  '狂婿',
+  '娇妻',
+  '王者',
+  '千金',
+  '医仙',
+  '赘婿',
+  '少帅',
+  '女帝',
+  '甜妻',
+  '至尊',
+  '皇后',
+  '大小姐',
+  '神探',
+  '首富',
+  '宗师',
+  '修罗',
+  '夫人',
+  '剑仙',
+  '傲娇',
+];
 const GENRES = ['战神', '重生', '总裁', '神医', '穿越', '甜宠', '逆袭', '萌宝', '古装', '悬疑'];
 const BADGES = ['热播', '新剧', '独家', '完结', '爆款'];
 export const SEARCH_TAGS = ['战神', '重生', '总裁', '神医', '穿越', '甜宠', '逆袭'];
 
 /** Series at these positions get the five titles with their own episode file names. */
 const SPECIAL_TITLES: Record<number, string> = {
-  5: '龙王殿', 66: '神医无双', 127: '史上最强姑爷', 188: '狂飙到古代', 249: '透视狂医混都市',
+  5: '龙王殿',
+  66: '神医无双',
+  127: '史上最强姑爷',
+  188: '狂飙到古代',
+  249: '透视狂医混都市',
 };
 /** The error paths: files that do not exist, and files the content server refuses. */
 export const MISSING_SERIES = { index: 100, title: '消失的片源' };
@@ -33,8 +77,10 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** A time text in the app's form: "2024-01-01 08:00:00.000". */
 export function timeText(date: Date): string {
-  return `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())} ` +
-    `${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}.${pad(date.getUTCMilliseconds(), 3)}`;
+  return (
+    `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())} ` +
+    `${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}.${pad(date.getUTCMilliseconds(), 3)}`
+  );
 }
 
 /** Every shape of play address the episode rule handles. */
@@ -54,9 +100,13 @@ export function sampleSeries(): DocumentData[] {
   return Array.from({ length: count }, (_, index) => {
     const vid = FIRST_VID + index;
     const combination = (index * 37) % (PREFIXES.length * CORES.length);
-    const title = index === MISSING_SERIES.index ? MISSING_SERIES.title
-      : index === REFUSED_SERIES.index ? REFUSED_SERIES.title
-        : SPECIAL_TITLES[index] ?? PREFIXES[combination % PREFIXES.length] + CORES[Math.floor(combination / PREFIXES.length)];
+    const title =
+      index === MISSING_SERIES.index
+        ? MISSING_SERIES.title
+        : index === REFUSED_SERIES.index
+          ? REFUSED_SERIES.title
+          : (SPECIAL_TITLES[index] ??
+            PREFIXES[combination % PREFIXES.length] + CORES[Math.floor(combination / PREFIXES.length)]);
     const tag = BADGES[index % BADGES.length];
     const genres = [GENRES[index % GENRES.length], GENRES[(index * 3 + 1) % GENRES.length]];
     return {

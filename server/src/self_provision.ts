@@ -12,7 +12,12 @@ import type { Store } from './store';
  */
 const STATE = 'self-provisioning';
 
-export async function provisionItself(store: Store, endpoint: string, projectId: string, serverKeys: Set<string>): Promise<boolean> {
+export async function provisionItself(
+  store: Store,
+  endpoint: string,
+  projectId: string,
+  serverKeys: Set<string>,
+): Promise<boolean> {
   const state = store.schema.state(STATE);
   if (state === 'done' || (state === undefined && !store.schema.isEmpty())) return false;
   store.schema.setState(STATE, 'started');
@@ -25,7 +30,9 @@ export async function provisionItself(store: Store, endpoint: string, projectId:
     const { differences } = await provision({ endpoint, projectId, key, schema, catalogue, config });
     if (differences.length > 0) {
       const [first] = differences;
-      throw new Error(`the data folder differs from ${SCHEMA_FILE} (${first.subject} ${first.problem}): empty it with npm run backend:reset`);
+      throw new Error(
+        `the data folder differs from ${SCHEMA_FILE} (${first.subject} ${first.problem}): empty it with npm run backend:reset`,
+      );
     }
   } catch (error) {
     throw new Error(`the backend could not provision itself: ${failureLine(error, endpoint, projectId)}`);

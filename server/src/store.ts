@@ -112,10 +112,17 @@ export class Store {
     const session: Session = { id: uniqueId(), userId: user.id, createdAt: now, expire };
     this.transaction(() => {
       this.statement('INSERT INTO users (id, created_at, updated_at, accessed_at) VALUES (?, ?, ?, ?)').run(
-        user.id, now, now, now,
+        user.id,
+        now,
+        now,
+        now,
       );
       this.statement('INSERT INTO sessions (id, secret_hash, user_id, created_at, expire) VALUES (?, ?, ?, ?, ?)').run(
-        session.id, hashSecret(secret), user.id, now, expire,
+        session.id,
+        hashSecret(secret),
+        user.id,
+        now,
+        expire,
       );
     });
     return { user, session, secret };
@@ -223,10 +230,14 @@ export class Store {
       for (const attribute of collection.attributes) {
         if (attribute.type !== 'relationship' || attribute.relatedCollection !== document.collection.id) continue;
         if (attribute.onDelete === 'setNull') {
-          this.statement(`UPDATE ${quote(collection.id)} SET ${quote(attribute.key)} = NULL WHERE ${quote(attribute.key)} = ?`).run(document.id);
+          this.statement(
+            `UPDATE ${quote(collection.id)} SET ${quote(attribute.key)} = NULL WHERE ${quote(attribute.key)} = ?`,
+          ).run(document.id);
           continue;
         }
-        const naming = this.statement(`SELECT * FROM ${quote(collection.id)} WHERE ${quote(attribute.key)} = ?`).all(document.id) as Row[];
+        const naming = this.statement(`SELECT * FROM ${quote(collection.id)} WHERE ${quote(attribute.key)} = ?`).all(
+          document.id,
+        ) as Row[];
         if (naming.length > 0 && attribute.onDelete === 'restrict') throw errors.deleteRestricted();
         for (const row of naming) this.remove(this.toDocument(collection, row));
       }
@@ -282,12 +293,15 @@ export class Store {
     const order = [...plan.orders.map((o) => `t.${quote(o.column)} ${o.direction}`), `${sequence} ${last}`].join(', ');
 
     const rows = this.statement(`SELECT t.* FROM ${from}${condition} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
-      ...params, plan.limit, plan.offset,
+      ...params,
+      plan.limit,
+      plan.offset,
     ) as Row[];
     // A search alone is counted on the full-text index without reading the documents.
     const counting = countFrom !== undefined && where.length === 1 ? countFrom : from;
     const counted = this.statement(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${counting}${condition} LIMIT ?)`).get(
-      ...params, MAX_COUNT,
+      ...params,
+      MAX_COUNT,
     ) as { n: number };
     return { total: counted.n, documents: rows.map((row) => this.toDocument(collection, row)) };
   }

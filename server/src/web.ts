@@ -47,7 +47,8 @@ export async function registerWeb(app: FastifyInstance, options: WebOptions): Pr
       // Bundles and fonts are compressed once at build time, at the highest level; the rest on the fly.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, path) => reply.header('cache-control', HASHED_NAME.test(path.replace(/\.(br|gz)$/, '')) ? IMMUTABLE : REVALIDATE),
+      setHeaders: (reply, path) =>
+        reply.header('cache-control', HASHED_NAME.test(path.replace(/\.(br|gz)$/, '')) ? IMMUTABLE : REVALIDATE),
     });
 
     const sendIndex = async (request: FastifyRequest, reply: FastifyReply) => {

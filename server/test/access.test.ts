@@ -16,7 +16,10 @@ describe.each(['history_v2', 'favorite_v2'])('%s', (collection) => {
     const created = await t.call(docsPath(collection), {
       method: 'POST',
       session: alice.session,
-      body: { documentId: aliceDoc(), data: { uid: alice.id, episode: 3, video: '10002', [timeKey]: '2024-05-01 10:00:00.000' } },
+      body: {
+        documentId: aliceDoc(),
+        data: { uid: alice.id, episode: 3, video: '10002', [timeKey]: '2024-05-01 10:00:00.000' },
+      },
     });
     expect(created.status).toBe(201);
   });
@@ -25,11 +28,26 @@ describe.each(['history_v2', 'favorite_v2'])('%s', (collection) => {
   test('the owner reads the document back with the whole series under "video"', async () => {
     const reply = await t.call(path(aliceDoc()), { session: alice.session });
     expect(reply.status).toBe(200);
-    expect(reply.body).toMatchObject({ $id: aliceDoc(), uid: alice.id, episode: 3, [timeKey]: '2024-05-01 10:00:00.000' });
+    expect(reply.body).toMatchObject({
+      $id: aliceDoc(),
+      uid: alice.id,
+      episode: 3,
+      [timeKey]: '2024-05-01 10:00:00.000',
+    });
     const series = reply.body.video as Record<string, unknown>;
     expect(series).toMatchObject({ $id: '10002', vid: 10002, $collectionId: 'videos_v2' });
     expect(Object.keys(series)).toEqual(
-      expect.arrayContaining(['vid', 'categoryId', 'title', 'episodes', 'cover', 'play', 'tag', 'createTime', 'search']),
+      expect.arrayContaining([
+        'vid',
+        'categoryId',
+        'title',
+        'episodes',
+        'cover',
+        'play',
+        'tag',
+        'createTime',
+        'search',
+      ]),
     );
   });
 
@@ -46,7 +64,11 @@ describe.each(['history_v2', 'favorite_v2'])('%s', (collection) => {
   });
 
   test('another user can neither update nor delete it, and it stays as it was', async () => {
-    const update = await t.call(path(aliceDoc()), { method: 'PATCH', session: bob.session, body: { data: { episode: 99 } } });
+    const update = await t.call(path(aliceDoc()), {
+      method: 'PATCH',
+      session: bob.session,
+      body: { data: { episode: 99 } },
+    });
     const remove = await t.call(path(aliceDoc()), { method: 'DELETE', session: bob.session });
     expect([update.status, remove.status]).toEqual([404, 404]);
     expect((await t.call(path(aliceDoc()), { session: alice.session })).body.episode).toBe(3);
@@ -57,7 +79,10 @@ describe.each(['history_v2', 'favorite_v2'])('%s', (collection) => {
     await t.call(docsPath(collection), {
       method: 'POST',
       session: bob.session,
-      body: { documentId: id, data: { uid: alice.id, episode: 1, video: '10003', [timeKey]: '2024-05-02 10:00:00.000' } },
+      body: {
+        documentId: id,
+        data: { uid: alice.id, episode: 1, video: '10003', [timeKey]: '2024-05-02 10:00:00.000' },
+      },
     });
     const aliceList = await t.list(collection, [`equal("uid", ["${alice.id}"])`], alice.session);
     expect(documentsOf(aliceList).map((d) => d.$id)).toEqual([aliceDoc()]);
@@ -74,7 +99,10 @@ describe.each(['history_v2', 'favorite_v2'])('%s', (collection) => {
     const reply = await t.call(docsPath(collection), {
       method: 'POST',
       session: bob.session,
-      body: { documentId: id(), data: { uid: bob.id, episode: 1, video: '10006', [timeKey]: '2024-05-03 10:00:00.000' } },
+      body: {
+        documentId: id(),
+        data: { uid: bob.id, episode: 1, video: '10006', [timeKey]: '2024-05-03 10:00:00.000' },
+      },
     });
     expect(reply.body).toMatchObject({ code: 401, type: 'user_unauthorized' });
     const bobs = documentsOf(await t.list(collection, [], bob.session));
@@ -98,9 +126,17 @@ describe.each(['history_v2', 'favorite_v2'])('%s', (collection) => {
   });
 
   test('update changes only the given attributes; 404 for a missing id, 409 for a taken one', async () => {
-    const updated = await t.call(path(aliceDoc()), { method: 'PATCH', session: alice.session, body: { data: { episode: 4 } } });
+    const updated = await t.call(path(aliceDoc()), {
+      method: 'PATCH',
+      session: alice.session,
+      body: { data: { episode: 4 } },
+    });
     expect(updated.body).toMatchObject({ episode: 4, uid: alice.id, [timeKey]: '2024-05-01 10:00:00.000' });
-    const missing = await t.call(path(`${alice.id}_10009`), { method: 'PATCH', session: alice.session, body: { data: { episode: 1 } } });
+    const missing = await t.call(path(`${alice.id}_10009`), {
+      method: 'PATCH',
+      session: alice.session,
+      body: { data: { episode: 1 } },
+    });
     expect(missing.body).toMatchObject({ code: 404, type: 'document_not_found' });
     const again = await t.call(docsPath(collection), {
       method: 'POST',
@@ -126,9 +162,16 @@ describe.each(['history_v2', 'favorite_v2'])('%s', (collection) => {
     await t.call(docsPath(collection), {
       method: 'POST',
       session: alice.session,
-      body: { documentId: id, data: { uid: alice.id, episode: 2, video: '10004', [timeKey]: '2024-06-01 10:00:00.000' } },
+      body: {
+        documentId: id,
+        data: { uid: alice.id, episode: 2, video: '10004', [timeKey]: '2024-06-01 10:00:00.000' },
+      },
     });
-    const listed = await t.list(collection, [`equal("uid", ["${alice.id}"])`, `orderDesc("${timeKey}")`, 'offset(0)', 'limit(30)'], alice.session);
+    const listed = await t.list(
+      collection,
+      [`equal("uid", ["${alice.id}"])`, `orderDesc("${timeKey}")`, 'offset(0)', 'limit(30)'],
+      alice.session,
+    );
     expect(documentsOf(listed).map((d) => d.$id)).toEqual([id, aliceDoc()]);
     expect((await t.call(path(id), { method: 'DELETE', session: alice.session })).status).toBe(204);
     expect((await t.call(path(id), { method: 'DELETE', session: alice.session })).status).toBe(404);
@@ -154,7 +197,11 @@ describe('catalogue and configuration', () => {
     const user = await t.newUser();
     expect((await t.call(`${docsPath('app_config')}/app`)).status).toBe(200);
     const writes = await Promise.all([
-      t.call(`${docsPath('videos_v2')}/10001`, { method: 'PATCH', session: user.session, body: { data: { title: 'x' } } }),
+      t.call(`${docsPath('videos_v2')}/10001`, {
+        method: 'PATCH',
+        session: user.session,
+        body: { data: { title: 'x' } },
+      }),
       t.call(`${docsPath('app_config')}/app`, { method: 'DELETE', session: user.session }),
     ]);
     expect(writes.map((w) => w.body.type)).toEqual(['user_unauthorized', 'user_unauthorized']);

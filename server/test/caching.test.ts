@@ -17,7 +17,9 @@ function get(url: string, headers: Record<string, string> = {}): Promise<Answer>
     const request = httpRequest(url, { headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+      );
     });
     request.on('error', reject);
     request.end();
@@ -42,7 +44,10 @@ describe('web app delivery', () => {
   beforeAll(async () => {
     webRoot = mkdtempSync(join(tmpdir(), 'tavlo-delivery-'));
     mkdirSync(join(webRoot, '_expo/static/js/web'), { recursive: true });
-    writeFileSync(join(webRoot, 'index.html'), `<!doctype html><html><head><title>Tavlo</title></head><body>${'<p>Tavlo</p>'.repeat(200)}</body></html>`);
+    writeFileSync(
+      join(webRoot, 'index.html'),
+      `<!doctype html><html><head><title>Tavlo</title></head><body>${'<p>Tavlo</p>'.repeat(200)}</body></html>`,
+    );
     writeFileSync(join(webRoot, BUNDLE), BUNDLE_TEXT);
     writeFileSync(join(webRoot, `${BUNDLE}.br`), brotliCompressSync(BUNDLE_TEXT));
     writeFileSync(join(webRoot, `${BUNDLE}.gz`), gzipSync(BUNDLE_TEXT));
@@ -81,17 +86,20 @@ describe('web app delivery', () => {
     expect((await get(url('/manifest.webmanifest'), { 'if-modified-since': lastModified })).status).toBe(304);
   });
 
-  test.each(['/', '/index.html', '/play'])('%s: index.html revalidates to a 304 by the ETag of what was sent', async (path) => {
-    const first = await get(url(path), { 'accept-encoding': 'gzip' });
-    expect(first.status).toBe(200);
-    expect(first.headers['content-encoding']).toBe('gzip');
-    expect(first.headers['cache-control']).toBe('no-cache');
-    expect(first.headers['last-modified']).toBeDefined();
-    expect(decoded(first)).toContain(`content="${t.backend.contentOrigin}"`);
-    const again = await get(url(path), { 'if-none-match': String(first.headers.etag) });
-    expect(again.status).toBe(304);
-    expect(again.body.length).toBe(0);
-  });
+  test.each(['/', '/index.html', '/play'])(
+    '%s: index.html revalidates to a 304 by the ETag of what was sent',
+    async (path) => {
+      const first = await get(url(path), { 'accept-encoding': 'gzip' });
+      expect(first.status).toBe(200);
+      expect(first.headers['content-encoding']).toBe('gzip');
+      expect(first.headers['cache-control']).toBe('no-cache');
+      expect(first.headers['last-modified']).toBeDefined();
+      expect(decoded(first)).toContain(`content="${t.backend.contentOrigin}"`);
+      const again = await get(url(path), { 'if-none-match': String(first.headers.etag) });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+    },
+  );
 
   test('index.html reached by another host name names another content server, under another ETag', async () => {
     const port = new URL(t.backend.webOrigin).port;

@@ -127,12 +127,14 @@ describe('content server', () => {
     expect(response.status).toBe(status);
   });
 
-  test('the served web app\'s own origin is an allowed referer, also by another loopback name', async () => {
+  test("the served web app's own origin is an allowed referer, also by another loopback name", async () => {
     const web = new URL(t.backend.webOrigin);
     for (const referer of [`${t.backend.webOrigin}/play`, `http://localhost:${web.port}/`]) {
       expect((await fetchEpisode('/v10002/01.mp4', { referer })).status).toBe(200);
     }
-    expect((await fetchEpisode('/v10002/01.mp4', { referer: `http://127.0.0.1:${Number(web.port) + 1}/` })).status).toBe(403);
+    expect(
+      (await fetchEpisode('/v10002/01.mp4', { referer: `http://127.0.0.1:${Number(web.port) + 1}/` })).status,
+    ).toBe(403);
   });
 
   test.each(['toString', '__proto__', 'constructor'])('a series titled %s plays as any other', async (title) => {
@@ -144,7 +146,7 @@ describe('content server', () => {
     }
   });
 
-  test.each(['ftp', 'ws', 'gopher'])('a %s referer naming the web app\'s host and port is refused', async (scheme) => {
+  test.each(['ftp', 'ws', 'gopher'])("a %s referer naming the web app's host and port is refused", async (scheme) => {
     const web = new URL(t.backend.webOrigin);
     const response = await fetchEpisode('/v10002/01.mp4', { referer: `${scheme}://${web.host}/` });
     expect(response.status).toBe(403);
@@ -175,7 +177,10 @@ describe('web app serving', () => {
   let webRoot: string;
   beforeAll(async () => {
     webRoot = mkdtempSync(join(tmpdir(), 'tavlo-web-'));
-    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><html><head><title>Tavlo</title></head><body></body></html>');
+    writeFileSync(
+      join(webRoot, 'index.html'),
+      '<!doctype html><html><head><title>Tavlo</title></head><body></body></html>',
+    );
     writeFileSync(join(webRoot, 'app.js'), 'console.log(1)');
     writeFileSync(`${webRoot}-secret.txt`, 'secret');
     mkdirSync(`${webRoot}-private`);
@@ -192,11 +197,16 @@ describe('web app serving', () => {
     rmSync(`${webRoot}-private`, { recursive: true, force: true });
   });
 
-  test.each(['/', '/index.html', '/play', '/history/x'])('%s gets index.html naming the content server', async (path) => {
-    const response = await fetch(t.backend.webOrigin + path);
-    expect(response.status).toBe(200);
-    expect(await response.text()).toContain(`<head><meta name="tavlo-content-origin" content="${t.backend.contentOrigin}">`);
-  });
+  test.each(['/', '/index.html', '/play', '/history/x'])(
+    '%s gets index.html naming the content server',
+    async (path) => {
+      const response = await fetch(t.backend.webOrigin + path);
+      expect(response.status).toBe(200);
+      expect(await response.text()).toContain(
+        `<head><meta name="tavlo-content-origin" content="${t.backend.contentOrigin}">`,
+      );
+    },
+  );
 
   test('files are served as they are; a missing file and a path out of the folder are 404', async () => {
     expect(await (await fetch(`${t.backend.webOrigin}/app.js`)).text()).toBe('console.log(1)');
@@ -221,7 +231,11 @@ describe('web app serving', () => {
     const origin = 'http://localhost:8081';
     const preflight = await fetch(`${t.backend.endpoint}/account`, {
       method: 'OPTIONS',
-      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'x-appwrite-project' },
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'x-appwrite-project',
+      },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-headers')).toBe('x-appwrite-project');
@@ -259,19 +273,31 @@ describe('episode counts', () => {
     [3_000_000, 400],
     [10_000, 201],
   ])('a series of %i episodes is a %i', async (episodes, status) => {
-    const reply = await t.call(docsPath('videos_v2'), { method: 'POST', headers: key, body: series(40_000 + episodes, episodes) });
+    const reply = await t.call(docsPath('videos_v2'), {
+      method: 'POST',
+      headers: key,
+      body: series(40_000 + episodes, episodes),
+    });
     expect(reply.status).toBe(status);
     if (status === 400) expect(reply.body).toMatchObject({ code: 400, type: 'document_invalid_structure' });
   });
 
   test('a longest series plays its first and last episode, one past it is a 404, and it cannot grow', async () => {
     const vid = 40_000 + 10_000;
-    for (const [file, status] of [['1.mp4', 200], ['10000.mp4', 200], ['10001.mp4', 404]] as const) {
+    for (const [file, status] of [
+      ['1.mp4', 200],
+      ['10000.mp4', 200],
+      ['10001.mp4', 404],
+    ] as const) {
       const response = await fetch(`${t.backend.contentOrigin}/v${vid}/${file}`, { headers: { referer: REFERER } });
       await response.arrayBuffer();
       expect(response.status).toBe(status);
     }
-    const grow = await t.call(`${docsPath('videos_v2')}/${vid}`, { method: 'PATCH', headers: key, body: { data: { episodes: 3_000_000 } } });
+    const grow = await t.call(`${docsPath('videos_v2')}/${vid}`, {
+      method: 'PATCH',
+      headers: key,
+      body: { data: { episodes: 3_000_000 } },
+    });
     expect(grow.status).toBe(400);
   });
 });

@@ -8,7 +8,12 @@ describe('error bodies', () => {
   });
   afterAll(() => t.close());
 
-  const protocolBody = (code: number) => ({ message: expect.any(String), code, type: expect.any(String), version: expect.any(String) });
+  const protocolBody = (code: number) => ({
+    message: expect.any(String),
+    code,
+    type: expect.any(String),
+    version: expect.any(String),
+  });
   const documents = '/v1/databases/reelbox/collections/videos_v2/documents';
   const headers = { 'X-Appwrite-Project': 'tavlo-local', referer: 'https://media.tavlo.app/' };
 

@@ -6,7 +6,10 @@ import { type BackendOptions, PROJECT_ID, type RunningBackend, startBackend } fr
 /** A small client for the backend's HTTP API. */
 export interface ApiClient {
   /** A request to the API; `session` is the fallback-cookie header value of a user. */
-  call(path: string, init?: { method?: string; body?: unknown; session?: string; headers?: Record<string, string> }): Promise<Reply>;
+  call(
+    path: string,
+    init?: { method?: string; body?: unknown; session?: string; headers?: Record<string, string> },
+  ): Promise<Reply>;
   /** Signs in a new anonymous user. */
   newUser(): Promise<{ id: string; session: string }>;
   list(collection: string, queries: string[], session?: string): Promise<Reply>;

@@ -76,7 +76,10 @@ describe('hostile input', () => {
       session: user.session,
       body: { documentId: `${user.id}_10002`, data: partial },
     });
-    expect(reply.body).toMatchObject({ code: 400, message: 'Invalid document structure: Missing required attribute "updateTime"' });
+    expect(reply.body).toMatchObject({
+      code: 400,
+      message: 'Invalid document structure: Missing required attribute "updateTime"',
+    });
   });
 
   test.each([
@@ -87,7 +90,11 @@ describe('hostile input', () => {
     ['with a slash', 'a/b'],
     ['not text', 42],
   ])('a document id %s is a 400', async (_name, documentId) => {
-    const reply = await t.call(docsPath('history_v2'), { method: 'POST', session: user.session, body: { documentId, data: good() } });
+    const reply = await t.call(docsPath('history_v2'), {
+      method: 'POST',
+      session: user.session,
+      body: { documentId, data: good() },
+    });
     expect(reply.body).toMatchObject({ code: 400, type: 'general_argument_invalid' });
   });
 
@@ -126,7 +133,11 @@ describe('hostile input', () => {
 
   test('an update with a wrong type changes nothing', async () => {
     const id = `${user.id}_10005`;
-    await t.call(docsPath('history_v2'), { method: 'POST', session: user.session, body: { documentId: id, data: good() } });
+    await t.call(docsPath('history_v2'), {
+      method: 'POST',
+      session: user.session,
+      body: { documentId: id, data: good() },
+    });
     const reply = await t.call(`${docsPath('history_v2')}/${id}`, {
       method: 'PATCH',
       session: user.session,

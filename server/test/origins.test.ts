@@ -62,12 +62,21 @@ describe('allowed origins', () => {
     expect(account.headers.get('access-control-allow-credentials')).toBeNull();
     const preflight = await fetch(`${t.backend.endpoint}/account`, {
       method: 'OPTIONS',
-      headers: { origin: origin(), 'access-control-request-method': 'GET', 'access-control-request-headers': 'x-appwrite-project' },
+      headers: {
+        origin: origin(),
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'x-appwrite-project',
+      },
     });
     expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
     const socket = await upgrade({ origin: origin() });
     expect(socket.status).toBe(403);
-    expect(JSON.parse(socket.body)).toEqual({ message: expect.any(String), code: 403, type: 'general_access_forbidden', version: expect.any(String) });
+    expect(JSON.parse(socket.body)).toEqual({
+      message: expect.any(String),
+      code: 403,
+      type: 'general_access_forbidden',
+      version: expect.any(String),
+    });
   });
 
   test.each([

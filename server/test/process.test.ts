@@ -61,8 +61,15 @@ describe('the backend process', () => {
     db.prepare("UPDATE app_config SET tags = 'not a list' WHERE _id = 'app'").run();
     db.close();
     const reply = await api.call(`${docsPath('app_config')}/app`);
-    expect(reply.body).toEqual({ message: 'Server Error', code: 500, type: 'general_unknown', version: expect.any(String) });
-    expect(server.stderr()).toMatch(/GET \/v1\/databases\/reelbox\/collections\/app_config\/documents\/app: SyntaxError.*\n\s+at /);
+    expect(reply.body).toEqual({
+      message: 'Server Error',
+      code: 500,
+      type: 'general_unknown',
+      version: expect.any(String),
+    });
+    expect(server.stderr()).toMatch(
+      /GET \/v1\/databases\/reelbox\/collections\/app_config\/documents\/app: SyntaxError.*\n\s+at /,
+    );
   }, 30_000);
 
   describe('start-up with a data folder it cannot use', () => {
@@ -78,20 +85,36 @@ describe('the backend process', () => {
     };
     test.each([
       ['a file', aFile, {}, 'it is a file, not a folder'],
-      ['below a file', () => join(aFile(), 'data'), {}, 'it does not exist and cannot be created (a part of its path is a file)'],
+      [
+        'below a file',
+        () => join(aFile(), 'data'),
+        {},
+        'it does not exist and cannot be created (a part of its path is a file)',
+      ],
       ['read-only', readOnly, asUser, 'it is read-only (permission denied)'],
-      ['missing below a read-only folder', () => join(readOnly(), 'data'), asUser, 'it does not exist and cannot be created (permission denied)'],
-    ])('%s exits at once naming the folder and why', async (_name, folder, user, why) => {
-      const dir = folder();
-      const server = start(['--data', dir], user);
-      expect(await server.exited).toEqual({ code: 1, signal: null });
-      expect(server.stderr().trim()).toBe(`cannot use the data folder ${dir}: ${why}`);
-    }, 30_000);
+      [
+        'missing below a read-only folder',
+        () => join(readOnly(), 'data'),
+        asUser,
+        'it does not exist and cannot be created (permission denied)',
+      ],
+    ])(
+      '%s exits at once naming the folder and why',
+      async (_name, folder, user, why) => {
+        const dir = folder();
+        const server = start(['--data', dir], user);
+        expect(await server.exited).toEqual({ code: 1, signal: null });
+        expect(server.stderr().trim()).toBe(`cannot use the data folder ${dir}: ${why}`);
+      },
+      30_000,
+    );
 
     test('a malformed --origin exits naming it', async () => {
       const server = start(['--data', dataDir, '--origin', 'https://demo.example/path']);
       expect(await server.exited).toEqual({ code: 1, signal: null });
-      expect(server.stderr().trim()).toBe('--origin must be an origin such as https://demo.example, not "https://demo.example/path"');
+      expect(server.stderr().trim()).toBe(
+        '--origin must be an origin such as https://demo.example, not "https://demo.example/path"',
+      );
     }, 30_000);
   });
 
@@ -101,7 +124,9 @@ describe('the backend process', () => {
       const endpoint = await first.endpoint;
       const second = start();
       expect(await second.exited).toEqual({ code: 1, signal: null });
-      expect(second.stderr()).toContain(`the data folder ${dataDir} is in use by another backend (pid ${first.child.pid})`);
+      expect(second.stderr()).toContain(
+        `the data folder ${dataDir} is in use by another backend (pid ${first.child.pid})`,
+      );
       await expect(startBackend({ port: 0, contentPort: 0, dataDir })).rejects.toThrow(
         `the data folder ${dataDir} is in use by another backend (pid ${first.child.pid})`,
       );
@@ -130,7 +155,10 @@ describe('the backend process', () => {
           const reply = await api.call(docsPath('history_v2'), {
             method: 'POST',
             session: user.session,
-            body: { documentId: `${user.id}_${vid}`, data: { uid: user.id, episode: 1, video: String(vid), updateTime: 'x' } },
+            body: {
+              documentId: `${user.id}_${vid}`,
+              data: { uid: user.id, episode: 1, video: String(vid), updateTime: 'x' },
+            },
           });
           statuses.push(reply.status);
         }
@@ -146,9 +174,14 @@ describe('the backend process', () => {
     const server = start();
     const endpoint = await server.endpoint;
     const user = await apiClient(endpoint).newUser();
-    const silent = await openRawSocket(endpoint, 'project=tavlo-local&channels[]=documents', { 'X-Fallback-Cookies': user.session });
+    const silent = await openRawSocket(endpoint, 'project=tavlo-local&channels[]=documents', {
+      'X-Fallback-Cookies': user.session,
+    });
     server.child.kill('SIGINT');
-    const outcome = await Promise.race([server.exited, new Promise((resolve) => setTimeout(resolve, 10_000, 'still running'))]);
+    const outcome = await Promise.race([
+      server.exited,
+      new Promise((resolve) => setTimeout(resolve, 10_000, 'still running')),
+    ]);
     expect(outcome).toEqual({ code: 0, signal: null });
     expect(silent.closeCode()).toBe(1001);
     expect(existsSync(join(dataDir, `${DATABASE_FILE}-wal`))).toBe(false);

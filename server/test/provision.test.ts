@@ -49,7 +49,9 @@ describe('provisioning an empty backend', () => {
     expect(first).toMatchObject({ code: 0, stderr: '' });
     expect(first.stdout).toContain('database reelbox: created');
     expect(first.stdout).toContain('attribute history_v2.video: created');
-    expect(first.stdout).toContain(`catalogue: ${sampleSeries().length} series, ${sampleSeries().length} created, 0 updated, 0 unchanged`);
+    expect(first.stdout).toContain(
+      `catalogue: ${sampleSeries().length} series, ${sampleSeries().length} created, 0 updated, 0 unchanged`,
+    );
     expect(first.stdout).toMatch(/done: 1 database, 4 collections, 23 attributes, 6 indexes created/);
 
     const second = await runProvision([...targetOf(t.backend, KEY), '--catalogue', 'sample']);
@@ -62,7 +64,11 @@ describe('provisioning an empty backend', () => {
 
   test('the server library reads back every collection, attribute and index of the file', async () => {
     const databases = serverLibrary(t);
-    expect(await databases.get({ databaseId: 'reelbox' })).toMatchObject({ $id: 'reelbox', name: 'reelbox', enabled: true });
+    expect(await databases.get({ databaseId: 'reelbox' })).toMatchObject({
+      $id: 'reelbox',
+      name: 'reelbox',
+      enabled: true,
+    });
     for (const spec of schema.collections) {
       const remote = await databases.getCollection({ databaseId: spec.databaseId, collectionId: spec.$id });
       expect(remote).toMatchObject({
@@ -76,19 +82,41 @@ describe('provisioning an empty backend', () => {
       expect(attributes.map((a) => a.key)).toEqual(spec.attributes.map((a) => a.key));
       for (const attribute of spec.attributes) {
         const { side: _side, ...stated } = attribute as typeof attribute & { side?: string };
-        const read = await databases.getAttribute({ databaseId: spec.databaseId, collectionId: spec.$id, key: attribute.key });
+        const read = await databases.getAttribute({
+          databaseId: spec.databaseId,
+          collectionId: spec.$id,
+          key: attribute.key,
+        });
         expect(read).toMatchObject({ ...stated, status: 'available' });
       }
       const { indexes } = await databases.listIndexes({ databaseId: spec.databaseId, collectionId: spec.$id });
-      expect(indexes.map((i) => ({ key: i.key, type: i.type, attributes: i.attributes, orders: i.orders, status: i.status }))).toEqual(
-        spec.indexes.map((i) => ({ key: i.key, type: i.type, attributes: i.attributes, orders: i.orders, status: 'available' })),
+      expect(
+        indexes.map((i) => ({
+          key: i.key,
+          type: i.type,
+          attributes: i.attributes,
+          orders: i.orders,
+          status: i.status,
+        })),
+      ).toEqual(
+        spec.indexes.map((i) => ({
+          key: i.key,
+          type: i.type,
+          attributes: i.attributes,
+          orders: i.orders,
+          status: 'available',
+        })),
       );
     }
   });
 
   test('the imported catalogue and configuration read back as the files say', async () => {
     const databases = serverLibrary(t);
-    const config = await databases.getDocument({ databaseId: 'reelbox', collectionId: 'app_config', documentId: 'app' });
+    const config = await databases.getDocument({
+      databaseId: 'reelbox',
+      collectionId: 'app_config',
+      documentId: 'app',
+    });
     expect(config).toMatchObject(sampleConfig());
     const [first] = sampleSeries();
     const { total, documents } = await databases.listDocuments({
@@ -113,7 +141,15 @@ describe('provisioning an empty backend', () => {
     const different = structuredClone(readSchemaFile());
     const videos = different.collections.find((c) => c.$id === 'videos_v2')!;
     videos.attributes = videos.attributes.map((a) => (a.key === 'title' ? { ...a, size: 128 } : a));
-    videos.attributes.push({ key: 'rating', type: 'integer', required: false, array: false, min: 0, max: 5, default: null });
+    videos.attributes.push({
+      key: 'rating',
+      type: 'integer',
+      required: false,
+      array: false,
+      min: 0,
+      max: 5,
+      default: null,
+    });
     const run = await runProvision([...targetOf(t.backend, KEY), '--schema', fileWith('schema.json', different)]);
     expect(run.code).toBe(1);
     expect(run.stdout).toContain('DIFFERS: attribute "title" of videos_v2 size is 256 on the backend, 128 in the file');
@@ -131,7 +167,9 @@ test('a normal start of a data folder the command built keeps its catalogue as i
   expect((await runProvision([...targetOf(empty, KEY), '--catalogue', three, '--config', 'sample'])).code).toBe(0);
   await empty.close();
   const normal = await startBackend({ port: 0, contentPort: 0, dataDir });
-  const listed = await fetch(`${normal.endpoint}${docsPath('videos_v2')}?queries[]=limit(1)`, { headers: { 'X-Appwrite-Project': normal.projectId } });
+  const listed = await fetch(`${normal.endpoint}${docsPath('videos_v2')}?queries[]=limit(1)`, {
+    headers: { 'X-Appwrite-Project': normal.projectId },
+  });
   await normal.close();
   expect(((await listed.json()) as { total: number }).total).toBe(3);
 });
@@ -149,14 +187,27 @@ describe('bad input', () => {
   afterAll(() => t.close());
 
   test.each([
-    ['a wrong key', () => ['--endpoint', t.backend.endpoint, '--project', t.backend.projectId, '--key', 'wrong'],
-      () => 'the backend refused the API key: User (role: guests) missing scope (databases.read)'],
-    ['a project that does not exist', () => ['--endpoint', t.backend.endpoint, '--project', 'elsewhere', '--key', KEY],
-      () => `project "elsewhere" does not exist at ${t.backend.endpoint}`],
-    ['an unreachable endpoint', () => ['--endpoint', `http://127.0.0.1:${closedPort}/v1`, '--project', 'p', '--key', KEY],
-      () => `cannot reach http://127.0.0.1:${closedPort}/v1: ECONNREFUSED`],
-    ['an endpoint without /v1', () => ['--endpoint', 'https://backend.example.com', '--project', 'p', '--key', KEY],
-      () => '--endpoint must be the backend\'s http(s) address ending in /v1, e.g. https://backend.example.com/v1, not "https://backend.example.com"'],
+    [
+      'a wrong key',
+      () => ['--endpoint', t.backend.endpoint, '--project', t.backend.projectId, '--key', 'wrong'],
+      () => 'the backend refused the API key: User (role: guests) missing scope (databases.read)',
+    ],
+    [
+      'a project that does not exist',
+      () => ['--endpoint', t.backend.endpoint, '--project', 'elsewhere', '--key', KEY],
+      () => `project "elsewhere" does not exist at ${t.backend.endpoint}`,
+    ],
+    [
+      'an unreachable endpoint',
+      () => ['--endpoint', `http://127.0.0.1:${closedPort}/v1`, '--project', 'p', '--key', KEY],
+      () => `cannot reach http://127.0.0.1:${closedPort}/v1: ECONNREFUSED`,
+    ],
+    [
+      'an endpoint without /v1',
+      () => ['--endpoint', 'https://backend.example.com', '--project', 'p', '--key', KEY],
+      () =>
+        '--endpoint must be the backend\'s http(s) address ending in /v1, e.g. https://backend.example.com/v1, not "https://backend.example.com"',
+    ],
     ['no key', () => ['--endpoint', t.backend.endpoint, '--project', 'p'], () => 'missing --key'],
   ])('%s: one clear line, a non-zero exit and nothing written', async (_name, args, line) => {
     const run = await runProvision([...args(), '--catalogue', 'sample'], { APPWRITE_API_KEY: '' });
@@ -183,7 +234,7 @@ describe('bad input', () => {
       'bad.json[1].episodes (vid 10002): must be a whole number from 1 to 10,000',
       'bad.json[2].rating (vid 10003): is not an attribute of videos_v2',
       'bad.json[2].tag (vid 10003): is missing',
-      'bad.json[3].play (vid 10004): must be an http(s) address of the first episode\'s file',
+      "bad.json[3].play (vid 10004): must be an http(s) address of the first episode's file",
       'bad.json[3].createTime (vid 10004): must be a time text such as "2024-01-01 08:00:00.000"',
       'bad.json[4].title (vid 10001): must be a text of at most 256 characters',
       'bad.json[4].tag (vid 10001): must be well-formed Unicode text, without lone surrogates',
@@ -198,7 +249,8 @@ describe('bad input', () => {
     const broken = join(files, 'broken.json');
     writeFileSync(broken, '[{"vid": 1,');
     const runs = [];
-    for (const file of [broken, join(files, 'absent.json')]) runs.push(await runProvision([...targetOf(t.backend, KEY), '--catalogue', file]));
+    for (const file of [broken, join(files, 'absent.json')])
+      runs.push(await runProvision([...targetOf(t.backend, KEY), '--catalogue', file]));
     expect(runs.map((r) => [r.code, r.stderr.trim()])).toEqual([
       [1, expect.stringMatching(/^.*broken\.json is not valid JSON: /)],
       [1, `cannot read ${join(files, 'absent.json')}: ENOENT`],

@@ -23,5 +23,10 @@ export function runProvision(args: string[], env: Record<string, string> = {}): 
 
 /** The arguments that reach a running backend with its server key. */
 export const targetOf = (backend: { endpoint: string; projectId: string }, key: string) => [
-  '--endpoint', backend.endpoint, '--project', backend.projectId, '--key', key,
+  '--endpoint',
+  backend.endpoint,
+  '--project',
+  backend.projectId,
+  '--key',
+  key,
 ];

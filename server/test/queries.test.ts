@@ -6,10 +6,16 @@ describe('query parsing', () => {
     ['orderDesc("createTime")', { method: 'orderDesc', attribute: 'createTime', values: [] }],
     ['equal("categoryId", [34])', { method: 'equal', attribute: 'categoryId', values: [34] }],
     ['equal("uid", ["a", "b"])', { method: 'equal', attribute: 'uid', values: ['a', 'b'] }],
-    ['search("search", ["say \\"hi\\" \\\\ now"])', { method: 'search', attribute: 'search', values: ['say "hi" \\ now'] }],
+    [
+      'search("search", ["say \\"hi\\" \\\\ now"])',
+      { method: 'search', attribute: 'search', values: ['say "hi" \\ now'] },
+    ],
     ['offset(60)', { method: 'offset', values: [60] }],
     [' limit( 30 ) ', { method: 'limit', values: [30] }],
-    ['{"method":"equal","attribute":"categoryId","values":[35]}', { method: 'equal', attribute: 'categoryId', values: [35] }],
+    [
+      '{"method":"equal","attribute":"categoryId","values":[35]}',
+      { method: 'equal', attribute: 'categoryId', values: [35] },
+    ],
     ['{"method":"limit","values":[5]}', { method: 'limit', attribute: undefined, values: [5] }],
   ])('%s', (text, expected) => {
     expect(parseQuery(text)).toEqual(expected);
@@ -38,7 +44,12 @@ describe('listing with queries over HTTP', () => {
   afterAll(() => t.close());
 
   test('string and JSON forms give the same category page, newest first', async () => {
-    const strings = await t.list('videos_v2', ['orderDesc("createTime")', 'equal("categoryId", [36])', 'offset(30)', 'limit(30)']);
+    const strings = await t.list('videos_v2', [
+      'orderDesc("createTime")',
+      'equal("categoryId", [36])',
+      'offset(30)',
+      'limit(30)',
+    ]);
     const json = await t.list('videos_v2', [
       '{"method":"orderDesc","attribute":"createTime"}',
       '{"method":"equal","attribute":"categoryId","values":[36]}',
@@ -84,7 +95,12 @@ describe('listing with queries over HTTP', () => {
   ])('%s is a 400 with the protocol body', async (_name, query) => {
     const reply = await t.list('videos_v2', [query]);
     expect(reply.status).toBe(400);
-    expect(reply.body).toEqual({ message: expect.stringMatching(/^Invalid query: /), code: 400, type: 'general_query_invalid', version: expect.any(String) });
+    expect(reply.body).toEqual({
+      message: expect.stringMatching(/^Invalid query: /),
+      code: 400,
+      type: 'general_query_invalid',
+      version: expect.any(String),
+    });
   });
 });
 

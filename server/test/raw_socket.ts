@@ -46,7 +46,11 @@ function parseFrames(buffer: Buffer, frames: Frame[]): Buffer {
 }
 
 /** Opens the realtime socket and resolves once the server's first message ("connected") arrived. */
-export function openRawSocket(endpoint: string, query: string, headers: Record<string, string> = {}): Promise<RawSocket> {
+export function openRawSocket(
+  endpoint: string,
+  query: string,
+  headers: Record<string, string> = {},
+): Promise<RawSocket> {
   const url = new URL(`${endpoint}/realtime?${query}`);
   const socket = connect(Number(url.port), url.hostname);
   const frames: Frame[] = [];

@@ -49,7 +49,10 @@ describe('realtime', () => {
     t.call(docsPath('history_v2'), {
       method: 'POST',
       session: user.session,
-      body: { documentId: `${user.id}_${vid}`, data: { uid: user.id, episode: 1, video: String(vid), updateTime: '2024-01-01 00:00:00.000' } },
+      body: {
+        documentId: `${user.id}_${vid}`,
+        data: { uid: user.id, episode: 1, video: String(vid), updateTime: '2024-01-01 00:00:00.000' },
+      },
     });
 
   beforeAll(async () => {
@@ -63,7 +66,9 @@ describe('realtime', () => {
   });
 
   test('"connected" names the channels and the user of the session', async () => {
-    const { messages } = await open(t, ['documents', 'databases.reelbox.collections.historys.documents.*'], { session: alice.session });
+    const { messages } = await open(t, ['documents', 'databases.reelbox.collections.historys.documents.*'], {
+      session: alice.session,
+    });
     expect(messages[0]).toMatchObject({
       type: 'connected',
       data: { channels: ['documents', 'databases.reelbox.collections.historys.documents.*'], user: { $id: alice.id } },
@@ -78,18 +83,31 @@ describe('realtime', () => {
     const { next } = await open(t, [channel()], { session: alice.session });
     const id = `${alice.id}_10010`;
     await createHistory(alice, 10010);
-    await t.call(`${docsPath('history_v2')}/${id}`, { method: 'PATCH', session: alice.session, body: { data: { episode: 2 } } });
+    await t.call(`${docsPath('history_v2')}/${id}`, {
+      method: 'PATCH',
+      session: alice.session,
+      body: { data: { episode: 2 } },
+    });
     await t.call(`${docsPath('history_v2')}/${id}`, { method: 'DELETE', session: alice.session });
     for (const change of ['create', 'update', 'delete']) {
-      const event = await next((m) => m.type === 'event' && (m.data?.events as string[]).includes(`databases.reelbox.collections.history_v2.documents.${id}.${change}`));
-      expect(event.data).toMatchObject({ channels: expect.arrayContaining([channel()]), payload: { $id: id, uid: alice.id, video: { $id: '10010' } } });
+      const event = await next(
+        (m) =>
+          m.type === 'event' &&
+          (m.data?.events as string[]).includes(`databases.reelbox.collections.history_v2.documents.${id}.${change}`),
+      );
+      expect(event.data).toMatchObject({
+        channels: expect.arrayContaining([channel()]),
+        payload: { $id: id, uid: alice.id, video: { $id: '10010' } },
+      });
     }
   });
 
   test('another user and a guest get no event for a private document, but all get catalogue events', async () => {
     const bobs = await open(t, ['documents'], { session: bob.session });
     const guests = await open(t, ['documents']);
-    const unrelated = await open(t, ['databases.reelbox.collections.favorite_v2.documents'], { session: alice.session });
+    const unrelated = await open(t, ['databases.reelbox.collections.favorite_v2.documents'], {
+      session: alice.session,
+    });
     await createHistory(alice, 10011);
     await t.backend.admin.addSeries({ vid: 30001, title: '新上线' });
     await bobs.next((m) => m.type === 'event' && (m.data?.payload as { $id: string }).$id === '30001');
@@ -105,7 +123,9 @@ describe('realtime', () => {
     await next((m) => m.type === 'error');
     const secret = (JSON.parse(alice.session) as Record<string, string>)['a_session_tavlo-local'];
     socket.send(JSON.stringify({ type: 'authentication', data: { session: secret } }));
-    expect(await next((m) => m.type === 'response')).toMatchObject({ data: { to: 'authentication', success: true, user: { $id: alice.id } } });
+    expect(await next((m) => m.type === 'response')).toMatchObject({
+      data: { to: 'authentication', success: true, user: { $id: alice.id } },
+    });
     await createHistory(alice, 10012);
     await next((m) => m.type === 'event');
     expect(messages.find((m) => m.type === 'error')?.data).toMatchObject({ code: 1003 });
@@ -129,7 +149,11 @@ describe('realtime', () => {
   });
 
   test.each([
-    ['too many channels', Array.from({ length: 101 }, (_, i) => `documents.${i}`), 'Too many channels: at most 100 are allowed'],
+    [
+      'too many channels',
+      Array.from({ length: 101 }, (_, i) => `documents.${i}`),
+      'Too many channels: at most 100 are allowed',
+    ],
     ['a channel over 256 characters', ['documents', 'c'.repeat(257)], 'A channel name is longer than 256 characters'],
   ])('%s is refused saying so', async (_name, channels, message) => {
     const { messages, closed } = await open(t, channels);

@@ -32,21 +32,14 @@ describe('full-text search on "search"', () => {
     expect(reply.body.total).toBeGreaterThan(10);
   });
 
-  test.each([
-    '"',
-    '\\',
-    '\\"',
-    '" OR 1=1 --',
-    "'; DROP TABLE videos_v2; --",
-    'NEAR(龙 王)',
-    '龙* OR 王',
-    '^殿',
-    '(',
-  ])('hostile text %j is treated as text, never as syntax', async (text) => {
-    const reply = await t.list('videos_v2', [search(text), 'limit(100)']);
-    expect(reply.status).toBe(200);
-    for (const doc of documentsOf(reply)) expect(typeof doc.title).toBe('string');
-  });
+  test.each(['"', '\\', '\\"', '" OR 1=1 --', "'; DROP TABLE videos_v2; --", 'NEAR(龙 王)', '龙* OR 王', '^殿', '('])(
+    'hostile text %j is treated as text, never as syntax',
+    async (text) => {
+      const reply = await t.list('videos_v2', [search(text), 'limit(100)']);
+      expect(reply.status).toBe(200);
+      for (const doc of documentsOf(reply)) expect(typeof doc.title).toBe('string');
+    },
+  );
 
   test('search text over 256 characters is a 400', async () => {
     expect((await t.list('videos_v2', [search('王'.repeat(257))])).status).toBe(400);

@@ -12,7 +12,9 @@ describe('sample catalogue', () => {
     expect(series.length).toBeGreaterThanOrEqual(300);
     const sizes = Object.keys(CATEGORY_SIZES).map((id) => series.filter((s) => s.categoryId === Number(id)).length);
     expect(sizes).toEqual(Object.values(CATEGORY_SIZES));
-    expect(sizes.some((n) => n < 30) && sizes.includes(30) && sizes.includes(60) && sizes.some((n) => n > 90)).toBe(true);
+    expect(sizes.some((n) => n < 30) && sizes.includes(30) && sizes.includes(60) && sizes.some((n) => n > 90)).toBe(
+      true,
+    );
   });
 
   test('is the same on every run, with distinct ids and creation times and 1 to 120 episodes', () => {
@@ -25,9 +27,11 @@ describe('sample catalogue', () => {
 
   test('holds the five special titles and every play-address shape', () => {
     const titles = series.map((s) => s.title);
-    for (const title of ['龙王殿', '神医无双', '史上最强姑爷', '狂飙到古代', '透视狂医混都市']) expect(titles).toContain(title);
+    for (const title of ['龙王殿', '神医无双', '史上最强姑爷', '狂飙到古代', '透视狂医混都市'])
+      expect(titles).toContain(title);
     const files = series.map((s) => String(s.play).replace(/^https:\/\/media\.tavlo\.app\/[^/]+\//, ''));
-    for (const shape of ['1.mp4', '01.mp4', 'ep1_720p.mp4', 'hd/h264/1.mp4', 'intro.mp4']) expect(files).toContain(shape);
+    for (const shape of ['1.mp4', '01.mp4', 'ep1_720p.mp4', 'hd/h264/1.mp4', 'intro.mp4'])
+      expect(files).toContain(shape);
   });
 });
 
@@ -43,7 +47,9 @@ describe('seeded backend', () => {
     expect(config.body).toMatchObject({ version: 1, contentVersion: 1, tags: SEARCH_TAGS });
     expect(SEARCH_TAGS.length).toBeGreaterThanOrEqual(6);
     for (const tag of SEARCH_TAGS) {
-      expect(documentsOf(await t.list('videos_v2', [`search("search", ["${tag}"])`, 'limit(100)'])).length).toBeGreaterThan(0);
+      expect(
+        documentsOf(await t.list('videos_v2', [`search("search", ["${tag}"])`, 'limit(100)'])).length,
+      ).toBeGreaterThan(0);
     }
   });
 
@@ -58,7 +64,9 @@ describe('seeded backend', () => {
     const first = await t.list('videos_v2', ['orderDesc("createTime")', 'equal("categoryId", [35])', 'limit(1)']);
     expect(documentsOf(first)[0].$id).toBe(added.$id);
     expect((await fetch(String(added.cover))).status).toBe(200);
-    const episode = await fetch(`${t.backend.contentOrigin}/v${added.vid}/3.mp4`, { headers: { referer: t.backend.contentReferer } });
+    const episode = await fetch(`${t.backend.contentOrigin}/v${added.vid}/3.mp4`, {
+      headers: { referer: t.backend.contentReferer },
+    });
     expect(episode.status).toBe(200);
   });
 });
@@ -75,7 +83,9 @@ test('a restart keeps users and their data, and seeds nothing twice', async () =
 
     const second = await startBackend({ port: 0, contentPort: 0, dataDir });
     const again = (await (await fetch(`${second.endpoint}/account`, { headers: session })).json()) as { $id: string };
-    const all = (await (await fetch(`${second.endpoint}${docsPath('videos_v2')}?queries[]=limit(1)`, { headers })).json()) as { total: number };
+    const all = (await (
+      await fetch(`${second.endpoint}${docsPath('videos_v2')}?queries[]=limit(1)`, { headers })
+    ).json()) as { total: number };
     await second.close();
     expect(again.$id).toBe(user.$id);
     expect(all.total).toBe(sampleSeries().length);

@@ -40,7 +40,10 @@ describe('a realtime subscriber that never reads', () => {
     const created = await api.call(docsPath('history_v2'), {
       method: 'POST',
       session: user.session,
-      body: { documentId: id, data: { uid: user.id, episode: 1, video: '10002', updateTime: '2024-05-01 10:00:00.000' } },
+      body: {
+        documentId: id,
+        data: { uid: user.id, episode: 1, video: '10002', updateTime: '2024-05-01 10:00:00.000' },
+      },
     });
     expect(created.status).toBe(201);
     const updates = async (count: number) => {
@@ -77,7 +80,9 @@ describe('a realtime subscriber that never reads', () => {
       if ((JSON.parse(String(raw)) as { type: string }).type === 'event') received += 1;
     });
     const stuck = await Promise.all(
-      Array.from({ length: STUCK_SOCKETS }, () => openRawSocket(endpoint, query, { 'X-Fallback-Cookies': user.session })),
+      Array.from({ length: STUCK_SOCKETS }, () =>
+        openRawSocket(endpoint, query, { 'X-Fallback-Cookies': user.session }),
+      ),
     );
     for (const raw of stuck) raw.socket.pause();
     const before = server.rss();

@@ -197,7 +197,12 @@ describe('app-open ad', () => {
     await Promise.resolve();
     subscription.cancel();
 
-    expect(fake.calls).toEqual([`dispose ${openAd}`, 'load appOpen', 'updateLatestPlayTime', 'fire false isShowing=false']);
+    expect(fake.calls).toEqual([
+      `dispose ${openAd}`,
+      'load appOpen',
+      'updateLatestPlayTime',
+      'fire false isShowing=false',
+    ]);
     expect(events).toEqual([true, false]);
     expect(AdmobOpenAdManager.openAd).toBeUndefined();
     expect(AdmobManager.latestPlayTime).toBe(T0 + 5000);

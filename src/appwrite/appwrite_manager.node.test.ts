@@ -115,7 +115,9 @@ describe('session', () => {
     const again = await signedIn(storage);
     expect(local.requestsSince(from)).toEqual(['GET /v1/account 200']);
     expect(uidOf(again)).toBe(uidOf(first));
-    expect((await again.manager.getHistoryVideos(0)).entries.map((h) => [h.video.vid, h.episode])).toEqual([[video.vid, 4]]);
+    expect((await again.manager.getHistoryVideos(0)).entries.map((h) => [h.video.vid, h.episode])).toEqual([
+      [video.vid, 4],
+    ]);
 
     const count = local.wire.length;
     await again.manager.init();
@@ -216,24 +218,35 @@ describe('time limit', () => {
     TEST_MS,
   );
 
-  test('a sign-in whose account request never answers fails, and the retry signs in', async () => {
-    const app = launch(new MemoryStorage(), { requestTimeoutMs: LIMIT_MS });
-    local.hangNext((request) => request.url.startsWith('/v1/account'));
-    await expect(app.manager.init(app.environment)).rejects.toMatchObject({ name: 'AppwriteException', code: undefined });
-    await app.manager.init();
-    expect(uidOf(app)).toMatch(/\S/);
-  }, TEST_MS);
+  test(
+    'a sign-in whose account request never answers fails, and the retry signs in',
+    async () => {
+      const app = launch(new MemoryStorage(), { requestTimeoutMs: LIMIT_MS });
+      local.hangNext((request) => request.url.startsWith('/v1/account'));
+      await expect(app.manager.init(app.environment)).rejects.toMatchObject({
+        name: 'AppwriteException',
+        code: undefined,
+      });
+      await app.manager.init();
+      expect(uidOf(app)).toMatch(/\S/);
+    },
+    TEST_MS,
+  );
 
-  test('a favourite check that never answers says no favourite; a write that never answers reports it was not stored', async () => {
-    const app = launch(new MemoryStorage(), { requestTimeoutMs: LIMIT_MS });
-    await app.manager.init(app.environment);
-    const [video] = await someSeries(app, 1, 36);
-    const favoriteRequest = (request: { url: string }) => request.url.includes('/favorite_v2/');
-    local.hangNext(favoriteRequest);
-    await expect(app.manager.isVideoAddToFav(video)).resolves.toBe(false);
-    local.hangNext(favoriteRequest);
-    await expect(app.manager.addToFavorite(video, 1)).resolves.toBe(false);
-  }, TEST_MS);
+  test(
+    'a favourite check that never answers says no favourite; a write that never answers reports it was not stored',
+    async () => {
+      const app = launch(new MemoryStorage(), { requestTimeoutMs: LIMIT_MS });
+      await app.manager.init(app.environment);
+      const [video] = await someSeries(app, 1, 36);
+      const favoriteRequest = (request: { url: string }) => request.url.includes('/favorite_v2/');
+      local.hangNext(favoriteRequest);
+      await expect(app.manager.isVideoAddToFav(video)).resolves.toBe(false);
+      local.hangNext(favoriteRequest);
+      await expect(app.manager.addToFavorite(video, 1)).resolves.toBe(false);
+    },
+    TEST_MS,
+  );
 });
 
 describe('remote configuration', () => {
@@ -281,7 +294,9 @@ describe('catalogue', () => {
   ])('category %i at offset %i sends exactly these queries', async (categoryId, offset, queries) => {
     const app = await signedIn();
     await app.manager.fetchVideosByCategory(categoryId, offset);
-    expect(local.wire[local.wire.length - 1].url.split('?')[0]).toBe('/v1/databases/reelbox/collections/videos_v2/documents');
+    expect(local.wire[local.wire.length - 1].url.split('?')[0]).toBe(
+      '/v1/databases/reelbox/collections/videos_v2/documents',
+    );
     expect(lastQueries()).toEqual(queries);
   });
 
@@ -354,13 +369,20 @@ describe('watch history', () => {
     const created = JSON.parse(local.wire[from + 1].body);
     expect(created).toEqual({
       documentId: `${uid}_${a.vid}`,
-      data: { updateTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/), episode: 1, video: String(a.vid), uid },
+      data: {
+        updateTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/),
+        episode: 1,
+        video: String(a.vid),
+        uid,
+      },
     });
     await app.manager.addToHistory(b, 1);
 
     from = local.wire.length;
     await app.manager.addToHistory(a, 7);
-    expect(local.requestsSince(from)).toEqual([`PATCH /v1/databases/reelbox/collections/history_v2/documents/${uid}_${a.vid} 200`]);
+    expect(local.requestsSince(from)).toEqual([
+      `PATCH /v1/databases/reelbox/collections/history_v2/documents/${uid}_${a.vid} 200`,
+    ]);
     expect(Object.keys(JSON.parse(local.wire[from].body).data)).toEqual(['updateTime', 'episode']);
 
     const { entries: history } = await app.manager.getHistoryVideos(0);
@@ -386,7 +408,9 @@ describe('watch history', () => {
       `PATCH /v1/databases/reelbox/collections/history_v2/documents/${uid}_${video.vid} 200`,
     ]);
     expect(JSON.parse(local.wire[from + 2].body).data.episode).toBe(2);
-    const { entries: [entry] } = await app.manager.getHistoryVideos(0);
+    const {
+      entries: [entry],
+    } = await app.manager.getHistoryVideos(0);
     expect(entry.episode).toBe(2);
   });
 
@@ -404,7 +428,9 @@ describe('watch history', () => {
     );
     const last = writes[writes.length - 1];
     expect(`${last.method} ${last.status}`).toBe('PATCH 200');
-    const { entries: [entry] } = await app.manager.getHistoryVideos(0);
+    const {
+      entries: [entry],
+    } = await app.manager.getHistoryVideos(0);
     expect(entry.episode).toBe(JSON.parse(last.body).data.episode);
   });
 
@@ -422,19 +448,24 @@ describe('watch history', () => {
   test.each([
     ['history', 'getHistoryVideos', (app: App, video: AWVideo) => app.manager.addToHistory(video, 3)],
     ['favourites', 'getFavoriteVideos', (app: App, video: AWVideo) => app.manager.addToFavorite(video, 3)],
-  ] as const)('a %s entry whose series has left the catalogue is logged and left out; the page still counts it', async (_name, list, add) => {
-    const app = await signedIn();
-    await local.backend.admin.addSeries({ title: '下架的短剧' });
-    const [gone, kept] = await someSeries(app, 2, 34);
-    await add(app, kept);
-    await add(app, gone);
-    local.tamper('DELETE FROM videos_v2 WHERE _id = ?', String(gone.vid));
+  ] as const)(
+    'a %s entry whose series has left the catalogue is logged and left out; the page still counts it',
+    async (_name, list, add) => {
+      const app = await signedIn();
+      await local.backend.admin.addSeries({ title: '下架的短剧' });
+      const [gone, kept] = await someSeries(app, 2, 34);
+      await add(app, kept);
+      await add(app, gone);
+      local.tamper('DELETE FROM videos_v2 WHERE _id = ?', String(gone.vid));
 
-    const page = await app.manager[list](0);
-    expect(page.entries.map((entry) => entry.video.vid)).toEqual([kept.vid]);
-    expect(page.documentCount).toBe(2);
-    expect(logged()).toContain(`${list === 'getHistoryVideos' ? 'history_v2' : 'favorite_v2'} ${uidOf(app)}_${gone.vid}: its series is no longer in the catalogue; left out`);
-  });
+      const page = await app.manager[list](0);
+      expect(page.entries.map((entry) => entry.video.vid)).toEqual([kept.vid]);
+      expect(page.documentCount).toBe(2);
+      expect(logged()).toContain(
+        `${list === 'getHistoryVideos' ? 'history_v2' : 'favorite_v2'} ${uidOf(app)}_${gone.vid}: its series is no longer in the catalogue; left out`,
+      );
+    },
+  );
 
   test('a history document whose episode arrives as text fails the whole page', async () => {
     const app = await signedIn();
@@ -460,13 +491,19 @@ describe('favourites', () => {
     ]);
     expect(Object.keys(JSON.parse(local.wire[from + 1].body).data)).toEqual(['episode', 'createTime', 'video', 'uid']);
     await expect(app.manager.isVideoAddToFav(video)).resolves.toBe(true);
-    const { entries: [created] } = await app.manager.getFavoriteVideos(0);
+    const {
+      entries: [created],
+    } = await app.manager.getFavoriteVideos(0);
     expect(lastQueries()).toEqual([`equal("uid", ["${uid}"])`, 'orderDesc("createTime")', 'offset(0)', 'limit(30)']);
 
     from = local.wire.length;
     await app.manager.addToFavorite(video, 5);
-    expect(local.requestsSince(from)).toEqual([`PATCH /v1/databases/reelbox/collections/favorite_v2/documents/${uid}_${video.vid} 200`]);
-    const { entries: [updated] } = await app.manager.getFavoriteVideos(0);
+    expect(local.requestsSince(from)).toEqual([
+      `PATCH /v1/databases/reelbox/collections/favorite_v2/documents/${uid}_${video.vid} 200`,
+    ]);
+    const {
+      entries: [updated],
+    } = await app.manager.getFavoriteVideos(0);
     expect([updated.episode, updated.createTime, updated.video]).toEqual([5, created.createTime, video]);
 
     await app.manager.deleteFromFavorite(video);
@@ -480,7 +517,11 @@ describe('favourites', () => {
     const app = await signedIn();
     const [video] = await someSeries(app, 1);
     await expect(app.manager.deleteFromFavorite(video)).resolves.toBe(true);
-    expect(logged()).toContainEqual(expect.stringMatching(new RegExp(`^删除收藏的短剧:${video.title} 错误:AppwriteException: document_not_found, .*\\(404\\)$`)));
+    expect(logged()).toContainEqual(
+      expect.stringMatching(
+        new RegExp(`^删除收藏的短剧:${video.title} 错误:AppwriteException: document_not_found, .*\\(404\\)$`),
+      ),
+    );
     await settle();
     expect(app.favoriteUpdates()).toBe(1);
   });
@@ -515,6 +556,9 @@ describe('favourites', () => {
     await local.stop();
     await expect(app.manager.isVideoAddToFav(video)).resolves.toBe(false);
     await expect(app.manager.addToHistory(video, 2)).resolves.toBeUndefined();
-    await expect(app.manager.getFavoriteVideos(0)).rejects.toMatchObject({ name: 'AppwriteException', code: undefined });
+    await expect(app.manager.getFavoriteVideos(0)).rejects.toMatchObject({
+      name: 'AppwriteException',
+      code: undefined,
+    });
   });
 });

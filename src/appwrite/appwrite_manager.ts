@@ -145,7 +145,8 @@ export class AppWriteManager {
     if (buildNumber === null || !/^[+-]?\d+$/.test(buildNumber)) {
       throw new TypeError(`The build number is not a decimal integer: ${buildNumber}`);
     }
-    if (Number(buildNumber) < config.version) AppWriteManager._notify((listener) => listener.updateAvailable(config.android));
+    if (Number(buildNumber) < config.version)
+      AppWriteManager._notify((listener) => listener.updateAvailable(config.android));
   }
 
   private static get _env(): BackendEnvironment {
@@ -199,7 +200,8 @@ export class AppWriteManager {
     ]);
     const entries: T[] = [];
     for (const document of documents) {
-      if (document.video === null) Logger.print(`${collectionId} ${String(document.$id)}: its series is no longer in the catalogue; left out`);
+      if (document.video === null)
+        Logger.print(`${collectionId} ${String(document.$id)}: its series is no longer in the catalogue; left out`);
       else entries.push(fromMap(document));
     }
     return { entries, documentCount: documents.length };
@@ -216,8 +218,15 @@ export class AppWriteManager {
    * someone else (another installation of the account) created the document first: the
    * changes are then applied to it with one more update. True when the changes were written.
    */
-  private static _write(collectionId: string, documentId: string, changes: DocumentMap, creation: () => DocumentMap): Promise<boolean> {
-    return AppWriteManager._inTurn(collectionId, documentId, () => AppWriteManager._writeNow(collectionId, documentId, changes, creation));
+  private static _write(
+    collectionId: string,
+    documentId: string,
+    changes: DocumentMap,
+    creation: () => DocumentMap,
+  ): Promise<boolean> {
+    return AppWriteManager._inTurn(collectionId, documentId, () =>
+      AppWriteManager._writeNow(collectionId, documentId, changes, creation),
+    );
   }
 
   private static async _writeNow(
@@ -291,7 +300,9 @@ export class AppWriteManager {
     const documentId = AppWriteManager._documentId(video);
     let removed = true;
     try {
-      await AppWriteManager._inTurn(FAVORITES, documentId, () => AppWriteManager._databases.deleteDocument(FAVORITES, documentId));
+      await AppWriteManager._inTurn(FAVORITES, documentId, () =>
+        AppWriteManager._databases.deleteDocument(FAVORITES, documentId),
+      );
     } catch (error) {
       if (!(error instanceof AppwriteException)) throw error;
       Logger.print(`删除收藏的短剧:${video.title} 错误:${error}`);

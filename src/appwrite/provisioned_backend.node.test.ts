@@ -48,7 +48,10 @@ describe('the data layer on a provisioned backend', () => {
     const all = await AppWriteManager.fetchVideosByCategory(0, 0);
     expect(all).toHaveLength(30);
     expect(all.map((v) => v.createTime)).toEqual([...all.map((v) => v.createTime)].sort().reverse());
-    const exactlyThirty = [await AppWriteManager.fetchVideosByCategory(35, 0), await AppWriteManager.fetchVideosByCategory(35, 30)];
+    const exactlyThirty = [
+      await AppWriteManager.fetchVideosByCategory(35, 0),
+      await AppWriteManager.fetchVideosByCategory(35, 30),
+    ];
     expect(exactlyThirty.map((page) => page.length)).toEqual([30, 0]);
     expect((await AppWriteManager.searchVideo('神医')).length).toBeGreaterThan(0);
   });
@@ -59,7 +62,10 @@ describe('the data layer on a provisioned backend', () => {
     await AppWriteManager.addToHistory(second, 1);
     await AppWriteManager.addToHistory(first, 3);
     const history = await AppWriteManager.getHistoryVideos(0);
-    expect(history.entries.map((h) => [h.video.vid, h.episode])).toEqual([[first.vid, 3], [second.vid, 1]]);
+    expect(history.entries.map((h) => [h.video.vid, h.episode])).toEqual([
+      [first.vid, 3],
+      [second.vid, 1],
+    ]);
 
     await AppWriteManager.addToFavorite(second, 1);
     expect(await AppWriteManager.isVideoAddToFav(second)).toBe(true);
@@ -80,7 +86,8 @@ describe('the schema file holds what the app uses', () => {
     for (const request of local.wire) {
       const collection = /\/databases\/reelbox\/collections\/([^/]+)\/documents/.exec(request.url)?.[1];
       if (!collection) continue;
-      if (request.body) for (const key of Object.keys(JSON.parse(request.body).data ?? {})) add(written, collection, key);
+      if (request.body)
+        for (const key of Object.keys(JSON.parse(request.body).data ?? {})) add(written, collection, key);
       const queries = queriesOf(request).map((text) => {
         if (text.startsWith('{')) return JSON.parse(text) as { method: string; attribute?: string };
         const [, method, attribute] = /^(\w+)\((?:"([^"]*)")?/.exec(text)!;
@@ -99,7 +106,10 @@ describe('the schema file holds what the app uses', () => {
     for (const map of [written, queried]) {
       for (const [collection, keys] of map) {
         const known = [...SYSTEM, ...collectionOf(collection).attributes.map((a) => a.key)];
-        expect({ collection, unknown: [...keys].filter((k) => !known.includes(k)) }).toEqual({ collection, unknown: [] });
+        expect({ collection, unknown: [...keys].filter((k) => !known.includes(k)) }).toEqual({
+          collection,
+          unknown: [],
+        });
       }
     }
   });
@@ -108,8 +118,10 @@ describe('the schema file holds what the app uses', () => {
     for (const { collection, queries } of wireUse().lists) {
       const { indexes } = collectionOf(collection);
       const search = queries.find((q) => q.method === 'search');
-      const columns = [...queries.filter((q) => q.method === 'equal'), ...queries.filter((q) => q.method.startsWith('order'))]
-        .map((q) => q.attribute);
+      const columns = [
+        ...queries.filter((q) => q.method === 'equal'),
+        ...queries.filter((q) => q.method.startsWith('order')),
+      ].map((q) => q.attribute);
       const served = search
         ? indexes.some((i) => i.type === 'fulltext' && i.attributes[0] === search.attribute)
         : indexes.some((i) => i.type !== 'fulltext' && columns.every((c, at) => i.attributes[at] === c));
@@ -123,7 +135,10 @@ describe('the schema file holds what the app uses', () => {
     const recording = (collection: string, document: DocumentMap): DocumentMap => {
       const keys = read.get(collection) ?? new Set<string>();
       read.set(collection, keys);
-      const nested = document.video && typeof document.video === 'object' ? recording('videos_v2', document.video as DocumentMap) : undefined;
+      const nested =
+        document.video && typeof document.video === 'object'
+          ? recording('videos_v2', document.video as DocumentMap)
+          : undefined;
       return new Proxy(document, {
         get(target, key) {
           if (typeof key === 'string') keys.add(key);
@@ -134,9 +149,12 @@ describe('the schema file holds what the app uses', () => {
     const user = await AppWriteManager['_environment']!.session.headers();
     const fetchDocuments = async (collection: string, queries: string[] = []) => {
       const search = queries.map((q) => `queries[]=${encodeURIComponent(q)}`).join('&');
-      const response = await fetch(`${local.backend.endpoint}/databases/reelbox/collections/${collection}/documents?${search}`, {
-        headers: { 'X-Appwrite-Project': local.backend.projectId, ...user },
-      });
+      const response = await fetch(
+        `${local.backend.endpoint}/databases/reelbox/collections/${collection}/documents?${search}`,
+        {
+          headers: { 'X-Appwrite-Project': local.backend.projectId, ...user },
+        },
+      );
       return ((await response.json()) as { documents: DocumentMap[] }).documents;
     };
     const [video] = await fetchDocuments('videos_v2', ['limit(1)']);
@@ -147,7 +165,9 @@ describe('the schema file holds what the app uses', () => {
     const owned = { history_v2: AWHistory, favorite_v2: AWFavorite };
     for (const [collection, record] of Object.entries(owned)) {
       const series = (await AppWriteManager.fetchVideosByCategory(36, 0))[0];
-      await (collection === 'history_v2' ? AppWriteManager.addToHistory(series, 1) : AppWriteManager.addToFavorite(series, 1));
+      await (collection === 'history_v2'
+        ? AppWriteManager.addToHistory(series, 1)
+        : AppWriteManager.addToFavorite(series, 1));
       const [document] = await fetchDocuments(collection, [`equal("uid", ["${uid}"])`]);
       record.fromMap(recording(collection, document));
     }

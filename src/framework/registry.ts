@@ -69,7 +69,9 @@ export class Registry {
     if (owner !== undefined) Registry._owners.set(instance, owner);
     const pending = instance.onInit();
     if (pending instanceof Promise) {
-      pending.catch((error: unknown) => Logger.print(`${instance.constructor.name}.onInit failed: ${String(error)}`, true));
+      pending.catch((error: unknown) =>
+        Logger.print(`${instance.constructor.name}.onInit failed: ${String(error)}`, true),
+      );
     }
     return instance;
   }

@@ -37,7 +37,9 @@ export function onRouteRemoved(listener: (owner: Owner) => void): () => void {
 }
 
 /** A route instance, and the binding that registers its controllers with what the route was pushed with. */
-type RouteHostProps<P> = { owner: Owner; children: ReactNode } & ({ binding?: never; params?: never } | { binding: Binding<P>; params: P });
+type RouteHostProps<P> = { owner: Owner; children: ReactNode } & (
+  { binding?: never; params?: never } | { binding: Binding<P>; params: P }
+);
 
 /**
  * Hosts one route instance: runs its binding before the view is first built and, when the

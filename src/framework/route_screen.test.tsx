@@ -30,7 +30,9 @@ test('a lazy screen is fetched once, and a view opened after that shows it at on
 
 test('a view waits for the code, and a failed fetch offers a retry that fetches again', async () => {
   const attempts: { resolve: (value: RouteScreen) => void; reject: (error: Error) => void }[] = [];
-  const lazy = new LazyRouteScreen(() => new Promise<RouteScreen>((resolve, reject) => attempts.push({ resolve, reject })));
+  const lazy = new LazyRouteScreen(
+    () => new Promise<RouteScreen>((resolve, reject) => attempts.push({ resolve, reject })),
+  );
   render(<Host lazy={lazy} />);
   expect(screen.getByText('waiting')).toBeTruthy();
 

@@ -48,7 +48,14 @@ jest.mock('react-native-google-mobile-ads', () => {
   return {
     __esModule: true,
     default: () => ({ initialize: () => Promise.resolve([]) }),
-    AdEventType: { LOADED: 'loaded', ERROR: 'error', OPENED: 'opened', CLICKED: 'clicked', CLOSED: 'closed', IMPRESSION: 'impression' },
+    AdEventType: {
+      LOADED: 'loaded',
+      ERROR: 'error',
+      OPENED: 'opened',
+      CLICKED: 'clicked',
+      CLOSED: 'closed',
+      IMPRESSION: 'impression',
+    },
     RewardedAdEventType: { LOADED: 'rewarded_loaded', EARNED_REWARD: 'rewarded_earned_reward' },
     BannerAdSize: { ANCHORED_ADAPTIVE_BANNER: 'ANCHORED_ADAPTIVE_BANNER' },
     AppOpenAd: MockLibraryAd.factory('appOpen'),
@@ -114,7 +121,10 @@ describe('AdMob adapter, full-screen ads', () => {
   test('a library that cannot create ads fails the load later instead of throwing', async () => {
     MockLibraryAd.failCreate = true;
     const failures: string[] = [];
-    ads.loadAppOpenAd('unit', 1, { onAdLoaded: () => failures.push('loaded'), onAdFailedToLoad: (e) => failures.push(String(e)) });
+    ads.loadAppOpenAd('unit', 1, {
+      onAdLoaded: () => failures.push('loaded'),
+      onAdFailedToLoad: (e) => failures.push(String(e)),
+    });
     expect(failures).toEqual([]);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(failures).toEqual(['AdError(code: internal-error, message: module missing)']);
@@ -135,7 +145,9 @@ describe('AdMob adapter, full-screen ads', () => {
   test('a rejected show and its error event are one failure to show', async () => {
     const { native, events, ad } = loadTracked('interstitial');
     native.emit('loaded');
-    native.show.mockReturnValueOnce(Promise.reject(Object.assign(new Error('already used'), { code: 'ad-already-used' })));
+    native.show.mockReturnValueOnce(
+      Promise.reject(Object.assign(new Error('already used'), { code: 'ad-already-used' })),
+    );
     ads.show(ad() as InterstitialAd);
     await act(async () => undefined);
     native.emit('error', { code: 'internal-error', message: 'late' });
@@ -170,13 +182,22 @@ describe('AdMob adapter, banner', () => {
 
   test('the view loads an anchored adaptive banner of the width, takes its real size, and goes with disposal', () => {
     const outcomes: string[] = [];
-    const banner = ads.loadBannerAd('ca-app-pub-1/3', { width: 392, height: 61 }, {
-      onAdLoaded: (ad) => outcomes.push(`loaded ${ad.size.width}x${ad.size.height}`),
-      onAdFailedToLoad: (_ad, error) => outcomes.push(`failed ${error}`),
-    });
+    const banner = ads.loadBannerAd(
+      'ca-app-pub-1/3',
+      { width: 392, height: 61 },
+      {
+        onAdLoaded: (ad) => outcomes.push(`loaded ${ad.size.width}x${ad.size.height}`),
+        onAdFailedToLoad: (_ad, error) => outcomes.push(`failed ${error}`),
+      },
+    );
     render(<ads.BannerAdView ad={banner} />);
     const props = mockLibraryBanner.mock.lastCall[0];
-    expect(props).toMatchObject({ unitId: 'ca-app-pub-1/3', size: 'ANCHORED_ADAPTIVE_BANNER', width: 392, requestOptions: {} });
+    expect(props).toMatchObject({
+      unitId: 'ca-app-pub-1/3',
+      size: 'ANCHORED_ADAPTIVE_BANNER',
+      width: 392,
+      requestOptions: {},
+    });
     act(() => props.onAdLoaded({ width: 392, height: 62 }));
     expect(outcomes).toEqual(['loaded 392x62']);
     expect(banner.size).toEqual({ width: 392, height: 62 });
@@ -190,10 +211,14 @@ describe('AdMob adapter, banner', () => {
 
   test('a failed banner load reaches the listener as an ad error', () => {
     const outcomes: string[] = [];
-    const banner = ads.loadBannerAd('unit', { width: 320, height: 50 }, {
-      onAdLoaded: () => outcomes.push('loaded'),
-      onAdFailedToLoad: (_ad, error) => outcomes.push(String(error)),
-    });
+    const banner = ads.loadBannerAd(
+      'unit',
+      { width: 320, height: 50 },
+      {
+        onAdLoaded: () => outcomes.push('loaded'),
+        onAdFailedToLoad: (_ad, error) => outcomes.push(String(error)),
+      },
+    );
     render(<ads.BannerAdView ad={banner} />);
     act(() => mockLibraryBanner.mock.lastCall[0].onAdFailedToLoad({ code: 'no-fill', message: 'No fill' }));
     expect(outcomes).toEqual(['AdError(code: no-fill, message: No fill)']);

@@ -31,7 +31,10 @@ export function toAdError(error: unknown): AdError {
   if (error instanceof AdError) return error;
   if (typeof error === 'object' && error !== null) {
     const { code, message } = error as { code?: unknown; message?: unknown };
-    return new AdError(typeof code === 'string' || typeof code === 'number' ? code : 'unknown', String(message ?? error));
+    return new AdError(
+      typeof code === 'string' || typeof code === 'number' ? code : 'unknown',
+      String(message ?? error),
+    );
   }
   return new AdError('unknown', String(error));
 }
@@ -119,7 +122,10 @@ function showFullScreen(ad: FullScreenAd): void {
   const state = fullScreenStates.get(ad);
   if (state === undefined || state.disposed) {
     const handlers = ad.fullScreenContentCallback as FullScreenAd['fullScreenContentCallback'] | undefined;
-    handlers?.onAdFailedToShowFullScreenContent?.(ad as never, new AdError('ad-already-used', 'the ad has been disposed'));
+    handlers?.onAdFailedToShowFullScreenContent?.(
+      ad as never,
+      new AdError('ad-already-used', 'the ad has been disposed'),
+    );
     return;
   }
   state.showing = true;

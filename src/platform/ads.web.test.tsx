@@ -18,7 +18,8 @@ function loadAd(format: Format) {
         onAdShowedFullScreenContent: () => events.push('showed'),
         onAdImpression: () => events.push('impression'),
         onAdDismissedFullScreenContent: () => events.push('dismissed'),
-        onAdFailedToShowFullScreenContent: (_ad: FullScreenAd, error: AdError) => events.push(`failed: ${error.message}`),
+        onAdFailedToShowFullScreenContent: (_ad: FullScreenAd, error: AdError) =>
+          events.push(`failed: ${error.message}`),
       } as FullScreenAd['fullScreenContentCallback'];
     },
     onAdFailedToLoad: (error: AdError) => events.push(`load failed: ${error.message}`),
@@ -174,7 +175,10 @@ describe('ad mode none', () => {
       none = require('./ads.web');
     });
     const failures: string[] = [];
-    none.ads.loadRewardedAd('unit', { onAdLoaded: () => failures.push('loaded'), onAdFailedToLoad: (e) => failures.push(e.message) });
+    none.ads.loadRewardedAd('unit', {
+      onAdLoaded: () => failures.push('loaded'),
+      onAdFailedToLoad: (e) => failures.push(e.message),
+    });
     act(() => jest.advanceTimersByTime(SIMULATED_LOAD_MS));
     expect(failures).toEqual(['ad mode is "none"']);
     await expect(none.ads.getAnchoredAdaptiveBannerSize(392)).resolves.toBeUndefined();

@@ -56,7 +56,11 @@ function handlersOf(ad: FullScreenAd): FullScreenContentCallback<FullScreenAd> |
   return ad.fullScreenContentCallback as FullScreenContentCallback<FullScreenAd> | undefined;
 }
 
-function loadFullScreen<A extends FullScreenAd>(format: A['format'], adUnitId: string, callback: AdLoadCallback<A>): void {
+function loadFullScreen<A extends FullScreenAd>(
+  format: A['format'],
+  adUnitId: string,
+  callback: AdLoadCallback<A>,
+): void {
   if (mode === 'none') {
     refuseLoad(callback);
     return;
@@ -113,7 +117,11 @@ function closeOnScreen(): void {
 
 function SimulatedBannerAdView({ ad }: { ad: BannerAd }) {
   return (
-    <View testID="ad-banner" accessibilityLabel="横幅广告" style={[styles.banner, { width: ad.size.width, height: ad.size.height }]}>
+    <View
+      testID="ad-banner"
+      accessibilityLabel="横幅广告"
+      style={[styles.banner, { width: ad.size.width, height: ad.size.height }]}
+    >
       <Text style={styles.bannerText}>模拟横幅广告</Text>
     </View>
   );
@@ -208,7 +216,13 @@ export function AdOverlayHost() {
         {label}
       </Text>
       {showing.ad.format === 'rewarded' && <RewardCountdown />}
-      <Pressable testID="ad-overlay-close" accessibilityRole="button" accessibilityLabel="关闭广告" onPress={closeOnScreen} style={styles.close}>
+      <Pressable
+        testID="ad-overlay-close"
+        accessibilityRole="button"
+        accessibilityLabel="关闭广告"
+        onPress={closeOnScreen}
+        style={styles.close}
+      >
         <Text style={styles.closeText}>关闭广告</Text>
       </Pressable>
     </View>

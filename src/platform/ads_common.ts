@@ -10,7 +10,10 @@ export function resolveAdMode(
 ): AdMode {
   if (configured === undefined) return platformDefault;
   if ((offered as readonly string[]).includes(configured)) return configured as AdMode;
-  Logger.print(`ad mode "${configured}" is not available here (${offered.join(', ')}); using "${platformDefault}"`, true);
+  Logger.print(
+    `ad mode "${configured}" is not available here (${offered.join(', ')}); using "${platformDefault}"`,
+    true,
+  );
   return platformDefault;
 }
 

@@ -8,7 +8,11 @@ describe('where the web build finds the backend', () => {
   afterAll(() => Reflect.deleteProperty(globalThis, 'location'));
 
   test.each([
-    ['nothing compiled in: the page that the backend served', {}, { endpoint: 'http://127.0.0.1:4321/v1', contentOrigin: undefined }],
+    [
+      'nothing compiled in: the page that the backend served',
+      {},
+      { endpoint: 'http://127.0.0.1:4321/v1', contentOrigin: undefined },
+    ],
     ['a hosted endpoint', { endpoint: HOSTED }, { endpoint: HOSTED, contentOrigin: undefined }],
     [
       'the dev server: the web-only settings win',

@@ -7,7 +7,8 @@ import type { BackendOrigins, CompiledOrigins } from './backend_origin_types';
  */
 export function backendOrigins(compiled: CompiledOrigins): BackendOrigins {
   return {
-    endpoint: compiled.webEndpoint ?? compiled.endpoint ?? `${globalThis.location?.origin ?? 'http://127.0.0.1:8787'}/v1`,
+    endpoint:
+      compiled.webEndpoint ?? compiled.endpoint ?? `${globalThis.location?.origin ?? 'http://127.0.0.1:8787'}/v1`,
     contentOrigin: compiled.webContentOrigin ?? compiled.contentOrigin,
   };
 }

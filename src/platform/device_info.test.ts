@@ -1,7 +1,11 @@
 import { Platform } from 'react-native';
 import type * as DeviceInfoModule from './device_info';
 
-jest.mock('expo-application', () => ({ applicationId: 'app.tavlo.shortdrama', nativeApplicationVersion: '1.2.0', nativeBuildVersion: '12' }));
+jest.mock('expo-application', () => ({
+  applicationId: 'app.tavlo.shortdrama',
+  nativeApplicationVersion: '1.2.0',
+  nativeBuildVersion: '12',
+}));
 jest.mock('expo-device', () => ({ osVersion: '14', brand: 'google', modelName: 'Pixel 8' }));
 
 test('reads the build number and identifies the app and the device', () => {

@@ -9,6 +9,8 @@ export const keepAwake = {
     return activateKeepAwakeAsync(TAG).catch((error: unknown) => Logger.print(`keep awake failed: ${String(error)}`));
   },
   disable(): Promise<void> {
-    return deactivateKeepAwake(TAG).catch((error: unknown) => Logger.print(`keep awake release failed: ${String(error)}`));
+    return deactivateKeepAwake(TAG).catch((error: unknown) =>
+      Logger.print(`keep awake release failed: ${String(error)}`),
+    );
   },
 };

@@ -42,7 +42,13 @@ export function LottieView({ source, autoPlay = false, loop = false, style, webS
         if (removed) return;
         // On the web a view's ref is its DOM element.
         const container = host as unknown as HTMLElement;
-        animation = lottie.loadAnimation({ container, renderer: 'svg', loop, autoplay: autoPlay, animationData: source });
+        animation = lottie.loadAnimation({
+          container,
+          renderer: 'svg',
+          loop,
+          autoplay: autoPlay,
+          animationData: source,
+        });
       },
       // Offline before the player was ever fetched: the animation stays blank, the rest of the view works.
       () => undefined,

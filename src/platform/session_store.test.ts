@@ -15,7 +15,11 @@ const sessionStore = sessionStoreFor(sessionKeeping);
 
 test('the session cookie goes to secure storage, and the platform cookie jar is left out', async () => {
   expect(sessionStore.credentials).toBe('omit');
-  await sessionStore.remember({ get: (name) => (name === 'set-cookie' ? 'a_session_p=secret; Path=/; HttpOnly' : null) });
-  expect(SecureStore.setItemAsync).toHaveBeenCalledWith('tavlo.backend.session', 'a_session_p=secret', { keychainAccessible: 0 });
+  await sessionStore.remember({
+    get: (name) => (name === 'set-cookie' ? 'a_session_p=secret; Path=/; HttpOnly' : null),
+  });
+  expect(SecureStore.setItemAsync).toHaveBeenCalledWith('tavlo.backend.session', 'a_session_p=secret', {
+    keychainAccessible: 0,
+  });
   await expect(sessionStore.headers()).resolves.toEqual({ Cookie: 'a_session_p=secret' });
 });

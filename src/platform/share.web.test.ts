@@ -45,7 +45,14 @@ test('the user closing the share sheet is no failure and copies nothing', async 
 
 test.each<[string, () => void]>([
   ['has no Web Share API', () => undefined],
-  ['cannot share this', () => browserShares(async () => undefined, () => false)],
+  [
+    'cannot share this',
+    () =>
+      browserShares(
+        async () => undefined,
+        () => false,
+      ),
+  ],
   [
     'refuses to share',
     () =>

@@ -7,4 +7,7 @@ export interface TextComposition {
 }
 
 /** Follows an input method's composition in `field`; `onCommit` hears each committed text. */
-export type UseTextComposition = (field: RefObject<TextInput | null>, onCommit: (text: string) => void) => TextComposition;
+export type UseTextComposition = (
+  field: RefObject<TextInput | null>,
+  onCommit: (text: string) => void,
+) => TextComposition;

@@ -1,7 +1,12 @@
 import { settings } from '../settings';
 import { expoVideoPlayers } from './video_player_expo';
 
-export type { NetworkVideoPlayer, VideoPlayerAdapter, VideoPlayerOptions, VideoPlayerValue } from './video_player_types';
+export type {
+  NetworkVideoPlayer,
+  VideoPlayerAdapter,
+  VideoPlayerOptions,
+  VideoPlayerValue,
+} from './video_player_types';
 
 /** A content server that does not answer this soon is a failure like any other. */
 const STATUS_QUERY_LIMIT_MS = 5000;

@@ -2,7 +2,12 @@ import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { useEffect, useRef, type ComponentType, type Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { withContentOrigin } from './content_origin';
-import type { NetworkVideoPlayer, VideoPlayerAdapter, VideoPlayerOptions, VideoPlayerValue } from './video_player_types';
+import type {
+  NetworkVideoPlayer,
+  VideoPlayerAdapter,
+  VideoPlayerOptions,
+  VideoPlayerValue,
+} from './video_player_types';
 
 /** How the two platforms differ: the origin that episode addresses are sent to, whether headers can be set, the drawing element. */
 export interface PlatformOptions {

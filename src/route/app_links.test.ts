@@ -24,7 +24,9 @@ describe('addresses to links', () => {
 
   test('every address starts at the splash, which carries the link; the address stays while it shows', () => {
     const state = stateOfPath('/play?vid=42&episode=abc');
-    expect(state).toEqual({ routes: [{ name: '/splash', params: { arguments: { route: '/play', vid: '42', episode: 'abc' } } }] });
+    expect(state).toEqual({
+      routes: [{ name: '/splash', params: { arguments: { route: '/play', vid: '42', episode: 'abc' } } }],
+    });
     expect(pathOfState(state)).toBe('/play?vid=42&episode=abc');
     expect(pathOfState(stateOfPath('/nowhere'))).toBe('/');
   });
@@ -55,5 +57,9 @@ test.each([
   [7, 'https://tavlo.app/play?vid=42&episode=7'],
 ])('the shared link of episode index %i is %s, and leads there again', (episode, link) => {
   expect(playLinkOf('https://tavlo.app', 42, episode)).toBe(link);
-  expect(linkOfPath(link.replace('https://tavlo.app', ''))).toEqual({ route: '/play', vid: '42', episode: String(episode) });
+  expect(linkOfPath(link.replace('https://tavlo.app', ''))).toEqual({
+    route: '/play',
+    vid: '42',
+    episode: String(episode),
+  });
 });

@@ -21,7 +21,8 @@ export function linkOfPath(path: string): AppLink | undefined {
   const queryStart = address.indexOf('?');
   const pathname = (queryStart < 0 ? address : address.slice(0, queryStart)).replace(/\/+$/, '');
   const query = new URLSearchParams(queryStart < 0 ? '' : address.slice(queryStart + 1));
-  if (pathname === '/play') return { route: '/play', vid: query.get(VID_PARAMETER), episode: query.get(EPISODE_PARAMETER) };
+  if (pathname === '/play')
+    return { route: '/play', vid: query.get(VID_PARAMETER), episode: query.get(EPISODE_PARAMETER) };
   const plain = PLAIN_ROUTES.find((route) => route === pathname);
   return plain === undefined ? undefined : { route: plain };
 }
@@ -64,7 +65,9 @@ export function pathOfState(state: Parameters<typeof getPathFromState>[0]): stri
     }
     case '/play': {
       const params = route.params as AppParamList['/play'] | undefined;
-      return params === undefined ? '/play' : playPath(String(params.arguments.vid), params.parameters[EPISODE_PARAMETER]);
+      return params === undefined
+        ? '/play'
+        : playPath(String(params.arguments.vid), params.parameters[EPISODE_PARAMETER]);
     }
     default:
       return route.name;

@@ -27,7 +27,9 @@ async function openPlayLink(vid: string | null, episode: string | null): Promise
     return UNREACHABLE_TEXT;
   }
   if (video === undefined) return UNKNOWN_SERIES_TEXT;
-  Nav.toNamed('/play', playRouteParams(video, initialPageOf(episode ?? undefined, video.episodes))).catch(openingFailed('/play'));
+  Nav.toNamed('/play', playRouteParams(video, initialPageOf(episode ?? undefined, video.episodes))).catch(
+    openingFailed('/play'),
+  );
   return undefined;
 }
 

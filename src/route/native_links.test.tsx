@@ -15,7 +15,7 @@ import type { AppLink, AppParamList, SplashRouteParams } from './route_params';
 // the addresses the app opens as routes.
 jest.mock('expo-constants', () => {
   process.env.EXPO_PUBLIC_WEB_ORIGIN = 'https://tavlo.app';
-  const config = (jest.requireActual<{ default: (context: object) => object }>('../../app.config')).default;
+  const config = jest.requireActual<{ default: (context: object) => object }>('../../app.config').default;
   return { __esModule: true, default: { expoConfig: config({ config: {} }) } };
 });
 
@@ -30,8 +30,10 @@ function BareStack({ children, initialRouteName }: BareStackProps) {
   return <NavigationContent>{descriptors[state.routes[state.index].key].render()}</NavigationContent>;
 }
 
-const Stack: { Navigator: ComponentType<BareStackProps>; Screen: ComponentType<{ name: string; component: ComponentType }> } =
-  createNavigatorFactory(BareStack)();
+const Stack: {
+  Navigator: ComponentType<BareStackProps>;
+  Screen: ComponentType<{ name: string; component: ComponentType }>;
+} = createNavigatorFactory(BareStack)();
 
 /** The route the app starts at when the platform opens it with `url`, and the link the splash is given. */
 async function startedWith(url: string): Promise<{ route: string | undefined; link: AppLink | undefined }> {

@@ -1,4 +1,9 @@
-import { createNavigationContainerRef, StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 import type { RouteParams } from '../framework/binding';
 import type { AppParamList, AppRouteName } from './route_params';
 
@@ -48,7 +53,9 @@ function whenRemoved(key: string): Promise<void> {
 }
 
 /** What follows a route's name: what it is pushed with, which a route that takes nothing may leave out. */
-type ParamsOf<N extends AppRouteName> = undefined extends AppParamList[N] ? [params?: AppParamList[N]] : [params: AppParamList[N]];
+type ParamsOf<N extends AppRouteName> = undefined extends AppParamList[N]
+  ? [params?: AppParamList[N]]
+  : [params: AppParamList[N]];
 
 /** Named-route navigation for controllers and managers, which have no navigation prop. */
 export class Nav {

@@ -6,7 +6,8 @@ export const EPISODE_PARAMETER = 'episode';
 
 /** The "/play" route's argument and parameters; "episode" is sent only when `episodeIndex` is given. */
 export function playRouteParams(video: AWVideo, episodeIndex?: number): PlayRouteParams {
-  const parameters: Record<string, string> = episodeIndex === undefined ? {} : { [EPISODE_PARAMETER]: String(episodeIndex) };
+  const parameters: Record<string, string> =
+    episodeIndex === undefined ? {} : { [EPISODE_PARAMETER]: String(episodeIndex) };
   return { arguments: video, parameters };
 }
 

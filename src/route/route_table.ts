@@ -7,8 +7,7 @@ import type { AppParamList, AppRouteName } from './route_params';
 
 /** Route `N` with its screen at hand, or with one whose code is fetched when first needed. */
 export type RouteEntry<N extends AppRouteName> = { name: N } & (
-  | RouteScreen<AppParamList[N]>
-  | { lazy: LazyRouteScreen<AppParamList[N]> }
+  RouteScreen<AppParamList[N]> | { lazy: LazyRouteScreen<AppParamList[N]> }
 );
 
 export type AppPage = { [N in AppRouteName]: RouteEntry<N> }[AppRouteName];
@@ -20,9 +19,20 @@ export type AppPage = { [N in AppRouteName]: RouteEntry<N> }[AppRouteName];
 export const routeTable: readonly AppPage[] = [
   { name: '/splash', page: SplashPage, binding: new SplashBindings() },
   { name: '/home', page: HomePage, binding: new HomeBinding() },
-  { name: '/play', lazy: new LazyRouteScreen(() => import('../pages/video_play/video_play_route').then((m) => m.videoPlayScreen)) },
-  { name: '/search', lazy: new LazyRouteScreen(() => import('../pages/search_video/search_video_route').then((m) => m.searchVideoScreen)) },
-  { name: '/history', lazy: new LazyRouteScreen(() => import('../pages/history/history_route').then((m) => m.historyScreen)) },
+  {
+    name: '/play',
+    lazy: new LazyRouteScreen(() => import('../pages/video_play/video_play_route').then((m) => m.videoPlayScreen)),
+  },
+  {
+    name: '/search',
+    lazy: new LazyRouteScreen(() =>
+      import('../pages/search_video/search_video_route').then((m) => m.searchVideoScreen),
+    ),
+  },
+  {
+    name: '/history',
+    lazy: new LazyRouteScreen(() => import('../pages/history/history_route').then((m) => m.historyScreen)),
+  },
 ];
 
 /** Starts fetching the code of every route not in the first bundle, so opening one never waits for it. */

@@ -48,7 +48,10 @@ describe('a damaged stored value is ignored and replaced', () => {
     ['text that is not JSON', '{"vid":7,'],
     ['JSON that is not a list', '{"7":{"page":1,"second":5}}'],
     ['a list of other things', '[null, 3, "x", []]'],
-    ['entries with bad fields', '[{"vid":7,"page":-1,"second":5},{"vid":7,"page":1.5,"second":5},{"vid":"7","page":1,"second":5},{"vid":7,"page":1}]'],
+    [
+      'entries with bad fields',
+      '[{"vid":7,"page":-1,"second":5},{"vid":7,"page":1.5,"second":5},{"vid":"7","page":1,"second":5},{"vid":7,"page":1}]',
+    ],
   ])('%s', async (_name, damaged) => {
     store.texts.set(KEY, damaged);
     expect(await WatchPositionManager.positionOf(7)).toBeUndefined();
@@ -57,7 +60,10 @@ describe('a damaged stored value is ignored and replaced', () => {
   });
 
   test('sound entries beside a damaged one survive; a repeated series counts once, the first', async () => {
-    store.texts.set(KEY, '[{"vid":7,"page":1,"second":5},{"vid":8,"page":"x"},{"vid":7,"page":9,"second":9},{"vid":9,"page":0,"second":2,"extra":true}]');
+    store.texts.set(
+      KEY,
+      '[{"vid":7,"page":1,"second":5},{"vid":8,"page":"x"},{"vid":7,"page":9,"second":9},{"vid":9,"page":0,"second":2,"extra":true}]',
+    );
     expect(await WatchPositionManager.positionOf(7)).toEqual({ page: 1, second: 5 });
     await WatchPositionManager.keep(10, { page: 0, second: 3 });
     expect(JSON.parse(store.texts.get(KEY) ?? '')).toEqual([

@@ -48,6 +48,14 @@ export function AppBar({ title, showBack = false, backgroundColor, foregroundCol
 
 const styles = StyleSheet.create({
   row: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  back: { position: 'absolute', left: 4, width: 48, height: 48, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
+  back: {
+    position: 'absolute',
+    left: 4,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1,
+  },
   title: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 56 },
 });

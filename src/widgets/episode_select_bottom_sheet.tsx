@@ -2,7 +2,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LottieView, type AnimationObject } from '../platform/lottie';
 import { useMemo, useRef, useState, type RefObject } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import type { AWVideo } from '../appwrite/models/aw_video';
 import { currentItemState } from '../platform/accessibility_state';
@@ -45,7 +53,13 @@ function centredOffset(index: number, cellSize: number, viewport: number, conten
  * The episode grid of a series: marks the episode being watched, and a tap plays the one picked.
  * A modal for screen readers: it takes their focus, on its heading, while it is open.
  */
-export function SelectEpisodeBottomSheet({ video, currentIndex, close, opener, onPick }: SelectEpisodeBottomSheetProps) {
+export function SelectEpisodeBottomSheet({
+  video,
+  currentIndex,
+  close,
+  opener,
+  onPick,
+}: SelectEpisodeBottomSheetProps) {
   const theme = useAppTheme();
   const heading = useModalFocus(opener);
   const window = useWindowDimensions();

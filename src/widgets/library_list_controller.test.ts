@@ -7,7 +7,6 @@ import { HistoryController } from '../pages/history/history_controller';
 import { MyFavoriteController } from '../pages/my_favorite/my_favorite_controller';
 import { aFavorite, aHistory, historyStore, page, settle, storePage } from './testing/library_fixtures';
 
-
 const backendDown = () => Promise.reject(new Error('backend unreachable'));
 
 const alive: { close(): void }[] = [];
@@ -45,7 +44,11 @@ describe('library paging', () => {
   });
 
   test('a page that left out an entry whose series is gone still counts it: the next page starts after all 30 documents', async () => {
-    const requested = historyStore({ entries: page(aHistory, 29, 1), documentCount: 30 }, page(aHistory, 30, 31), page(aHistory, 2, 61));
+    const requested = historyStore(
+      { entries: page(aHistory, 29, 1), documentCount: 30 },
+      page(aHistory, 30, 31),
+      page(aHistory, 2, 61),
+    );
     const controller = await started(new HistoryController());
     await controller.loadVideos();
     await controller.loadVideos();
@@ -186,9 +189,9 @@ describe('reloads on changes made elsewhere', () => {
 
   test('a load-more that answers after a reload replaced the list is dropped', async () => {
     const answers: ((list: AWHistory[]) => void)[] = [];
-    jest.spyOn(AppWriteManager, 'getHistoryVideos').mockImplementation(
-      () => new Promise((resolve) => answers.push((list) => resolve(storePage(list)))),
-    );
+    jest
+      .spyOn(AppWriteManager, 'getHistoryVideos')
+      .mockImplementation(() => new Promise((resolve) => answers.push((list) => resolve(storePage(list)))));
     const controller = track(new HistoryController());
     const init = controller.onInit();
     answers.shift()?.(page(aHistory, 30));

@@ -49,7 +49,11 @@ export function libraryHeader(state: RefreshHeaderState) {
 export function libraryFooter(state: RefreshFooterState) {
   return (
     <StateBox>
-      {state === 'loading' ? <ActivityIndicator size="small" aria-label="加载中" /> : <StateText text={footerTexts[state] ?? '没有更多了'} />}
+      {state === 'loading' ? (
+        <ActivityIndicator size="small" aria-label="加载中" />
+      ) : (
+        <StateText text={footerTexts[state] ?? '没有更多了'} />
+      )}
     </StateBox>
   );
 }

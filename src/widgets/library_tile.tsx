@@ -18,7 +18,13 @@ function episodeText(episode: number, episodes: number): string {
 export function _buildCover(video: AWVideo) {
   return (
     <View aria-hidden style={styles.cover}>
-      <Image source={video.cover} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="disk" transition={300} />
+      <Image
+        source={video.cover}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        cachePolicy="disk"
+        transition={300}
+      />
       <Ionicons name="play-circle-outline" size={18} color="white" style={styles.playMark} />
     </View>
   );
@@ -76,7 +82,13 @@ const styles = StyleSheet.create({
   },
   cover: { height: '100%', aspectRatio: 0.75, borderRadius: 6, overflow: 'hidden', backgroundColor: argb(0xffe4e4ea) },
   playMark: { position: 'absolute', right: 4, bottom: 4 },
-  detail: { flex: 1, alignSelf: 'stretch', justifyContent: 'space-between', alignItems: 'flex-start', paddingVertical: 2 },
+  detail: {
+    flex: 1,
+    alignSelf: 'stretch',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    paddingVertical: 2,
+  },
   title: { fontSize: 15, lineHeight: 20 },
   episode: { fontSize: 13 },
   chip: {

@@ -22,7 +22,12 @@ function OverlayLayer({ entry, layer, isLeaving }: { entry: OverlayEntry; layer:
     setSheetHeight(event.nativeEvent.layout.height);
     if (entered.current) return;
     entered.current = true;
-    Animated.timing(shown, { toValue: 1, duration: SHEET_ENTER_MS, easing: SHEET_EASING, useNativeDriver: false }).start();
+    Animated.timing(shown, {
+      toValue: 1,
+      duration: SHEET_ENTER_MS,
+      easing: SHEET_EASING,
+      useNativeDriver: false,
+    }).start();
   };
 
   useEffect(() => {
@@ -33,8 +38,8 @@ function OverlayLayer({ entry, layer, isLeaving }: { entry: OverlayEntry; layer:
       return;
     }
     shown.stopAnimation();
-    Animated.timing(shown, { toValue: 0, duration: SHEET_EXIT_MS, easing: SHEET_EASING, useNativeDriver: false }).start(() =>
-      overlayLayers.finishLeaving(entry.id),
+    Animated.timing(shown, { toValue: 0, duration: SHEET_EXIT_MS, easing: SHEET_EASING, useNativeDriver: false }).start(
+      () => overlayLayers.finishLeaving(entry.id),
     );
   }, [isLeaving, isSheet, shown, entry.id]);
 
@@ -54,7 +59,7 @@ function OverlayLayer({ entry, layer, isLeaving }: { entry: OverlayEntry; layer:
           aria-hidden
           focusable={false}
           style={[StyleSheet.absoluteFill, { backgroundColor: layer.barrierColor ?? 'rgba(0,0,0,0.54)' }]}
-          onPress={layer.barrierDismissible ?? true ? close : undefined}
+          onPress={(layer.barrierDismissible ?? true) ? close : undefined}
         />
       </Animated.View>
       {isSheet ? (

@@ -51,7 +51,11 @@ export interface OverlayEntry {
   drawnWith(drawings: OverlayDrawings): DrawnOverlay;
 }
 
-function drawnOverlay<N extends OverlayName>(drawings: OverlayDrawings, name: N, request: OverlayRequests[N]): DrawnOverlay {
+function drawnOverlay<N extends OverlayName>(
+  drawings: OverlayDrawings,
+  name: N,
+  request: OverlayRequests[N],
+): DrawnOverlay {
   const { draw, ...looks }: OverlayDrawing<OverlayRequests[N]> = drawings[name];
   return { ...looks, content: (close) => draw(request, close) };
 }

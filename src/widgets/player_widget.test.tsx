@@ -1,7 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppWriteManager } from '../appwrite/appwrite_manager';
 import { Registry } from '../framework/registry';
-import { flush, seriesOf, type FakeVideoPlayer, type FakeVideoPlayers } from '../pages/video_play/testing/fake_video_player';
+import {
+  flush,
+  seriesOf,
+  type FakeVideoPlayer,
+  type FakeVideoPlayers,
+} from '../pages/video_play/testing/fake_video_player';
 import { VideoPlayBinding } from '../pages/video_play/video_play_binding';
 import { videoPlayers } from '../platform/video_player';
 import { PlayerWidget } from './player_widget';
@@ -21,7 +26,9 @@ jest.mock('../appwrite/appwrite_manager', () => ({
     deleteFromFavorite: jest.fn(async () => true),
   },
 }));
-jest.mock('../platform/keep_awake', () => ({ keepAwake: { enable: jest.fn(async () => undefined), disable: jest.fn(async () => undefined) } }));
+jest.mock('../platform/keep_awake', () => ({
+  keepAwake: { enable: jest.fn(async () => undefined), disable: jest.fn(async () => undefined) },
+}));
 
 const ROUTE = 'play-route';
 const fake = videoPlayers as unknown as FakeVideoPlayers;
@@ -69,12 +76,15 @@ describe('the seek bar', () => {
     ['decrement', 12_000, 'seek 2000', '0:02 / 1:30'],
     ['decrement', 4_000, 'seek 0', '0:00 / 1:30'],
     ['increment', 85_000, 'seek 90000', '1:30 / 1:30'],
-  ] as const)('%s from %i ms seeks by 10 s within the episode (%s), leaving play or pause alone', async (action, position, seek, text) => {
-    const player = await showPage({ position });
-    await step(action);
-    expect(player.calls).toEqual([seek]);
-    expect(seekBar()).toHaveAccessibilityValue({ text });
-  });
+  ] as const)(
+    '%s from %i ms seeks by 10 s within the episode (%s), leaving play or pause alone',
+    async (action, position, seek, text) => {
+      const player = await showPage({ position });
+      await step(action);
+      expect(player.calls).toEqual([seek]);
+      expect(seekBar()).toHaveAccessibilityValue({ text });
+    },
+  );
 
   test('does nothing before the episode is ready', async () => {
     const player = renderPage();

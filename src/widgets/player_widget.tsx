@@ -159,7 +159,11 @@ export const PlayerWidget = observer(function PlayerWidget({ video, index, isFav
       </View>
       {!controller.isPlaying && (
         <View style={styles.centre} pointerEvents="box-none">
-          <Pressable accessibilityRole="button" accessibilityLabel="播放" onPress={() => controller.switchPlayOrPause()}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="播放"
+            onPress={() => controller.switchPlayOrPause()}
+          >
             <MaterialIcons name="play-arrow" size={50} color="rgba(255, 255, 255, 0.5)" />
           </Pressable>
         </View>

@@ -9,7 +9,12 @@ import {
 import type { AppLifecycleState } from '../framework/app_lifecycle';
 import { AppLifecycle } from '../framework/app_lifecycle';
 import { Registry } from '../framework/registry';
-import { flush, seriesOf, type FakeVideoPlayer, type FakeVideoPlayers } from '../pages/video_play/testing/fake_video_player';
+import {
+  flush,
+  seriesOf,
+  type FakeVideoPlayer,
+  type FakeVideoPlayers,
+} from '../pages/video_play/testing/fake_video_player';
 import { VideoPlayBinding } from '../pages/video_play/video_play_binding';
 import { VideoPlayController } from '../pages/video_play/video_play_controller';
 import { videoPlayers } from '../platform/video_player';
@@ -36,7 +41,9 @@ jest.mock('../appwrite/appwrite_manager', () => ({
     deleteFromFavorite: jest.fn(async () => true),
   },
 }));
-jest.mock('../platform/keep_awake', () => ({ keepAwake: { enable: jest.fn(async () => undefined), disable: jest.fn(async () => undefined) } }));
+jest.mock('../platform/keep_awake', () => ({
+  keepAwake: { enable: jest.fn(async () => undefined), disable: jest.fn(async () => undefined) },
+}));
 jest.mock('../platform/store_review', () => ({
   storeReview: { isAvailable: jest.fn(async () => false), requestReview: jest.fn(async () => undefined) },
 }));
@@ -51,7 +58,10 @@ let reward: jest.SpyInstance;
 
 /** Opens the play screen on a series of `episodes` at page `current`. */
 function openScreen(episodes = 10, current = 0): void {
-  new VideoPlayBinding().dependencies(ROUTE, { arguments: seriesOf(episodes), parameters: { episode: String(current) } });
+  new VideoPlayBinding().dependencies(ROUTE, {
+    arguments: seriesOf(episodes),
+    parameters: { episode: String(current) },
+  });
   screen = Registry.find(VideoPlayController, { owner: ROUTE });
 }
 
@@ -254,9 +264,24 @@ describe('system pauses and resumes', () => {
   test.each<[string, boolean, () => void, string[]]>([
     ['a back gesture starting pauses', true, () => EventManager.eventBus.fire(new EventPlayPageWillExit()), ['pause']],
     ['a cancelled back gesture resumes', true, () => EventManager.eventBus.fire(new EventPlayPageStopExit()), ['play']],
-    ['a cancelled back gesture leaves a user pause', false, () => EventManager.eventBus.fire(new EventPlayPageStopExit()), []],
-    ['an app-open ad disappearing resumes', true, () => EventManager.eventBus.fire(new EventAdShowEvent(false)), ['play']],
-    ['an app-open ad disappearing leaves a user pause', false, () => EventManager.eventBus.fire(new EventAdShowEvent(false)), []],
+    [
+      'a cancelled back gesture leaves a user pause',
+      false,
+      () => EventManager.eventBus.fire(new EventPlayPageStopExit()),
+      [],
+    ],
+    [
+      'an app-open ad disappearing resumes',
+      true,
+      () => EventManager.eventBus.fire(new EventAdShowEvent(false)),
+      ['play'],
+    ],
+    [
+      'an app-open ad disappearing leaves a user pause',
+      false,
+      () => EventManager.eventBus.fire(new EventAdShowEvent(false)),
+      [],
+    ],
   ])('%s', async (_name, isPlaying, happen, calls) => {
     const { page, player } = await readyPage(0);
     page.isPlaying = isPlaying;
@@ -494,14 +519,17 @@ describe('keeping the position on this device', () => {
     expect(await kept()).toEqual({ page: 1, second: 0 });
   });
 
-  test.each<AppLifecycleState>(['inactive', 'hidden', 'paused'])('the app going %s keeps the position', async (state) => {
-    const { player } = await readyPage(0);
-    player.report({ position: 1000 });
-    now += 1000;
-    player.report({ position: 2000 });
-    AppLifecycle.notify(state);
-    expect(await kept()).toEqual({ page: 0, second: 2 });
-  });
+  test.each<AppLifecycleState>(['inactive', 'hidden', 'paused'])(
+    'the app going %s keeps the position',
+    async (state) => {
+      const { player } = await readyPage(0);
+      player.report({ position: 1000 });
+      now += 1000;
+      player.report({ position: 2000 });
+      AppLifecycle.notify(state);
+      expect(await kept()).toEqual({ page: 0, second: 2 });
+    },
+  );
 
   test('a screen closed before the opening page started leaves the kept position as it was', async () => {
     Registry.deleteOwnedBy(ROUTE);

@@ -12,7 +12,14 @@ import { aVideo, renderOnRoute, settle } from './testing/library_fixtures';
 jest.mock('../route/app_routes', () => ({ AppRoutes: { toPlayPage: jest.fn(() => Promise.resolve()) } }));
 
 function configWithTags(tags: string[]): AppConfig {
-  return AppConfig.fromMap({ version: 1, ios: 'https://i', android: 'https://a', privacy: 'https://p', contentVersion: 1, tags });
+  return AppConfig.fromMap({
+    version: 1,
+    ios: 'https://i',
+    android: 'https://a',
+    privacy: 'https://p',
+    contentVersion: 1,
+    tags,
+  });
 }
 
 /** Every search answers with one series titled after the text. */

@@ -96,9 +96,20 @@ export const SearchView = observer(function SearchView({ controller }: { control
 
   if (!search.isOpen) return null;
   return (
-    <View testID="search-view" role="dialog" aria-modal aria-label="搜索" style={[styles.view, { paddingTop: insets.top }]}>
+    <View
+      testID="search-view"
+      role="dialog"
+      aria-modal
+      aria-label="搜索"
+      style={[styles.view, { paddingTop: insets.top }]}
+    >
       <View style={styles.header}>
-        <IconButton icon="arrow-left" iconColor="black" accessibilityLabel="返回" onPress={() => search.closeView('')} />
+        <IconButton
+          icon="arrow-left"
+          iconColor="black"
+          accessibilityLabel="返回"
+          onPress={() => search.closeView('')}
+        />
         <SearchField controller={controller} />
         <IconButton icon="magnify" iconColor="black" accessibilityLabel="搜索" onPress={() => undefined} />
       </View>
@@ -190,7 +201,14 @@ const SearchResultGrid = observer(function SearchResultGrid({ controller }: { co
 });
 
 const styles = StyleSheet.create({
-  barPlace: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', alignSelf: 'stretch', marginHorizontal: 12, marginVertical: 8 },
+  barPlace: {
+    flexGrow: 0,
+    flexShrink: 0,
+    flexBasis: 'auto',
+    alignSelf: 'stretch',
+    marginHorizontal: 12,
+    marginVertical: 8,
+  },
   bar: {
     height: 40,
     borderRadius: 8,

@@ -15,7 +15,12 @@ export function ServiceUnavailableWidget({ onRetry }: { onRetry: () => unknown }
     <View style={styles.column}>
       <Image aria-hidden source={errorPicture} style={PICTURE_SIZE} accessibilityIgnoresInvertColors />
       <Text style={styles.message}>{'无法连接到服务器\n请稍后重试！'}</Text>
-      <Button mode="elevated" style={styles.button} labelStyle={theme.textTheme.titleMedium} onPress={() => void onRetry()}>
+      <Button
+        mode="elevated"
+        style={styles.button}
+        labelStyle={theme.textTheme.titleMedium}
+        onPress={() => void onRetry()}
+      >
         重试
       </Button>
     </View>

@@ -54,7 +54,11 @@ function CategoryTabBar(props: TabBarProps) {
 }
 
 /** The theater: the search bar and the category tabs over their grids. */
-export const TheaterView = observer(function TheaterView({ controller, categoryIds, renderCategory }: TheaterViewProps) {
+export const TheaterView = observer(function TheaterView({
+  controller,
+  categoryIds,
+  renderCategory,
+}: TheaterViewProps) {
   const tabs = controller.theaterTabController;
   const layout = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -67,7 +71,10 @@ export const TheaterView = observer(function TheaterView({ controller, categoryI
       })),
     [controller, categoryIds],
   );
-  const renderScene = useCallback(({ route }: { route: CategoryRoute }) => renderCategory(route.categoryId), [renderCategory]);
+  const renderScene = useCallback(
+    ({ route }: { route: CategoryRoute }) => renderCategory(route.categoryId),
+    [renderCategory],
+  );
   const onIndexChange = useCallback((index: number) => tabs.animateTo(index), [tabs]);
   const navigationState = { index: tabs.index, routes };
   return (

@@ -10,7 +10,10 @@ export class Toast {
   static show(text: string): void {
     action(() => (state.text = text))();
     if (hideTimer) clearTimeout(hideTimer);
-    hideTimer = setTimeout(action(() => (state.text = null)), LONG_DURATION_MS);
+    hideTimer = setTimeout(
+      action(() => (state.text = null)),
+      LONG_DURATION_MS,
+    );
   }
 
   static get current(): string | null {

@@ -22,7 +22,9 @@ export function UpdatePrompt({ link }: { link: string }) {
         <Icon source="alert-circle-outline" size={36} />
         <Text style={styles.message}>发现了新版本</Text>
       </View>
-      <Divider style={{ backgroundColor: theme.dividerColor, height: thickness, marginVertical: (space - thickness) / 2 }} />
+      <Divider
+        style={{ backgroundColor: theme.dividerColor, height: thickness, marginVertical: (space - thickness) / 2 }}
+      />
       <Button
         mode="text"
         textColor={theme.textButton.foregroundColor}

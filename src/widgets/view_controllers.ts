@@ -36,7 +36,13 @@ export class SearchController {
   isOpen = false;
 
   constructor() {
-    makeObservable(this, { text: observable, isOpen: observable, setText: action, openView: action, closeView: action });
+    makeObservable(this, {
+      text: observable,
+      isOpen: observable,
+      setText: action,
+      openView: action,
+      closeView: action,
+    });
   }
 
   setText(text: string): void {

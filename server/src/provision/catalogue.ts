@@ -51,11 +51,16 @@ function httpAddress(text: string): URL | null {
 const CATALOGUE_RULES: Record<string, (value: AttributeValue) => string | null> = {
   play: (value) => {
     const url = httpAddress(String(value));
-    return url && url.pathname.split('/').some((s) => s !== '') ? null : 'must be an http(s) address of the first episode\'s file';
+    return url && url.pathname.split('/').some((s) => s !== '')
+      ? null
+      : "must be an http(s) address of the first episode's file";
   },
   cover: (value) =>
-    httpAddress(String(value)) || /^\/[^/]/.test(String(value)) ? null : 'must be an http(s) address of the cover image',
-  createTime: (value) => (TIME_TEXT.test(String(value)) ? null : 'must be a time text such as "2024-01-01 08:00:00.000"'),
+    httpAddress(String(value)) || /^\/[^/]/.test(String(value))
+      ? null
+      : 'must be an http(s) address of the cover image',
+  createTime: (value) =>
+    TIME_TEXT.test(String(value)) ? null : 'must be a time text such as "2024-01-01 08:00:00.000"',
 };
 
 function collectionOf(schema: SchemaFile, id: string): CollectionSpec {
@@ -65,12 +70,17 @@ function collectionOf(schema: SchemaFile, id: string): CollectionSpec {
 }
 
 /** The faults of one document's values, each as [field, problem]. */
-function documentProblems(collection: CollectionSpec, value: unknown, rules: typeof CATALOGUE_RULES): [string, string][] {
+function documentProblems(
+  collection: CollectionSpec,
+  value: unknown,
+  rules: typeof CATALOGUE_RULES,
+): [string, string][] {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return [['', 'must be an object']];
   const entry = value as Record<string, unknown>;
   const problems: [string, string][] = [];
   for (const key of Object.keys(entry)) {
-    if (!collection.attributes.some((a) => a.key === key)) problems.push([key, `is not an attribute of ${collection.$id}`]);
+    if (!collection.attributes.some((a) => a.key === key))
+      problems.push([key, `is not an attribute of ${collection.$id}`]);
   }
   for (const attribute of collection.attributes) {
     const given = Object.hasOwn(entry, attribute.key) ? entry[attribute.key] : undefined;
@@ -78,7 +88,9 @@ function documentProblems(collection: CollectionSpec, value: unknown, rules: typ
       if (attribute.required) problems.push([attribute.key, 'is missing']);
       continue;
     }
-    const problem = valueProblem(attribute, given) ?? (Object.hasOwn(rules, attribute.key) ? rules[attribute.key](given as AttributeValue) : null);
+    const problem =
+      valueProblem(attribute, given) ??
+      (Object.hasOwn(rules, attribute.key) ? rules[attribute.key](given as AttributeValue) : null);
     if (problem) problems.push([attribute.key, problem]);
   }
   return problems;
@@ -104,7 +116,8 @@ export function checkCatalogue(entries: unknown, schema: SchemaFile, file: strin
       report(index, `${file}[${index}]${at(field)}${label}: ${problem}`);
     }
     if (typeof vid !== 'number') return;
-    if (firstOf.has(vid)) report(index, `${file}[${index}].vid${label}: is also the vid of entry [${firstOf.get(vid)}]`);
+    if (firstOf.has(vid))
+      report(index, `${file}[${index}].vid${label}: is also the vid of entry [${firstOf.get(vid)}]`);
     else firstOf.set(vid, index);
   });
   if (problems.length > 0) throw new InputError(file, problems, bad.size);
@@ -114,7 +127,11 @@ export function checkCatalogue(entries: unknown, schema: SchemaFile, file: strin
 /** Checks a parsed configuration document. */
 export function checkConfig(value: unknown, schema: SchemaFile, file: string): DocumentValues {
   const problems = documentProblems(collectionOf(schema, CONFIG_COLLECTION), value, {});
-  if (problems.length > 0) throw new InputError(file, problems.map(([field, problem]) => `${file}${at(field)}: ${problem}`));
+  if (problems.length > 0)
+    throw new InputError(
+      file,
+      problems.map(([field, problem]) => `${file}${at(field)}: ${problem}`),
+    );
   return value as DocumentValues;
 }
 

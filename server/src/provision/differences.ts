@@ -18,16 +18,21 @@ const text = (value: unknown) => (value === undefined || value === null ? 'none'
 /** Numbers beyond 2^53 arrive as big-number objects: compare values by their text. */
 const sameValue = (a: unknown, b: unknown) => String(a ?? null) === String(b ?? null);
 
-const inConsole = (collection: CollectionSpec, where: string) => `in the console (Databases → ${collection.databaseId} → ${collection.$id} → ${where})`;
+const inConsole = (collection: CollectionSpec, where: string) =>
+  `in the console (Databases → ${collection.databaseId} → ${collection.$id} → ${where})`;
 
 function collectionDifferences(remote: Models.Collection, spec: CollectionSpec): Difference[] {
   const subject = `collection ${spec.$id}`;
   const differences: Difference[] = [];
   const permissions = (list: string[]) => [...list].sort().join(', ');
-  if (permissions(remote.$permissions) !== permissions(spec.$permissions) || remote.documentSecurity !== spec.documentSecurity) {
+  if (
+    permissions(remote.$permissions) !== permissions(spec.$permissions) ||
+    remote.documentSecurity !== spec.documentSecurity
+  ) {
     differences.push({
       subject,
-      problem: `has permissions [${remote.$permissions.join(', ')}] with document security ${remote.documentSecurity ? 'on' : 'off'}, ` +
+      problem:
+        `has permissions [${remote.$permissions.join(', ')}] with document security ${remote.documentSecurity ? 'on' : 'off'}, ` +
         `the file says [${spec.$permissions.join(', ')}] with document security ${spec.documentSecurity ? 'on' : 'off'}`,
       advice: `set them ${inConsole(spec, 'Settings → Permissions')} as the file says, then run provision again`,
     });
@@ -54,26 +59,34 @@ function attributeFields(spec: AttributeSpec): Record<string, unknown> {
 function attributeDifferences(remote: RemoteAttribute, spec: AttributeSpec, collection: CollectionSpec): Difference[] {
   const subject = `attribute "${spec.key}" of ${collection.$id}`;
   if (remote.status === 'failed' || remote.status === 'stuck') {
-    return [{
-      subject,
-      problem: `is ${remote.status} on the backend${remote.error ? ` (${remote.error})` : ''}`,
-      advice: `delete it ${inConsole(collection, 'Attributes')} and run provision again to create it`,
-    }];
+    return [
+      {
+        subject,
+        problem: `is ${remote.status} on the backend${remote.error ? ` (${remote.error})` : ''}`,
+        advice: `delete it ${inConsole(collection, 'Attributes')} and run provision again to create it`,
+      },
+    ];
   }
   const stated = attributeFields(spec);
   const found = remote as unknown as Record<string, unknown>;
-  const changed = Object.keys(stated).filter((field) => !sameValue(field === 'array' ? found.array ?? false : found[field], stated[field]));
+  const changed = Object.keys(stated).filter(
+    (field) => !sameValue(field === 'array' ? (found.array ?? false) : found[field], stated[field]),
+  );
   if (changed.length === 0) return [];
-  const problem = changed.map((field) => `${field} is ${text(found[field])} on the backend, ${text(stated[field])} in the file`).join('; ');
+  const problem = changed
+    .map((field) => `${field} is ${text(found[field])} on the backend, ${text(stated[field])} in the file`)
+    .join('; ');
   const inPlace = changed.every((field) => UPDATABLE.includes(field));
-  return [{
-    subject,
-    problem,
-    advice: inPlace
-      ? `change it ${inConsole(collection, `Attributes → ${spec.key}`)} as the file says, then run provision again`
-      : `the backend cannot change this in place: delete the attribute ${inConsole(collection, 'Attributes')}, ` +
-        'losing its values, then run provision again to create it as the file says',
-  }];
+  return [
+    {
+      subject,
+      problem,
+      advice: inPlace
+        ? `change it ${inConsole(collection, `Attributes → ${spec.key}`)} as the file says, then run provision again`
+        : `the backend cannot change this in place: delete the attribute ${inConsole(collection, 'Attributes')}, ` +
+          'losing its values, then run provision again to create it as the file says',
+    },
+  ];
 }
 
 function indexDifferences(remote: Models.Index, spec: IndexSpec, collection: CollectionSpec): Difference[] {
@@ -82,17 +95,24 @@ function indexDifferences(remote: Models.Index, spec: IndexSpec, collection: Col
   const problems: string[] = [];
   if (remote.type !== spec.type) problems.push(`type is "${remote.type}" on the backend, "${spec.type}" in the file`);
   if (remote.attributes.join(',') !== spec.attributes.join(',')) {
-    problems.push(`attributes are [${remote.attributes.join(', ')}] on the backend, [${spec.attributes.join(', ')}] in the file`);
+    problems.push(
+      `attributes are [${remote.attributes.join(', ')}] on the backend, [${spec.attributes.join(', ')}] in the file`,
+    );
   } else if (orders(remote.orders, spec) !== orders(spec.orders, spec)) {
-    problems.push(`orders are [${orders(remote.orders, spec)}] on the backend, [${orders(spec.orders, spec)}] in the file`);
+    problems.push(
+      `orders are [${orders(remote.orders, spec)}] on the backend, [${orders(spec.orders, spec)}] in the file`,
+    );
   }
-  if (remote.status === 'failed' || remote.status === 'stuck') problems.push(`is ${remote.status}${remote.error ? ` (${remote.error})` : ''}`);
+  if (remote.status === 'failed' || remote.status === 'stuck')
+    problems.push(`is ${remote.status}${remote.error ? ` (${remote.error})` : ''}`);
   if (problems.length === 0) return [];
-  return [{
-    subject: `index "${spec.key}" of ${collection.$id}`,
-    problem: problems.join('; '),
-    advice: `delete the index ${inConsole(collection, 'Indexes')} and run provision again to create it as the file says (an index holds no data of its own)`,
-  }];
+  return [
+    {
+      subject: `index "${spec.key}" of ${collection.$id}`,
+      problem: problems.join('; '),
+      advice: `delete the index ${inConsole(collection, 'Indexes')} and run provision again to create it as the file says (an index holds no data of its own)`,
+    },
+  ];
 }
 
 /** Attributes and indexes on the backend that the file does not have. */
@@ -104,8 +124,9 @@ function extraDifferences(remote: Models.Collection, spec: CollectionSpec): Diff
     extra.push({
       subject: `attribute "${attribute.key}" of ${spec.$id}`,
       problem: 'is on the backend but not in the file',
-      advice: `add it to appwrite.config.json, or delete it ${inConsole(spec, 'Attributes')} if nothing uses it` +
-        (attribute.required ? ' (it is required, so the app\'s writes fail while it is there)' : ''),
+      advice:
+        `add it to appwrite.config.json, or delete it ${inConsole(spec, 'Attributes')} if nothing uses it` +
+        (attribute.required ? " (it is required, so the app's writes fail while it is there)" : ''),
     });
   }
   for (const index of remote.indexes) {

@@ -28,7 +28,10 @@ export interface ProvisionLog {
   progress(label: string, total: number): { advance(count: number): void; stop(): void };
 }
 
-export const SILENT_LOG: ProvisionLog = { step: () => undefined, progress: () => ({ advance: () => undefined, stop: () => undefined }) };
+export const SILENT_LOG: ProvisionLog = {
+  step: () => undefined,
+  progress: () => ({ advance: () => undefined, stop: () => undefined }),
+};
 
 export interface ProvisionOptions {
   endpoint: string;
@@ -52,7 +55,8 @@ const BATCH = 100;
 const PARALLEL_WRITES = 8;
 const POLL_MS = 1000;
 
-const isMissing = (error: unknown, type: string) => error instanceof AppwriteException && error.code === 404 && error.type === type;
+const isMissing = (error: unknown, type: string) =>
+  error instanceof AppwriteException && error.code === 404 && error.type === type;
 
 async function orNull<T>(request: Promise<T>, missing: string): Promise<T | null> {
   try {
@@ -93,13 +97,17 @@ class Provisioning {
     const remotes = new Map<CollectionSpec, Models.Collection | null>();
     for (const spec of schema.collections) {
       const { databaseId, $id: collectionId } = spec;
-      const remote = existing.has(databaseId) ? await orNull(this.databases.getCollection({ databaseId, collectionId }), 'collection_not_found') : null;
+      const remote = existing.has(databaseId)
+        ? await orNull(this.databases.getCollection({ databaseId, collectionId }), 'collection_not_found')
+        : null;
       remotes.set(spec, remote);
     }
     const differences = [...remotes].flatMap(([spec, remote]) => (remote ? differencesOf(remote, spec) : []));
     if (differences.length > 0) {
       for (const d of differences) this.log.step(`DIFFERS: ${d.subject} ${d.problem}\n  what to do: ${d.advice}`);
-      this.log.step(`${plural(differences.length, 'difference')} from the schema file: nothing was changed or imported`);
+      this.log.step(
+        `${plural(differences.length, 'difference')} from the schema file: nothing was changed or imported`,
+      );
       return { changes: [], differences };
     }
 
@@ -115,7 +123,11 @@ class Provisioning {
     for (const [spec, remote] of remotes) await this.contents(spec, remote!);
     if (this.options.catalogue) await this.importCatalogue(this.options.catalogue);
     if (this.options.config) await this.importConfig(this.options.config);
-    this.log.step(this.changes.length === 0 ? 'nothing changed: the backend already is as the files say' : `done: ${this.summary()}`);
+    this.log.step(
+      this.changes.length === 0
+        ? 'nothing changed: the backend already is as the files say'
+        : `done: ${this.summary()}`,
+    );
     return { changes: this.changes, differences: [] };
   }
 
@@ -155,15 +167,27 @@ class Provisioning {
       await this.createAttribute(spec, attribute);
       this.created(`attribute ${spec.$id}.${attribute.key}`);
     }
-    if (newAttributes.length > 0) await this.waitUntilAvailable(spec, 'attributes', newAttributes.map((a) => a.key));
+    if (newAttributes.length > 0)
+      await this.waitUntilAvailable(
+        spec,
+        'attributes',
+        newAttributes.map((a) => a.key),
+      );
     const newIndexes = spec.indexes.filter((i) => !remote.indexes.some((r) => r.key === i.key));
     for (const index of newIndexes) {
       await this.createIndex(spec, index);
       this.created(`index ${spec.$id}.${index.key}`);
     }
-    if (newIndexes.length > 0) await this.waitUntilAvailable(spec, 'indexes', newIndexes.map((i) => i.key));
+    if (newIndexes.length > 0)
+      await this.waitUntilAvailable(
+        spec,
+        'indexes',
+        newIndexes.map((i) => i.key),
+      );
     if (newAttributes.length === 0 && newIndexes.length === 0) {
-      this.log.step(`collection ${spec.$id}: ${plural(spec.attributes.length, 'attribute')} and ${plural(spec.indexes.length, 'index')} in place`);
+      this.log.step(
+        `collection ${spec.$id}: ${plural(spec.attributes.length, 'attribute')} and ${plural(spec.indexes.length, 'index')} in place`,
+      );
     }
   }
 
@@ -206,12 +230,18 @@ class Provisioning {
       key: index.key,
       type: index.type as DatabasesIndexType,
       attributes: index.attributes,
-      ...(index.orders.length > 0 ? { orders: index.orders.map((o) => (o === 'ASC' ? OrderBy.Asc : OrderBy.Desc)) } : {}),
+      ...(index.orders.length > 0
+        ? { orders: index.orders.map((o) => (o === 'ASC' ? OrderBy.Asc : OrderBy.Desc)) }
+        : {}),
     });
   }
 
   /** The service builds attributes and indexes in the background: wait until each is available. */
-  private async waitUntilAvailable(spec: CollectionSpec, kind: 'attributes' | 'indexes', keys: string[]): Promise<void> {
+  private async waitUntilAvailable(
+    spec: CollectionSpec,
+    kind: 'attributes' | 'indexes',
+    keys: string[],
+  ): Promise<void> {
     const deadline = Date.now() + (this.options.waitMs ?? 300_000);
     for (;;) {
       const remote = await this.databases.getCollection({ databaseId: spec.databaseId, collectionId: spec.$id });
@@ -219,18 +249,26 @@ class Provisioning {
       const pending = keys.filter((key) => entries.find((e) => e.key === key)?.status !== 'available');
       const broken = entries.filter((e) => keys.includes(e.key) && (e.status === 'failed' || e.status === 'stuck'));
       if (broken.length > 0) {
-        throw new Error(`the backend could not create ${kind} of ${spec.$id}: ` +
-          broken.map((e) => `${e.key} ${e.status}${e.error ? ` (${e.error})` : ''}`).join(', '));
+        throw new Error(
+          `the backend could not create ${kind} of ${spec.$id}: ` +
+            broken.map((e) => `${e.key} ${e.status}${e.error ? ` (${e.error})` : ''}`).join(', '),
+        );
       }
       if (pending.length === 0) return;
-      if (Date.now() > deadline) throw new Error(`timed out waiting for ${kind} of ${spec.$id} to be available: ${pending.join(', ')}`);
+      if (Date.now() > deadline)
+        throw new Error(`timed out waiting for ${kind} of ${spec.$id} to be available: ${pending.join(', ')}`);
       this.log.step(`collection ${spec.$id}: waiting for ${pending.join(', ')}`);
       await sleep(POLL_MS);
     }
   }
 
   private write(collectionId: string, document: DocumentInput): Promise<unknown> {
-    return this.databases.upsertDocument({ databaseId: DATABASE_ID, collectionId, documentId: document.id, data: document.data });
+    return this.databases.upsertDocument({
+      databaseId: DATABASE_ID,
+      collectionId,
+      documentId: document.id,
+      data: document.data,
+    });
   }
 
   /** Upserts by id (the decimal vid), writing only series that are missing or differ. */
@@ -243,7 +281,13 @@ class Provisioning {
         const { documents } = await this.databases.listDocuments({
           databaseId: DATABASE_ID,
           collectionId: CATALOGUE_COLLECTION,
-          queries: [Query.equal('$id', batch.map((d) => d.id)), Query.limit(BATCH)],
+          queries: [
+            Query.equal(
+              '$id',
+              batch.map((d) => d.id),
+            ),
+            Query.limit(BATCH),
+          ],
         });
         const stored = new Map(documents.map((d) => [d.$id, d]));
         const writes = batch.filter((entry) => {
@@ -262,7 +306,8 @@ class Provisioning {
     } finally {
       bar.stop();
     }
-    const summary = `catalogue: ${catalogue.length} series, ` +
+    const summary =
+      `catalogue: ${catalogue.length} series, ` +
       `${counts.created} created, ${counts.updated} updated, ${counts.unchanged} unchanged`;
     this.log.step(summary);
     if (counts.created + counts.updated > 0) this.changes.push(summary);

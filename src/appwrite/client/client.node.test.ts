@@ -71,7 +71,9 @@ describe('FallbackCookieSession', () => {
     await expect(session.retryUnauthorized()).resolves.toBe(false);
     expect(storage.text).toBe('{"a_session_p":"s"}');
 
-    await expect(new FallbackCookieSession(storage).headers()).resolves.toEqual({ 'X-Fallback-Cookies': '{"a_session_p":"s"}' });
+    await expect(new FallbackCookieSession(storage).headers()).resolves.toEqual({
+      'X-Fallback-Cookies': '{"a_session_p":"s"}',
+    });
   });
 });
 

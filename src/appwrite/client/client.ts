@@ -67,15 +67,26 @@ export class Client {
   }
 
   /** One request and its whole answer, within the time limit. */
-  private async _send(method: Method, url: string, body: string | undefined): Promise<{ response: Response; text: string }> {
+  private async _send(
+    method: Method,
+    url: string,
+    body: string | undefined,
+  ): Promise<{ response: Response; text: string }> {
     const headers = await this.headers();
     const limit = new AbortController();
     const timer = setTimeout(() => limit.abort(), this.options.timeoutMs);
     try {
-      const response = await fetch(url, { method, headers, body, credentials: this.options.session.credentials, signal: limit.signal });
+      const response = await fetch(url, {
+        method,
+        headers,
+        body,
+        credentials: this.options.session.credentials,
+        signal: limit.signal,
+      });
       return { response, text: await response.text() };
     } catch (error) {
-      if (limit.signal.aborted) throw new AppwriteException(`No answer from the backend within ${this.options.timeoutMs} ms`);
+      if (limit.signal.aborted)
+        throw new AppwriteException(`No answer from the backend within ${this.options.timeoutMs} ms`);
       throw transportError(error);
     } finally {
       clearTimeout(timer);

@@ -20,7 +20,8 @@ export class Databases {
 
   async getDocument(collectionId: string, documentId: string): Promise<DocumentMap> {
     const document = await this._client.call('GET', documentPath(this.databaseId, collectionId, documentId));
-    if (!isDocumentMap(document)) throw new TypeError(`get document ${collectionId}/${documentId}: the answer is no map`);
+    if (!isDocumentMap(document))
+      throw new TypeError(`get document ${collectionId}/${documentId}: the answer is no map`);
     return document;
   }
 

@@ -59,7 +59,12 @@ test('delivers events of its channels and the errors the backend sends; ignores 
   await flush();
   const { onMessage } = sockets[0].handlers;
   onMessage(JSON.stringify({ type: 'connected', data: { channels: [] } }));
-  onMessage(JSON.stringify({ type: 'event', data: { channels: ['databases.reelbox.collections.history_v2.documents'], payload: { episode: 2 } } }));
+  onMessage(
+    JSON.stringify({
+      type: 'event',
+      data: { channels: ['databases.reelbox.collections.history_v2.documents'], payload: { episode: 2 } },
+    }),
+  );
   onMessage(JSON.stringify({ type: 'event', data: { channels: ['elsewhere'], payload: { episode: 3 } } }));
   onMessage(JSON.stringify({ type: 'error', data: { code: 1003, message: 'Session is not valid.' } }));
   onMessage('not json');

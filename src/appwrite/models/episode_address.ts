@@ -73,7 +73,15 @@ function namingOf(play: string, title: string): EpisodeNaming {
   if (special) return { host, folder, ...special, suffix: '.mp4', first: 1, numbered: true };
   const at = last.indexOf(String(first));
   if (at < 0) return { host, folder, prefix: last, suffix: '', first, width: 0, numbered: false };
-  return { host, folder, prefix: last.slice(0, at), suffix: last.slice(at + String(first).length), first, width: 0, numbered: true };
+  return {
+    host,
+    folder,
+    prefix: last.slice(0, at),
+    suffix: last.slice(at + String(first).length),
+    first,
+    width: 0,
+    numbered: true,
+  };
 }
 
 function fileName(naming: EpisodeNaming, index: number): string {

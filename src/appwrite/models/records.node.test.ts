@@ -59,18 +59,46 @@ describe('fromMap type checks', () => {
   test.each([
     ['a missing tag', withoutTag, 'AWVideo.tag: expected text, got nothing'],
     ['vid as text', { ...seriesMap, vid: '10001' }, 'AWVideo.vid: expected an integer, got string "10001"'],
-    ['episodes as a real number', { ...seriesMap, episodes: 1.5 }, 'AWVideo.episodes: expected an integer, got the real number 1.5'],
-    ['categoryId beyond exact integers', { ...seriesMap, categoryId: 2 ** 53 }, 'AWVideo.categoryId: expected an integer, got 9007199254740992, too large to be exact'],
+    [
+      'episodes as a real number',
+      { ...seriesMap, episodes: 1.5 },
+      'AWVideo.episodes: expected an integer, got the real number 1.5',
+    ],
+    [
+      'categoryId beyond exact integers',
+      { ...seriesMap, categoryId: 2 ** 53 },
+      'AWVideo.categoryId: expected an integer, got 9007199254740992, too large to be exact',
+    ],
     ['title as null', { ...seriesMap, title: null }, 'AWVideo.title: expected text, got null'],
   ])('AWVideo refuses %s', (_case, map, message) => {
     expect(() => AWVideo.fromMap(map)).toThrow(new TypeError(message));
   });
 
   test.each([
-    ['episode as text', AWHistory, { uid: 'u', episode: '2', video: seriesMap, updateTime: 't' }, 'AWHistory.episode: expected an integer, got string "2"'],
-    ['video as its id', AWHistory, { uid: 'u', episode: 2, video: '10001', updateTime: 't' }, 'AWHistory.video: expected a map, got string "10001"'],
-    ['video as a list', AWFavorite, { uid: 'u', episode: 2, video: [seriesMap], createTime: 't' }, 'AWFavorite.video: expected a map, got a list'],
-    ['a broken series inside', AWFavorite, { uid: 'u', episode: 2, video: { ...seriesMap, play: 1 }, createTime: 't' }, 'AWVideo.play: expected text, got number 1'],
+    [
+      'episode as text',
+      AWHistory,
+      { uid: 'u', episode: '2', video: seriesMap, updateTime: 't' },
+      'AWHistory.episode: expected an integer, got string "2"',
+    ],
+    [
+      'video as its id',
+      AWHistory,
+      { uid: 'u', episode: 2, video: '10001', updateTime: 't' },
+      'AWHistory.video: expected a map, got string "10001"',
+    ],
+    [
+      'video as a list',
+      AWFavorite,
+      { uid: 'u', episode: 2, video: [seriesMap], createTime: 't' },
+      'AWFavorite.video: expected a map, got a list',
+    ],
+    [
+      'a broken series inside',
+      AWFavorite,
+      { uid: 'u', episode: 2, video: { ...seriesMap, play: 1 }, createTime: 't' },
+      'AWVideo.play: expected text, got number 1',
+    ],
   ])('%s is refused', (_case, type, map, message) => {
     expect(() => type.fromMap(map)).toThrow(new TypeError(message));
   });
@@ -78,9 +106,17 @@ describe('fromMap type checks', () => {
 
 describe('record texts', () => {
   test('a history entry keeps field order in its map, JSON and debug text, and ignores extra keys', () => {
-    const history = AWHistory.fromMap({ $id: 'u1_10001', uid: 'u1', episode: 3, video: { $id: '10001', ...seriesMap }, updateTime: '2024-05-01 13:04:05.123' });
+    const history = AWHistory.fromMap({
+      $id: 'u1_10001',
+      uid: 'u1',
+      episode: 3,
+      video: { $id: '10001', ...seriesMap },
+      updateTime: '2024-05-01 13:04:05.123',
+    });
     expect(Object.keys(history.toMap())).toEqual(['uid', 'episode', 'video', 'updateTime']);
-    expect(history.toJson()).toBe(JSON.stringify({ uid: 'u1', episode: 3, video: seriesMap, updateTime: '2024-05-01 13:04:05.123' }));
+    expect(history.toJson()).toBe(
+      JSON.stringify({ uid: 'u1', episode: 3, video: seriesMap, updateTime: '2024-05-01 13:04:05.123' }),
+    );
     expect(String(history)).toBe(
       'AWHistory(uid: u1, episode: 3, video: AWVideo(vid: 10001, categoryId: 34, title: 战神归来, episodes: 80, ' +
         'cover: https://media.tavlo.app/covers/10001.jpg, play: https://media.tavlo.app/v10001/1.mp4, tag: 热播, ' +
@@ -98,13 +134,22 @@ describe('record texts', () => {
 });
 
 describe('AppConfig', () => {
-  const configMap = { version: 13, ios: 'i', android: 'market://details?id=x', privacy: 'p', contentVersion: 2, tags: ['战神', '重生'] };
+  const configMap = {
+    version: 13,
+    ios: 'i',
+    android: 'market://details?id=x',
+    privacy: 'p',
+    contentVersion: 2,
+    tags: ['战神', '重生'],
+  };
 
   test('round-trips its map and prints its tags as a list', () => {
     const config = AppConfig.fromMap(configMap);
     expect(config.toMap()).toEqual(configMap);
     expect(config.toJson()).toBe(JSON.stringify(configMap));
-    expect(String(config)).toBe('AppConfig(version: 13, ios: i, android: market://details?id=x, privacy: p, contentVersion: 2, tags: [战神, 重生])');
+    expect(String(config)).toBe(
+      'AppConfig(version: 13, ios: i, android: market://details?id=x, privacy: p, contentVersion: 2, tags: [战神, 重生])',
+    );
   });
 
   test.each([

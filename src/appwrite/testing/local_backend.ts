@@ -49,7 +49,9 @@ export const TEST_IDENTITY = {
 };
 
 /** How the proxy treats the next request that matches: forwarded late, never answered, or answered with headers and no body. */
-type Hold = { matches: (request: WireRequest) => boolean } & ({ kind: 'delay'; ms: number } | { kind: 'hang' | 'headers only' });
+type Hold = { matches: (request: WireRequest) => boolean } & (
+  { kind: 'delay'; ms: number } | { kind: 'hang' | 'headers only' }
+);
 
 /**
  * The real local backend on free ports over a fresh data folder, behind a recording
@@ -79,7 +81,12 @@ export class LocalBackend {
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
       req.on('end', () => {
         if (local.offline) return req.socket.destroy();
-        const entry: WireRequest = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString() };
+        const entry: WireRequest = {
+          method: req.method ?? '',
+          url: req.url ?? '',
+          headers: req.headers,
+          body: Buffer.concat(chunks).toString(),
+        };
         local.wire.push(entry);
         const hold = local._takeHold(entry);
         if (hold?.kind === 'hang') return;

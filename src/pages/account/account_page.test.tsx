@@ -14,7 +14,14 @@ import { webLinkOf } from './privacy_policy';
 jest.mock('expo-application', () => ({ __esModule: true, nativeApplicationVersion: '1.0.0', nativeBuildVersion: '3' }));
 
 const configWithPrivacy = (privacy: string) =>
-  AppConfig.fromMap({ version: 1, ios: '', android: 'https://store.example/app', privacy, contentVersion: 1, tags: [] });
+  AppConfig.fromMap({
+    version: 1,
+    ios: '',
+    android: 'https://store.example/app',
+    privacy,
+    contentVersion: 1,
+    tags: [],
+  });
 
 async function showAccount() {
   const view = renderOnRoute(<AccountPage />);
@@ -35,7 +42,8 @@ describe('AccountPage', () => {
     view.rerender(onRoute(<AccountPage />));
     await act(settle);
 
-    for (const title of ['我的', '观看历史', '隐私协议', '当前版本', '1.0.0']) expect(screen.getByText(title)).toBeTruthy();
+    for (const title of ['我的', '观看历史', '隐私协议', '当前版本', '1.0.0'])
+      expect(screen.getByText(title)).toBeTruthy();
     expect(screen.queryByText('3')).toBeNull();
     expect(init).toHaveBeenCalledTimes(1);
   });

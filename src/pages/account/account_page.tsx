@@ -42,7 +42,17 @@ const items: readonly ListTileModel[] = [
 const iconColour = argb(0xdd000000);
 const chevronColour = argb(0x42000000);
 
-function Row({ icon, title, trailing, onPress }: { icon: IconName; title: string; trailing: ReactNode; onPress?: () => void }) {
+function Row({
+  icon,
+  title,
+  trailing,
+  onPress,
+}: {
+  icon: IconName;
+  title: string;
+  trailing: ReactNode;
+  onPress?: () => void;
+}) {
   const theme = useAppTheme();
   const content = (
     <>
@@ -56,7 +66,11 @@ function Row({ icon, title, trailing, onPress }: { icon: IconName; title: string
   );
   if (!onPress) return <View style={styles.row}>{content}</View>;
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
       {content}
     </Pressable>
   );
@@ -73,7 +87,12 @@ export function AccountPage() {
   return (
     <View style={styles.page}>
       <AppBar title="我的" backgroundColor={argb(0xffffffff)} />
-      <ScrollView style={styles.page} contentContainerStyle={styles.content} alwaysBounceVertical overScrollMode="always">
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        overScrollMode="always"
+      >
         <View style={styles.section}>
           {items.map((item) => (
             <View key={item.title}>

@@ -5,7 +5,6 @@ import { GlobalConfig } from '../../utils/global_config';
 import { Toast } from '../../widgets/toast';
 import { CONFIG_UNAVAILABLE_TEXT, openPrivacyPolicy } from './privacy_policy';
 
-
 // The configuration is set once and never cleared: the case without it runs first.
 describe('the privacy link tapped before the configuration has loaded', () => {
   test('says so with a toast when the configuration cannot be loaded; taps meanwhile share one load', async () => {

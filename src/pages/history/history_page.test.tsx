@@ -12,7 +12,10 @@ import { HistoryPage } from './history_page';
 jest.mock('../../route/app_routes', () => ({ AppRoutes: { toPlayPage: jest.fn(() => Promise.resolve()) } }));
 jest.mock('lottie-react-native', () => {
   const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: (props: { source: { nm: string } }) => <View testID={`lottie:${props.source.nm}`} /> };
+  return {
+    __esModule: true,
+    default: (props: { source: { nm: string } }) => <View testID={`lottie:${props.source.nm}`} />,
+  };
 });
 
 async function openHistory() {
@@ -43,7 +46,9 @@ afterEach(() => Registry.deleteOwnedBy('route-history'));
 describe('HistoryPage', () => {
   test('shows only the progress indicator until the first page arrives, even for an empty history', async () => {
     let answer: (list: AWHistory[]) => void = () => undefined;
-    jest.spyOn(AppWriteManager, 'getHistoryVideos').mockReturnValue(new Promise((resolve) => (answer = (list) => resolve(storePage(list)))));
+    jest
+      .spyOn(AppWriteManager, 'getHistoryVideos')
+      .mockReturnValue(new Promise((resolve) => (answer = (list) => resolve(storePage(list)))));
     new HistoryBindings().dependencies('route-history');
     renderOnRoute(<HistoryPage />, 'route-history');
     expect(screen.getByText('观看历史')).toBeTruthy();

@@ -15,7 +15,12 @@ export function HistoryPage() {
   return (
     <View role="main" style={styles.page}>
       <AppBar title="观看历史" showBack />
-      <LibraryListView controller={controller} emptyText="您还未观看过任何短剧" keyOf={keyOf} renderEntry={renderEntry} />
+      <LibraryListView
+        controller={controller}
+        emptyText="您还未观看过任何短剧"
+        keyOf={keyOf}
+        renderEntry={renderEntry}
+      />
     </View>
   );
 }

@@ -14,9 +14,9 @@ import { HomeController } from './home_controller';
 /** Search answers the test releases by hand, in any order. */
 function searchBackend() {
   const pending = new Map<string, { resolve: (videos: AWVideo[]) => void; reject: (error: Error) => void }>();
-  jest.spyOn(AppWriteManager, 'searchVideo').mockImplementation(
-    (text) => new Promise((resolve, reject) => pending.set(text, { resolve, reject })),
-  );
+  jest
+    .spyOn(AppWriteManager, 'searchVideo')
+    .mockImplementation((text) => new Promise((resolve, reject) => pending.set(text, { resolve, reject })));
   return pending;
 }
 
@@ -65,9 +65,9 @@ describe('entering the home screen', () => {
     const init = jest.spyOn(HomeController.prototype, 'onInit').mockResolvedValue();
     new HomeBinding().dependencies('route-home');
     expect(categories).toEqual([0, 34, 35, 36, 37, 38]);
-    expect(THEATER_CATEGORY_IDS.map((id) => Registry.find(TheaterTabviewController, { tag: String(id) }).categoryId)).toEqual(
-      categories,
-    );
+    expect(
+      THEATER_CATEGORY_IDS.map((id) => Registry.find(TheaterTabviewController, { tag: String(id) }).categoryId),
+    ).toEqual(categories);
     expect(init).not.toHaveBeenCalled();
     Registry.find(HomeController);
     expect(init).toHaveBeenCalledTimes(1);

@@ -60,7 +60,11 @@ export const HomePage = observer(function HomePage() {
           style={[
             styles.bottomBar,
             // The bar grows by the gesture bar's inset, as the play screen's banner strip does.
-            { height: BOTTOM_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom, backgroundColor: theme.bottomAppBar.color },
+            {
+              height: BOTTOM_BAR_HEIGHT + insets.bottom,
+              paddingBottom: insets.bottom,
+              backgroundColor: theme.bottomAppBar.color,
+            },
           ]}
         >
           {BOTTOM_BAR.map((label, index) => (

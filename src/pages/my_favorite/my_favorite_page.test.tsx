@@ -14,7 +14,10 @@ import { MyFavoritePage } from './my_favorite_page';
 jest.mock('../../route/app_routes', () => ({ AppRoutes: { toPlayPage: jest.fn(() => Promise.resolve()) } }));
 jest.mock('lottie-react-native', () => {
   const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: (props: { source: { nm: string } }) => <View testID={`lottie:${props.source.nm}`} /> };
+  return {
+    __esModule: true,
+    default: (props: { source: { nm: string } }) => <View testID={`lottie:${props.source.nm}`} />,
+  };
 });
 
 function favoriteStore(...answers: AWFavorite[][]) {

@@ -18,7 +18,12 @@ export function MyFavoritePage() {
   return (
     <View style={styles.page}>
       <AppBar title="我的收藏" />
-      <LibraryListView controller={controller} emptyText="您还未收藏过任何短剧" keyOf={keyOf} renderEntry={renderEntry} />
+      <LibraryListView
+        controller={controller}
+        emptyText="您还未收藏过任何短剧"
+        keyOf={keyOf}
+        renderEntry={renderEntry}
+      />
     </View>
   );
 }

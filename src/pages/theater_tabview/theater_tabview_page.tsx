@@ -38,7 +38,11 @@ export const TheaterTabviewPage = observer(function TheaterTabviewPage({ categor
     [tileWidth, tileHeight],
   );
   const getItemLayout = useCallback(
-    (_data: ArrayLike<AWVideo> | null | undefined, row: number) => ({ length: rowPitch, offset: GAP + rowPitch * row, index: row }),
+    (_data: ArrayLike<AWVideo> | null | undefined, row: number) => ({
+      length: rowPitch,
+      offset: GAP + rowPitch * row,
+      index: row,
+    }),
     [rowPitch],
   );
   const fetchVideos = useCallback(() => controller.fetchVideos(), [controller]);

@@ -20,9 +20,8 @@ import { VideoPlayBinding } from './video_play_binding';
 import { VideoPlayController } from './video_play_controller';
 
 jest.mock('../../platform/video_player', () => {
-  const { FakeVideoPlayers: Fake } = jest.requireActual<typeof import('./testing/fake_video_player')>(
-    './testing/fake_video_player',
-  );
+  const { FakeVideoPlayers: Fake } =
+    jest.requireActual<typeof import('./testing/fake_video_player')>('./testing/fake_video_player');
   return { videoPlayers: new Fake() };
 });
 jest.mock('../../appwrite/appwrite_manager', () => ({
@@ -31,7 +30,9 @@ jest.mock('../../appwrite/appwrite_manager', () => ({
     isVideoAddToFav: jest.fn(async () => false),
   },
 }));
-jest.mock('../../platform/keep_awake', () => ({ keepAwake: { enable: jest.fn(async () => undefined), disable: jest.fn(async () => undefined) } }));
+jest.mock('../../platform/keep_awake', () => ({
+  keepAwake: { enable: jest.fn(async () => undefined), disable: jest.fn(async () => undefined) },
+}));
 jest.mock('lottie-react-native', () => ({ __esModule: true, default: () => null }));
 
 const fake = videoPlayers as unknown as FakeVideoPlayers;
@@ -97,7 +98,9 @@ test('two live play routes never share a controller, and removing one closes exa
   fireEvent.press(screen.getByText('选集'));
   const sheet = screen.getByTestId('episode-sheet');
   expect(within(sheet).getByText(SECOND.title)).toBeTruthy();
-  fireEvent(within(sheet).UNSAFE_getByType(ScrollView), 'layout', { nativeEvent: { layout: { width: 390, height: 400 } } });
+  fireEvent(within(sheet).UNSAFE_getByType(ScrollView), 'layout', {
+    nativeEvent: { layout: { width: 390, height: 400 } },
+  });
   fireEvent.press(within(sheet).getByTestId('episode-cell-3'));
   expect(play).toHaveBeenCalledWith(3);
 });

@@ -9,7 +9,8 @@ export class VideoPlayBinding implements Binding<PlayRouteParams> {
   dependencies(owner: Owner, { arguments: video, parameters }: PlayRouteParams): void {
     const scope = { owner };
     Registry.lazyPut(VideoPlayController, () => new VideoPlayController({ video, parameters, routeKey: owner }), scope);
-    const screen = () => (Registry.isRegistered(VideoPlayController, scope) ? Registry.find(VideoPlayController, scope) : undefined);
+    const screen = () =>
+      Registry.isRegistered(VideoPlayController, scope) ? Registry.find(VideoPlayController, scope) : undefined;
     Registry.create(PlayerWidgetController, () => new PlayerWidgetController(screen), scope);
   }
 }

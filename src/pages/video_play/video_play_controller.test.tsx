@@ -198,7 +198,11 @@ describe('favourite toggle', () => {
   test.each(['"取消"', 'a tap outside'])('removing asks first; %s changes nothing', async (label) => {
     const controller = await askToRemove();
     expect(await view.findByText('不再收藏本剧？')).toBeTruthy();
-    fireEvent.press(label === '"取消"' ? view.getByText('取消') : view.getByTestId('overlay-barrier', { includeHiddenElements: true }));
+    fireEvent.press(
+      label === '"取消"'
+        ? view.getByText('取消')
+        : view.getByTestId('overlay-barrier', { includeHiddenElements: true }),
+    );
     await act(flush);
     expect(view.queryByText('不再收藏本剧？')).toBeNull();
     expect(manager.deleteFromFavorite).not.toHaveBeenCalled();
@@ -218,7 +222,9 @@ describe('favourite toggle', () => {
 
   test('taps while a write is pending are ignored', async () => {
     let finish: () => void = () => undefined;
-    manager.addToFavorite.mockImplementationOnce(() => new Promise<boolean>((resolve) => (finish = () => resolve(true))));
+    manager.addToFavorite.mockImplementationOnce(
+      () => new Promise<boolean>((resolve) => (finish = () => resolve(true))),
+    );
     const controller = open();
     const first = controller.switchAddToFav(controller.video);
     await controller.switchAddToFav(controller.video);

@@ -94,7 +94,8 @@ export class VideoPlayController extends Controller implements PlayScreen, AppLi
     this._resumeSettled = true;
     this._recorder.pageChanged(index);
     this._unawaited('history write', AppWriteManager.addToHistory(this.video, index + 1));
-    if (this.isFav) this._unawaited('favourite episode write', AppWriteManager.addToFavorite(this.video, this.currentIndex + 1));
+    if (this.isFav)
+      this._unawaited('favourite episode write', AppWriteManager.addToFavorite(this.video, this.currentIndex + 1));
     if (index > REWARD_EVERY && index % REWARD_EVERY === 0) {
       void AdManager.showRewardAd();
     } else if (index === RATING_PAGE && Math.floor(Math.random() * 4) === 1) {

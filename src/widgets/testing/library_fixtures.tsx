@@ -24,7 +24,8 @@ function videoMap(vid: number, overrides: Partial<AWVideoMap> = {}): AWVideoMap 
   };
 }
 
-export const aVideo = (vid: number, overrides: Partial<AWVideoMap> = {}) => AWVideo.fromMap({ ...videoMap(vid, overrides) });
+export const aVideo = (vid: number, overrides: Partial<AWVideoMap> = {}) =>
+  AWVideo.fromMap({ ...videoMap(vid, overrides) });
 
 export const aHistory = (vid: number, episode = 1, video: Partial<AWVideoMap> = {}) =>
   AWHistory.fromMap({ uid: 'u1', episode, video: { ...videoMap(vid, video) }, updateTime: '2024-05-02 10:00:00' });
