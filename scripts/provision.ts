@@ -10,7 +10,7 @@ import { parseArgs } from 'node:util';
 import { InputError, readCatalogue, readConfig } from '../server/src/provision/catalogue';
 import { failureLine, provision, type ProvisionLog } from '../server/src/provision/provision';
 import { readSchemaFile, SCHEMA_FILE } from '../server/src/schema_file';
-import { KEY_PATTERN } from '../server/src/schema_spec';
+import { KEY_PATTERN } from '../server/src/schema_definition';
 
 const USAGE =
   'npm run provision -- --endpoint URL --project ID --key KEY [--catalogue sample|FILE] [--config sample|FILE]';

@@ -10,8 +10,8 @@ import {
   readPermissions,
   readRelationshipAttribute,
   readStringAttribute,
-  SpecError,
-} from './schema_spec';
+  DefinitionError,
+} from './schema_definition';
 
 /**
  * The admin subset of the API that provisioning uses, for callers with the server key: databases,
@@ -30,19 +30,19 @@ type Params = { databaseId: string; collectionId: string; key: string };
 const stamps = (createdAt: string, updatedAt = createdAt) => ({ $createdAt: createdAt, $updatedAt: updatedAt });
 
 function databaseModel(database: DatabaseRecord): Record<string, unknown> {
-  const { createdAt, updatedAt, ...spec } = database;
-  return { ...spec, ...stamps(createdAt, updatedAt), type: 'legacy' };
+  const { createdAt, updatedAt, ...definition } = database;
+  return { ...definition, ...stamps(createdAt, updatedAt), type: 'legacy' };
 }
 
 function attributeModel(attribute: Attribute): Record<string, unknown> {
-  const { createdAt, ...spec } = attribute;
-  const extra = spec.type === 'string' ? { encrypt: false } : {};
-  return { ...spec, ...extra, status: 'available', error: '', ...stamps(createdAt) };
+  const { createdAt, ...definition } = attribute;
+  const extra = definition.type === 'string' ? { encrypt: false } : {};
+  return { ...definition, ...extra, status: 'available', error: '', ...stamps(createdAt) };
 }
 
 function indexModel(index: Index): Record<string, unknown> {
-  const { createdAt, ...spec } = index;
-  return { $id: spec.key, ...spec, status: 'available', error: '', lengths: [], ...stamps(createdAt) };
+  const { createdAt, ...definition } = index;
+  return { $id: definition.key, ...definition, status: 'available', error: '', lengths: [], ...stamps(createdAt) };
 }
 
 function collectionModel(collection: Collection): Record<string, unknown> {
@@ -64,7 +64,7 @@ function read<T>(body: unknown, reader: (fields: Fields) => T): T {
   try {
     return reader(Fields.of('', body ?? {}));
   } catch (error) {
-    if (error instanceof SpecError)
+    if (error instanceof DefinitionError)
       throw errors.invalidArgument(`Invalid \`${error.path || 'body'}\` param: ${error.problem}`);
     throw error;
   }
@@ -117,11 +117,11 @@ export function registerAdmin(app: FastifyInstance, options: AdminOptions): void
 
   app.get(base, reading, (request) => page(request, 'databases', schema.databases().map(databaseModel)));
   app.post(base, writing, (request, reply) => {
-    const spec = read(request.body, (fields) => {
+    const definition = read(request.body, (fields) => {
       const $id = fields.key('databaseId');
       return { $id, name: fields.string('name'), enabled: fields.boolean('enabled', true) };
     });
-    return created(reply, 201, databaseModel(schema.createDatabase(spec)));
+    return created(reply, 201, databaseModel(schema.createDatabase(definition)));
   });
   app.get(one, reading, (request) => databaseModel(database(request)));
 
@@ -165,8 +165,8 @@ export function registerAdmin(app: FastifyInstance, options: AdminOptions): void
   for (const [type, reader] of Object.entries(attributeRoutes)) {
     app.post(`${attributes}/${type}`, writing, (request, reply) => {
       const target = collection(request);
-      const spec = read(request.body, (fields) => reader(fields, target.id));
-      return created(reply, 202, attributeModel(schema.createAttribute(target, spec)));
+      const definition = read(request.body, (fields) => reader(fields, target.id));
+      return created(reply, 202, attributeModel(schema.createAttribute(target, definition)));
     });
   }
 
@@ -178,7 +178,7 @@ export function registerAdmin(app: FastifyInstance, options: AdminOptions): void
   });
   app.post(indexes, writing, (request, reply) => {
     const target = collection(request);
-    const spec = read(request.body, readIndex);
-    return created(reply, 202, indexModel(schema.createIndex(target, spec)));
+    const definition = read(request.body, readIndex);
+    return created(reply, 202, indexModel(schema.createIndex(target, definition)));
   });
 }

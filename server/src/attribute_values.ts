@@ -1,4 +1,4 @@
-import { type AttributeSpec, KEY_PATTERN } from './schema_spec';
+import { type AttributeDefinition, KEY_PATTERN } from './schema_definition';
 
 /**
  * Whether a value fits an attribute of the schema: its type, its size in characters (code points,
@@ -16,7 +16,7 @@ const formatNumber = (n: number) => n.toLocaleString('en-US');
 /** Characters of a well-formed text: each high surrogate starts a pair, two code units for one code point. */
 const codePoints = (text: string) => text.length - (text.match(/[\uD800-\uDBFF]/g)?.length ?? 0);
 
-function scalarProblem(attribute: AttributeSpec, value: unknown): string | null {
+function scalarProblem(attribute: AttributeDefinition, value: unknown): string | null {
   switch (attribute.type) {
     case 'integer':
       if (typeof value !== 'number' || !Number.isSafeInteger(value)) return 'must be a whole number';
@@ -37,7 +37,7 @@ function scalarProblem(attribute: AttributeSpec, value: unknown): string | null 
 }
 
 /** Why `value` does not fit `attribute` (e.g. "must be a text of at most 64 characters"), or null when it fits. */
-export function valueProblem(attribute: AttributeSpec, value: unknown): string | null {
+export function valueProblem(attribute: AttributeDefinition, value: unknown): string | null {
   if (!attribute.array) return scalarProblem(attribute, value);
   if (!Array.isArray(value) || value.length > MAX_LIST_ITEMS)
     return `must be a list of at most ${MAX_LIST_ITEMS} items`;

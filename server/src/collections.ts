@@ -1,6 +1,6 @@
 import { type AttributeValue, type ScalarValue, valueProblem } from './attribute_values';
 import { errors } from './errors';
-import type { AttributeSpec, CollectionSpec, IndexSpec } from './schema_spec';
+import type { AttributeDefinition, CollectionDefinition, IndexDefinition } from './schema_definition';
 
 /**
  * The collections a backend holds, as built from the schema (attributes, indexes, permissions),
@@ -12,8 +12,8 @@ export type DocumentData = Record<string, AttributeValue>;
 /** The database the app reads and writes; the content server and the demo helpers look into it. */
 export const DATABASE_ID = 'reelbox';
 
-export type Attribute = AttributeSpec & { createdAt: string };
-export type Index = IndexSpec & { createdAt: string };
+export type Attribute = AttributeDefinition & { createdAt: string };
+export type Index = IndexDefinition & { createdAt: string };
 
 export interface Collection {
   id: string;
@@ -41,9 +41,11 @@ const same = (a: string[], b: string[]) => a.length === b.length && a.every((p) 
  * data (read("any"), no document security) and per-user data (create("users") with document
  * security, so each document is its creator's alone). Null for any other permission set.
  */
-export function accessOf(spec: Pick<CollectionSpec, '$permissions' | 'documentSecurity'>): Collection['access'] | null {
-  if (!spec.documentSecurity && same(spec.$permissions, PUBLIC_PERMISSIONS)) return 'public';
-  if (spec.documentSecurity && same(spec.$permissions, OWNER_PERMISSIONS)) return 'owner';
+export function accessOf(
+  definition: Pick<CollectionDefinition, '$permissions' | 'documentSecurity'>,
+): Collection['access'] | null {
+  if (!definition.documentSecurity && same(definition.$permissions, PUBLIC_PERMISSIONS)) return 'public';
+  if (definition.documentSecurity && same(definition.$permissions, OWNER_PERMISSIONS)) return 'owner';
   return null;
 }
 

@@ -1,6 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type CollectionSpec, type DatabaseSpec, Fields, readCollection, readDatabase, SpecError } from './schema_spec';
+import {
+  type CollectionDefinition,
+  type DatabaseDefinition,
+  Fields,
+  readCollection,
+  readDatabase,
+  DefinitionError,
+} from './schema_definition';
 
 /**
  * The one source of the schema: appwrite.config.json at the project root, in the backend CLI's
@@ -9,8 +16,8 @@ import { type CollectionSpec, type DatabaseSpec, Fields, readCollection, readDat
  */
 export interface SchemaFile {
   projectId: string;
-  databases: DatabaseSpec[];
-  collections: CollectionSpec[];
+  databases: DatabaseDefinition[];
+  collections: CollectionDefinition[];
 }
 
 export const SCHEMA_FILE = join(__dirname, '..', '..', 'appwrite.config.json');
@@ -23,20 +30,21 @@ export function parseSchema(value: unknown): SchemaFile {
   const twice = <T>(items: T[], id: (item: T) => string) =>
     items.findIndex((item, i) => items.findIndex((o) => id(o) === id(item)) !== i);
   const database = twice(databases, (d) => d.$id);
-  if (database >= 0) throw new SpecError(`databases[${database}].$id`, `"${databases[database].$id}" is given twice`);
+  if (database >= 0)
+    throw new DefinitionError(`databases[${database}].$id`, `"${databases[database].$id}" is given twice`);
   const collection = twice(collections, (c) => `${c.databaseId}/${c.$id}`);
   if (collection >= 0)
-    throw new SpecError(`collections[${collection}].$id`, `"${collections[collection].$id}" is given twice`);
+    throw new DefinitionError(`collections[${collection}].$id`, `"${collections[collection].$id}" is given twice`);
   collections.forEach((c, i) => {
     if (!databases.some((d) => d.$id === c.databaseId)) {
-      throw new SpecError(`collections[${i}].databaseId`, `"${c.databaseId}" is no database of the file`);
+      throw new DefinitionError(`collections[${i}].databaseId`, `"${c.databaseId}" is no database of the file`);
     }
     c.attributes.forEach((a, j) => {
       if (
         a.type === 'relationship' &&
         !collections.some((o) => o.databaseId === c.databaseId && o.$id === a.relatedCollection)
       ) {
-        throw new SpecError(
+        throw new DefinitionError(
           `collections[${i}].attributes[${j}].relatedCollection`,
           `"${a.relatedCollection}" is no collection of database "${c.databaseId}"`,
         );
@@ -63,7 +71,7 @@ export function readSchemaFile(path = SCHEMA_FILE): SchemaFile {
   try {
     return parseSchema(parsed);
   } catch (error) {
-    if (error instanceof SpecError) throw new Error(`the schema file ${path}: ${error.message}`);
+    if (error instanceof DefinitionError) throw new Error(`the schema file ${path}: ${error.message}`);
     throw error;
   }
 }

@@ -1,7 +1,12 @@
 import type Database from 'better-sqlite3';
 import { ACCESS_RULES, accessOf, type Attribute, type Collection, type Index } from './collections';
 import { errors } from './errors';
-import type { AttributeSpec, CollectionSpec, DatabaseSpec, IndexSpec } from './schema_spec';
+import type {
+  AttributeDefinition,
+  CollectionDefinition,
+  DatabaseDefinition,
+  IndexDefinition,
+} from './schema_definition';
 import { indexText } from './search_text';
 
 /**
@@ -10,12 +15,15 @@ import { indexText } from './search_text';
  * data tables at once (a table per collection, a column per attribute, an SQLite or full-text
  * index per index), so everything is available as soon as the request returns.
  */
-export interface DatabaseRecord extends DatabaseSpec {
+export interface DatabaseRecord extends DatabaseDefinition {
   createdAt: string;
   updatedAt: string;
 }
 
-export type CollectionSettings = Pick<CollectionSpec, '$id' | 'name' | '$permissions' | 'documentSecurity' | 'enabled'>;
+export type CollectionSettings = Pick<
+  CollectionDefinition,
+  '$id' | 'name' | '$permissions' | 'documentSecurity' | 'enabled'
+>;
 
 type Row = Record<string, string | number>;
 
@@ -38,20 +46,24 @@ export class SchemaTables {
   ) {
     this._db.exec(`
       CREATE TABLE IF NOT EXISTS _schema_databases (
-        id TEXT PRIMARY KEY, spec TEXT NOT NULL, created_at TEXT NOT NULL, updated_at TEXT NOT NULL);
+        id TEXT PRIMARY KEY, definition TEXT NOT NULL, created_at TEXT NOT NULL, updated_at TEXT NOT NULL);
       CREATE TABLE IF NOT EXISTS _schema_collections (
-        id TEXT PRIMARY KEY, database_id TEXT NOT NULL, spec TEXT NOT NULL, created_at TEXT NOT NULL, updated_at TEXT NOT NULL);
+        id TEXT PRIMARY KEY, database_id TEXT NOT NULL, definition TEXT NOT NULL, created_at TEXT NOT NULL, updated_at TEXT NOT NULL);
       CREATE TABLE IF NOT EXISTS _schema_attributes (
-        collection_id TEXT NOT NULL, key TEXT NOT NULL, spec TEXT NOT NULL, created_at TEXT NOT NULL,
+        collection_id TEXT NOT NULL, key TEXT NOT NULL, definition TEXT NOT NULL, created_at TEXT NOT NULL,
         PRIMARY KEY (collection_id, key));
       CREATE TABLE IF NOT EXISTS _schema_indexes (
-        collection_id TEXT NOT NULL, key TEXT NOT NULL, spec TEXT NOT NULL, created_at TEXT NOT NULL,
+        collection_id TEXT NOT NULL, key TEXT NOT NULL, definition TEXT NOT NULL, created_at TEXT NOT NULL,
         PRIMARY KEY (collection_id, key));
       CREATE TABLE IF NOT EXISTS _schema_state (key TEXT PRIMARY KEY, value TEXT NOT NULL);
     `);
     for (const row of this._db.prepare('SELECT * FROM _schema_databases ORDER BY rowid').all() as Row[]) {
-      const spec = JSON.parse(String(row.spec)) as DatabaseSpec;
-      this._databases.set(spec.$id, { ...spec, createdAt: String(row.created_at), updatedAt: String(row.updated_at) });
+      const definition = JSON.parse(String(row.definition)) as DatabaseDefinition;
+      this._databases.set(definition.$id, {
+        ...definition,
+        createdAt: String(row.created_at),
+        updatedAt: String(row.updated_at),
+      });
     }
     for (const row of this._db.prepare('SELECT id FROM _schema_collections').all() as Row[])
       this._reload(String(row.id));
@@ -82,14 +94,14 @@ export class SchemaTables {
     return this._databases.get(id);
   }
 
-  createDatabase(spec: DatabaseSpec): DatabaseRecord {
-    if (this._databases.has(spec.$id)) throw errors.databaseExists();
+  createDatabase(definition: DatabaseDefinition): DatabaseRecord {
+    if (this._databases.has(definition.$id)) throw errors.databaseExists();
     const now = this._now();
     this._db
-      .prepare('INSERT INTO _schema_databases (id, spec, created_at, updated_at) VALUES (?, ?, ?, ?)')
-      .run(spec.$id, JSON.stringify(spec), now, now);
-    const database = { ...spec, createdAt: now, updatedAt: now };
-    this._databases.set(spec.$id, database);
+      .prepare('INSERT INTO _schema_databases (id, definition, created_at, updated_at) VALUES (?, ?, ?, ?)')
+      .run(definition.$id, JSON.stringify(definition), now, now);
+    const database = { ...definition, createdAt: now, updatedAt: now };
+    this._databases.set(definition.$id, database);
     return database;
   }
 
@@ -118,22 +130,22 @@ export class SchemaTables {
     if (accessOf(settings) === null)
       throw errors.invalidArgument(`Invalid \`permissions\` param: the local backend's ${ACCESS_RULES}`);
     const now = this._now();
-    const { $id: _id, ...spec } = settings;
+    const { $id: _id, ...definition } = settings;
     this._db
       .transaction(() => {
         this._db.exec(`CREATE TABLE IF NOT EXISTS ${quote(id)} (
         _seq INTEGER PRIMARY KEY, _id TEXT NOT NULL UNIQUE, _createdAt TEXT NOT NULL, _updatedAt TEXT NOT NULL, _owner TEXT)`);
         this._db
           .prepare(
-            'INSERT INTO _schema_collections (id, database_id, spec, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+            'INSERT INTO _schema_collections (id, database_id, definition, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
           )
-          .run(id, databaseId, JSON.stringify(spec), now, now);
+          .run(id, databaseId, JSON.stringify(definition), now, now);
       })
       .immediate();
     return this._reload(id);
   }
 
-  createAttribute(collection: Collection, attribute: AttributeSpec): Attribute {
+  createAttribute(collection: Collection, attribute: AttributeDefinition): Attribute {
     if (collection.attributes.some((a) => sameKey(a.key, attribute.key))) throw errors.attributeExists();
     if (attribute.type === 'relationship') this._checkRelationship(collection, attribute);
     const table = quote(collection.id);
@@ -152,7 +164,7 @@ export class SchemaTables {
           }
         }
         this._db
-          .prepare('INSERT INTO _schema_attributes (collection_id, key, spec, created_at) VALUES (?, ?, ?, ?)')
+          .prepare('INSERT INTO _schema_attributes (collection_id, key, definition, created_at) VALUES (?, ?, ?, ?)')
           .run(collection.id, attribute.key, JSON.stringify(attribute), now);
         this._touch(collection, now);
       })
@@ -160,7 +172,7 @@ export class SchemaTables {
     return this._reload(collection.id).attributes.find((a) => a.key === attribute.key)!;
   }
 
-  createIndex(collection: Collection, index: IndexSpec): Index {
+  createIndex(collection: Collection, index: IndexDefinition): Index {
     if (collection.indexes.some((i) => sameKey(i.key, index.key))) throw errors.indexExists();
     for (const key of index.attributes) {
       const attribute = collection.attributes.find((a) => a.key === key);
@@ -180,7 +192,7 @@ export class SchemaTables {
         if (index.type === 'fulltext') this._createFullText(collection, index.attributes[0]);
         else this._createSqlIndex(collection, index);
         this._db
-          .prepare('INSERT INTO _schema_indexes (collection_id, key, spec, created_at) VALUES (?, ?, ?, ?)')
+          .prepare('INSERT INTO _schema_indexes (collection_id, key, definition, created_at) VALUES (?, ?, ?, ?)')
           .run(collection.id, index.key, JSON.stringify(index), now);
         this._touch(collection, now);
       })
@@ -190,7 +202,7 @@ export class SchemaTables {
 
   private _checkRelationship(
     collection: Collection,
-    attribute: Extract<AttributeSpec, { type: 'relationship' }>,
+    attribute: Extract<AttributeDefinition, { type: 'relationship' }>,
   ): void {
     if (!this.collection(collection.databaseId, attribute.relatedCollection)) throw errors.collectionNotFound();
     if (attribute.relationType !== 'manyToOne' || attribute.twoWay) {
@@ -203,7 +215,7 @@ export class SchemaTables {
    * of its last order: an ascending index read backwards serves "newest first" without a sort,
    * where a descending one would not. So the orders of an index are kept, not built.
    */
-  private _createSqlIndex(collection: Collection, index: IndexSpec): void {
+  private _createSqlIndex(collection: Collection, index: IndexDefinition): void {
     const columns = index.attributes.map(quote).join(', ');
     const unique = index.type === 'unique' ? 'UNIQUE ' : '';
     try {
@@ -238,25 +250,25 @@ export class SchemaTables {
 
   private _reload(id: string): Collection {
     const row = this._db.prepare('SELECT * FROM _schema_collections WHERE id = ?').get(id) as Row;
-    const spec = JSON.parse(String(row.spec)) as Omit<CollectionSettings, '$id'>;
+    const definition = JSON.parse(String(row.definition)) as Omit<CollectionSettings, '$id'>;
     const entries = <T>(table: string) =>
       (
         this._db
-          .prepare(`SELECT spec, created_at FROM ${table} WHERE collection_id = ? ORDER BY rowid`)
+          .prepare(`SELECT definition, created_at FROM ${table} WHERE collection_id = ? ORDER BY rowid`)
           .all(id) as Row[]
-      ).map((entry) => ({ ...(JSON.parse(String(entry.spec)) as T), createdAt: String(entry.created_at) }));
-    const attributes = entries<AttributeSpec>('_schema_attributes') as Attribute[];
-    const indexes = entries<IndexSpec>('_schema_indexes') as Index[];
+      ).map((entry) => ({ ...(JSON.parse(String(entry.definition)) as T), createdAt: String(entry.created_at) }));
+    const attributes = entries<AttributeDefinition>('_schema_attributes') as Attribute[];
+    const indexes = entries<IndexDefinition>('_schema_indexes') as Index[];
     const collection: Collection = {
       id,
       databaseId: String(row.database_id),
-      name: spec.name,
-      permissions: spec.$permissions,
-      documentSecurity: spec.documentSecurity,
-      enabled: spec.enabled,
+      name: definition.name,
+      permissions: definition.$permissions,
+      documentSecurity: definition.documentSecurity,
+      enabled: definition.enabled,
       createdAt: String(row.created_at),
       updatedAt: String(row.updated_at),
-      access: accessOf(spec) ?? 'public',
+      access: accessOf(definition) ?? 'public',
       attributes,
       indexes,
       fulltext: indexes.find((i) => i.type === 'fulltext')?.attributes[0],

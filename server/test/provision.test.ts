@@ -69,27 +69,33 @@ describe('provisioning an empty backend', () => {
       name: 'reelbox',
       enabled: true,
     });
-    for (const spec of schema.collections) {
-      const remote = await databases.getCollection({ databaseId: spec.databaseId, collectionId: spec.$id });
+    for (const definition of schema.collections) {
+      const remote = await databases.getCollection({ databaseId: definition.databaseId, collectionId: definition.$id });
       expect(remote).toMatchObject({
-        $id: spec.$id,
-        name: spec.name,
-        $permissions: spec.$permissions,
-        documentSecurity: spec.documentSecurity,
-        enabled: spec.enabled,
+        $id: definition.$id,
+        name: definition.name,
+        $permissions: definition.$permissions,
+        documentSecurity: definition.documentSecurity,
+        enabled: definition.enabled,
       });
-      const { attributes } = await databases.listAttributes({ databaseId: spec.databaseId, collectionId: spec.$id });
-      expect(attributes.map((a) => a.key)).toEqual(spec.attributes.map((a) => a.key));
-      for (const attribute of spec.attributes) {
+      const { attributes } = await databases.listAttributes({
+        databaseId: definition.databaseId,
+        collectionId: definition.$id,
+      });
+      expect(attributes.map((a) => a.key)).toEqual(definition.attributes.map((a) => a.key));
+      for (const attribute of definition.attributes) {
         const { side: _side, ...stated } = attribute as typeof attribute & { side?: string };
         const read = await databases.getAttribute({
-          databaseId: spec.databaseId,
-          collectionId: spec.$id,
+          databaseId: definition.databaseId,
+          collectionId: definition.$id,
           key: attribute.key,
         });
         expect(read).toMatchObject({ ...stated, status: 'available' });
       }
-      const { indexes } = await databases.listIndexes({ databaseId: spec.databaseId, collectionId: spec.$id });
+      const { indexes } = await databases.listIndexes({
+        databaseId: definition.databaseId,
+        collectionId: definition.$id,
+      });
       expect(
         indexes.map((i) => ({
           key: i.key,
@@ -99,7 +105,7 @@ describe('provisioning an empty backend', () => {
           status: i.status,
         })),
       ).toEqual(
-        spec.indexes.map((i) => ({
+        definition.indexes.map((i) => ({
           key: i.key,
           type: i.type,
           attributes: i.attributes,

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { accessOf } from '../src/collections';
 import { parseSchema, readSchemaFile, SCHEMA_FILE } from '../src/schema_file';
-import { SpecError } from '../src/schema_spec';
+import { DefinitionError } from '../src/schema_definition';
 
 /**
  * The keys the backend CLI keeps of each entry when it reads and writes appwrite.config.json
@@ -150,11 +150,11 @@ describe('a schema file with a fault is refused, naming the field', () => {
   ])('%s', (_name, spoil, path) => {
     const file = valid();
     spoil(file);
-    expect(() => parseSchema(file)).toThrow(SpecError);
+    expect(() => parseSchema(file)).toThrow(DefinitionError);
     try {
       parseSchema(file);
     } catch (error) {
-      expect((error as SpecError).path).toBe(path);
+      expect((error as DefinitionError).path).toBe(path);
     }
   });
 });

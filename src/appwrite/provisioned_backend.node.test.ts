@@ -1,5 +1,5 @@
 import { readSchemaFile } from '../../server/src/schema_file';
-import type { CollectionSpec } from '../../server/src/schema_spec';
+import type { CollectionDefinition } from '../../server/src/schema_definition';
 import { SEARCH_TAGS } from '../../server/src/seed';
 import { runProvision, targetOf } from '../../server/test/provision_command';
 import { AppConfig } from '../model/app_config';
@@ -24,7 +24,7 @@ jest.mock('./app_environment', () => ({
  */
 const KEY = 'provisioned-test-key';
 const schema = readSchemaFile();
-const collectionOf = (id: string): CollectionSpec => schema.collections.find((c) => c.$id === id)!;
+const collectionOf = (id: string): CollectionDefinition => schema.collections.find((c) => c.$id === id)!;
 const SYSTEM = ['$id', '$createdAt', '$updatedAt'];
 
 let local: LocalBackend;

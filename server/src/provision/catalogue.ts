@@ -3,7 +3,7 @@ import { basename } from 'node:path';
 import { type AttributeValue, valueProblem } from '../attribute_values';
 import { DATABASE_ID } from '../collections';
 import type { SchemaFile } from '../schema_file';
-import type { CollectionSpec } from '../schema_spec';
+import type { CollectionDefinition } from '../schema_definition';
 import { sampleConfig, sampleSeries } from '../seed';
 
 /**
@@ -63,7 +63,7 @@ const CATALOGUE_RULES: Record<string, (value: AttributeValue) => string | null> 
     TIME_TEXT.test(String(value)) ? null : 'must be a time text such as "2024-01-01 08:00:00.000"',
 };
 
-function collectionOf(schema: SchemaFile, id: string): CollectionSpec {
+function collectionOf(schema: SchemaFile, id: string): CollectionDefinition {
   const collection = schema.collections.find((c) => c.databaseId === DATABASE_ID && c.$id === id);
   if (!collection) throw new Error(`the schema file has no collection "${id}" in database "${DATABASE_ID}"`);
   return collection;
@@ -71,7 +71,7 @@ function collectionOf(schema: SchemaFile, id: string): CollectionSpec {
 
 /** The faults of one document's values, each as [field, problem]. */
 function documentProblems(
-  collection: CollectionSpec,
+  collection: CollectionDefinition,
   value: unknown,
   rules: typeof CATALOGUE_RULES,
 ): [string, string][] {

@@ -11,7 +11,7 @@ import {
 } from 'node-appwrite';
 import { DATABASE_ID } from '../collections';
 import type { SchemaFile } from '../schema_file';
-import type { AttributeSpec, CollectionSpec, IndexSpec } from '../schema_spec';
+import type { AttributeDefinition, CollectionDefinition, IndexDefinition } from '../schema_definition';
 import { CONFIG_ID } from '../seed';
 import { CATALOGUE_COLLECTION, CONFIG_COLLECTION, type DocumentInput, type DocumentValues } from './catalogue';
 import { type Difference, differencesOf } from './differences';
@@ -94,15 +94,17 @@ class Provisioning {
     for (const { $id: databaseId } of schema.databases) {
       if (await orNull(this.databases.get({ databaseId }), 'database_not_found')) existing.add(databaseId);
     }
-    const remotes = new Map<CollectionSpec, Models.Collection | null>();
-    for (const spec of schema.collections) {
-      const { databaseId, $id: collectionId } = spec;
+    const remotes = new Map<CollectionDefinition, Models.Collection | null>();
+    for (const definition of schema.collections) {
+      const { databaseId, $id: collectionId } = definition;
       const remote = existing.has(databaseId)
         ? await orNull(this.databases.getCollection({ databaseId, collectionId }), 'collection_not_found')
         : null;
-      remotes.set(spec, remote);
+      remotes.set(definition, remote);
     }
-    const differences = [...remotes].flatMap(([spec, remote]) => (remote ? differencesOf(remote, spec) : []));
+    const differences = [...remotes].flatMap(([definition, remote]) =>
+      remote ? differencesOf(remote, definition) : [],
+    );
     if (differences.length > 0) {
       for (const d of differences) this.log.step(`DIFFERS: ${d.subject} ${d.problem}\n  what to do: ${d.advice}`);
       this.log.step(
@@ -119,8 +121,9 @@ class Provisioning {
       await this.databases.create({ databaseId: database.$id, name: database.name, enabled: database.enabled });
       this.created(`database ${database.$id}`);
     }
-    for (const [spec, remote] of remotes) remotes.set(spec, remote ?? (await this.createCollection(spec)));
-    for (const [spec, remote] of remotes) await this.contents(spec, remote!);
+    for (const [definition, remote] of remotes)
+      remotes.set(definition, remote ?? (await this.createCollection(definition)));
+    for (const [definition, remote] of remotes) await this.contents(definition, remote!);
     if (this.options.catalogue) await this.importCatalogue(this.options.catalogue);
     if (this.options.config) await this.importConfig(this.options.config);
     this.log.step(
@@ -147,51 +150,51 @@ class Provisioning {
     return [...(counts.length > 0 ? [`${counts.join(', ')} created`] : []), ...rest].join('; ');
   }
 
-  private async createCollection(spec: CollectionSpec): Promise<Models.Collection> {
+  private async createCollection(definition: CollectionDefinition): Promise<Models.Collection> {
     const created = await this.databases.createCollection({
-      databaseId: spec.databaseId,
-      collectionId: spec.$id,
-      name: spec.name,
-      permissions: spec.$permissions,
-      documentSecurity: spec.documentSecurity,
-      enabled: spec.enabled,
+      databaseId: definition.databaseId,
+      collectionId: definition.$id,
+      name: definition.name,
+      permissions: definition.$permissions,
+      documentSecurity: definition.documentSecurity,
+      enabled: definition.enabled,
     });
-    this.created(`collection ${spec.$id}`);
+    this.created(`collection ${definition.$id}`);
     return created;
   }
 
   /** Missing attributes first (each available before any index needs it), then missing indexes. */
-  private async contents(spec: CollectionSpec, remote: Models.Collection): Promise<void> {
-    const newAttributes = spec.attributes.filter((a) => !remote.attributes.some((r) => r.key === a.key));
+  private async contents(definition: CollectionDefinition, remote: Models.Collection): Promise<void> {
+    const newAttributes = definition.attributes.filter((a) => !remote.attributes.some((r) => r.key === a.key));
     for (const attribute of newAttributes) {
-      await this.createAttribute(spec, attribute);
-      this.created(`attribute ${spec.$id}.${attribute.key}`);
+      await this.createAttribute(definition, attribute);
+      this.created(`attribute ${definition.$id}.${attribute.key}`);
     }
     if (newAttributes.length > 0)
       await this.waitUntilAvailable(
-        spec,
+        definition,
         'attributes',
         newAttributes.map((a) => a.key),
       );
-    const newIndexes = spec.indexes.filter((i) => !remote.indexes.some((r) => r.key === i.key));
+    const newIndexes = definition.indexes.filter((i) => !remote.indexes.some((r) => r.key === i.key));
     for (const index of newIndexes) {
-      await this.createIndex(spec, index);
-      this.created(`index ${spec.$id}.${index.key}`);
+      await this.createIndex(definition, index);
+      this.created(`index ${definition.$id}.${index.key}`);
     }
     if (newIndexes.length > 0)
       await this.waitUntilAvailable(
-        spec,
+        definition,
         'indexes',
         newIndexes.map((i) => i.key),
       );
     if (newAttributes.length === 0 && newIndexes.length === 0) {
       this.log.step(
-        `collection ${spec.$id}: ${plural(spec.attributes.length, 'attribute')} and ${plural(spec.indexes.length, 'index')} in place`,
+        `collection ${definition.$id}: ${plural(definition.attributes.length, 'attribute')} and ${plural(definition.indexes.length, 'index')} in place`,
       );
     }
   }
 
-  private createAttribute(collection: CollectionSpec, attribute: AttributeSpec): Promise<unknown> {
+  private createAttribute(collection: CollectionDefinition, attribute: AttributeDefinition): Promise<unknown> {
     const target = { databaseId: collection.databaseId, collectionId: collection.$id, key: attribute.key };
     switch (attribute.type) {
       case 'string':
@@ -223,7 +226,7 @@ class Provisioning {
     }
   }
 
-  private createIndex(collection: CollectionSpec, index: IndexSpec): Promise<unknown> {
+  private createIndex(collection: CollectionDefinition, index: IndexDefinition): Promise<unknown> {
     return this.databases.createIndex({
       databaseId: collection.databaseId,
       collectionId: collection.$id,
@@ -238,26 +241,29 @@ class Provisioning {
 
   /** The service builds attributes and indexes in the background: wait until each is available. */
   private async waitUntilAvailable(
-    spec: CollectionSpec,
+    definition: CollectionDefinition,
     kind: 'attributes' | 'indexes',
     keys: string[],
   ): Promise<void> {
     const deadline = Date.now() + (this.options.waitMs ?? 300_000);
     for (;;) {
-      const remote = await this.databases.getCollection({ databaseId: spec.databaseId, collectionId: spec.$id });
+      const remote = await this.databases.getCollection({
+        databaseId: definition.databaseId,
+        collectionId: definition.$id,
+      });
       const entries: { key: string; status: string; error: string }[] = remote[kind];
       const pending = keys.filter((key) => entries.find((e) => e.key === key)?.status !== 'available');
       const broken = entries.filter((e) => keys.includes(e.key) && (e.status === 'failed' || e.status === 'stuck'));
       if (broken.length > 0) {
         throw new Error(
-          `the backend could not create ${kind} of ${spec.$id}: ` +
+          `the backend could not create ${kind} of ${definition.$id}: ` +
             broken.map((e) => `${e.key} ${e.status}${e.error ? ` (${e.error})` : ''}`).join(', '),
         );
       }
       if (pending.length === 0) return;
       if (Date.now() > deadline)
-        throw new Error(`timed out waiting for ${kind} of ${spec.$id} to be available: ${pending.join(', ')}`);
-      this.log.step(`collection ${spec.$id}: waiting for ${pending.join(', ')}`);
+        throw new Error(`timed out waiting for ${kind} of ${definition.$id} to be available: ${pending.join(', ')}`);
+      this.log.step(`collection ${definition.$id}: waiting for ${pending.join(', ')}`);
       await sleep(POLL_MS);
     }
   }

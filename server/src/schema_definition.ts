@@ -8,7 +8,7 @@ export type OnDelete = 'cascade' | 'restrict' | 'setNull';
 export type IndexType = 'key' | 'unique' | 'fulltext';
 export type Order = 'ASC' | 'DESC';
 
-export interface DatabaseSpec {
+export interface DatabaseDefinition {
   $id: string;
   name: string;
   enabled: boolean;
@@ -44,28 +44,28 @@ export interface RelationshipAttribute extends AttributeBase {
   side: 'parent' | 'child';
 }
 
-export type AttributeSpec = StringAttribute | IntegerAttribute | RelationshipAttribute;
+export type AttributeDefinition = StringAttribute | IntegerAttribute | RelationshipAttribute;
 
-export interface IndexSpec {
+export interface IndexDefinition {
   key: string;
   type: IndexType;
   attributes: string[];
   orders: Order[];
 }
 
-export interface CollectionSpec {
+export interface CollectionDefinition {
   $id: string;
   $permissions: string[];
   databaseId: string;
   name: string;
   enabled: boolean;
   documentSecurity: boolean;
-  attributes: AttributeSpec[];
-  indexes: IndexSpec[];
+  attributes: AttributeDefinition[];
+  indexes: IndexDefinition[];
 }
 
 /** A wrong entry; `path` names the field, e.g. "collections[1].attributes[2].size". */
-export class SpecError extends Error {
+export class DefinitionError extends Error {
   constructor(
     readonly path: string,
     readonly problem: string,
@@ -100,7 +100,7 @@ export class Fields {
   ) {}
 
   static of(path: string, value: unknown): Fields {
-    if (!isRecord(value)) throw new SpecError(path, 'must be an object');
+    if (!isRecord(value)) throw new DefinitionError(path, 'must be an object');
     return new Fields(path, value);
   }
 
@@ -113,7 +113,7 @@ export class Fields {
   }
 
   fail(key: string, problem: string): never {
-    throw new SpecError(join(this.path, key), problem);
+    throw new DefinitionError(join(this.path, key), problem);
   }
 
   string(key: string, fallback?: string): string {
@@ -156,13 +156,14 @@ export class Fields {
 
   strings(key: string, check: (item: string) => boolean, rule: string, fallback?: string[]): string[] {
     return this.list(key, fallback).map((item, index) => {
-      if (typeof item !== 'string' || !check(item)) throw new SpecError(`${join(this.path, key)}[${index}]`, rule);
+      if (typeof item !== 'string' || !check(item))
+        throw new DefinitionError(`${join(this.path, key)}[${index}]`, rule);
       return item;
     });
   }
 }
 
-export function readDatabase(fields: Fields): DatabaseSpec {
+export function readDatabase(fields: Fields): DatabaseDefinition {
   const $id = fields.key('$id');
   return { $id, name: fields.string('name', $id), enabled: fields.boolean('enabled', true) };
 }
@@ -237,7 +238,7 @@ export function readRelationshipAttribute(
   };
 }
 
-export function readAttribute(fields: Fields, collectionId: string): AttributeSpec {
+export function readAttribute(fields: Fields, collectionId: string): AttributeDefinition {
   const type = fields.oneOf('type', ['string', 'integer', 'relationship'] as const);
   if (type === 'string') {
     if (fields.has('format'))
@@ -248,7 +249,7 @@ export function readAttribute(fields: Fields, collectionId: string): AttributeSp
   return readRelationshipAttribute(fields, collectionId, 'file');
 }
 
-export function readIndex(fields: Fields): IndexSpec {
+export function readIndex(fields: Fields): IndexDefinition {
   const key = fields.key('key');
   const type = fields.oneOf('type', INDEX_TYPES);
   const attributes = fields.strings('attributes', (a) => KEY_PATTERN.test(a), 'must be an attribute key');
@@ -270,20 +271,20 @@ export function readPermissions(fields: Fields, key: string): string[] {
 }
 
 /** Checks that a collection's indexes name its own attributes, with a type each index can hold. */
-export function checkIndexAttributes(index: IndexSpec, attributes: AttributeSpec[], path: string): void {
+export function checkIndexAttributes(index: IndexDefinition, attributes: AttributeDefinition[], path: string): void {
   for (const [position, key] of index.attributes.entries()) {
     const attribute = attributes.find((a) => a.key === key);
     const where = `${path}.attributes[${position}]`;
-    if (!attribute) throw new SpecError(where, `names "${key}", which is no attribute of the collection`);
+    if (!attribute) throw new DefinitionError(where, `names "${key}", which is no attribute of the collection`);
     if (attribute.type === 'relationship')
-      throw new SpecError(where, `"${key}" is a relationship and cannot be indexed`);
+      throw new DefinitionError(where, `"${key}" is a relationship and cannot be indexed`);
     if (index.type === 'fulltext' && attribute.type !== 'string') {
-      throw new SpecError(where, `"${key}" is not a text attribute and cannot have a full-text index`);
+      throw new DefinitionError(where, `"${key}" is not a text attribute and cannot have a full-text index`);
     }
   }
 }
 
-export function readCollection(fields: Fields): CollectionSpec {
+export function readCollection(fields: Fields): CollectionDefinition {
   const $id = fields.key('$id');
   const attributes = fields
     .list('attributes')
@@ -295,7 +296,8 @@ export function readCollection(fields: Fields): CollectionSpec {
   ] as const) {
     const keys = list.map((entry) => entry.key);
     const twice = keys.findIndex((key, i) => keys.indexOf(key) !== i);
-    if (twice >= 0) throw new SpecError(`${fields.path}.${what}[${twice}].key`, `"${keys[twice]}" is given twice`);
+    if (twice >= 0)
+      throw new DefinitionError(`${fields.path}.${what}[${twice}].key`, `"${keys[twice]}" is given twice`);
   }
   indexes.forEach((index, i) => checkIndexAttributes(index, attributes, `${fields.path}.indexes[${i}]`));
   return {
