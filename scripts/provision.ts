@@ -15,6 +15,9 @@ import { KEY_PATTERN } from '../server/src/schema_definition';
 const USAGE =
   'npm run provision -- --endpoint URL --project ID --key KEY [--catalogue sample|FILE] [--config sample|FILE]';
 
+/** The sample's covers and privacy page are paths that only a local backend serves. */
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
 /** Bad entries listed before the rest is summed up. */
 const MAX_PROBLEMS = 50;
 
@@ -45,6 +48,12 @@ function options() {
     );
   }
   if (!KEY_PATTERN.test(values.project)) throw new Error(`--project "${values.project}" is not a project id`);
+  const sample = [values.catalogue, values.config].includes('sample');
+  if (sample && !LOOPBACK.test(new URL(values.endpoint).hostname)) {
+    throw new Error(
+      `the sample's covers and privacy page are served by the local backend only: import your own catalogue and configuration into ${values.endpoint} (see README, Deploy)`,
+    );
+  }
   return { ...values, endpoint: values.endpoint.replace(/\/$/, ''), project: values.project, key };
 }
 

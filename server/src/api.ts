@@ -27,6 +27,8 @@ export interface ApiOptions {
   /** Web pages that may use a user's session. */
   allowedOrigins: AllowedOrigins;
   webRoot?: string;
+  /** The service release answered as: reported by health/version; before 1.7 without the document upsert route. */
+  serviceVersion: string;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -34,6 +36,12 @@ const MAX_CHANNELS = 100;
 const MAX_CHANNEL_LENGTH = 256;
 /** A socket that does not answer the server's close within this is dropped. */
 const SOCKET_CLOSE_TIMEOUT_MS = 1000;
+
+/** Whether release `version` ("1.6.2") is `major.minor` or later. */
+function fromRelease(version: string, major: number, minor: number): boolean {
+  const [have, haveMinor] = version.split('.').map(Number);
+  return have > major || (have === major && haveMinor >= minor);
+}
 
 type Params = { databaseId: string; collectionId: string; documentId?: string };
 
@@ -125,6 +133,8 @@ export async function buildApi(options: ApiOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(errors.routeNotFound().toBody()));
   await registerWeb(app, { webRoot: options.webRoot, contentOrigin: (r) => originsOf(r).content });
 
+  app.get('/v1/health/version', () => ({ version: options.serviceVersion }));
+
   app.get('/v1/account', (request) => {
     const { user } = callerOf(request);
     if (!user) throw errors.unauthorizedScope();
@@ -188,11 +198,13 @@ export async function buildApi(options: ApiOptions): Promise<FastifyInstance> {
     return present(request)(documents.update(collection, id, body.data, body.permissions, callerOf(request)));
   });
 
-  app.put(`${base}/:documentId`, (request) => {
-    const { collection, id } = target(request);
-    const body = bodyObject(request.body ?? {});
-    return present(request)(documents.upsert(collection, id, body.data, body.permissions, callerOf(request)));
-  });
+  if (fromRelease(options.serviceVersion, 1, 7)) {
+    app.put(`${base}/:documentId`, (request) => {
+      const { collection, id } = target(request);
+      const body = bodyObject(request.body ?? {});
+      return present(request)(documents.upsert(collection, id, body.data, body.permissions, callerOf(request)));
+    });
+  }
 
   app.delete(`${base}/:documentId`, (request, reply) => {
     const { collection, id } = target(request);

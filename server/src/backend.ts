@@ -43,6 +43,11 @@ export interface BackendOptions {
   referers?: string[];
   /** Web origins besides the backend's own and the Expo dev server's that may use a user's session. */
   allowedOrigins?: string[];
+  /**
+   * The service release whose answers the backend gives (default SERVICE_VERSION), as its
+   * health/version reports it; before 1.7 there is no document upsert route.
+   */
+  serviceVersion?: string;
 }
 
 export interface SeriesInput {
@@ -75,6 +80,7 @@ export interface RunningBackend {
 }
 
 export const PROJECT_ID = 'tavlo-local';
+export const SERVICE_VERSION = '1.8.1';
 export const CONTENT_REFERER = 'https://media.tavlo.app/';
 export const DATABASE_FILE = 'tavlo.sqlite';
 const MEDIA_DIR = join(__dirname, '..', 'media');
@@ -143,6 +149,7 @@ async function serve(
     origins,
     allowedOrigins: new AllowedOrigins(options.allowedOrigins),
     webRoot: options.webRoot,
+    serviceVersion: options.serviceVersion ?? SERVICE_VERSION,
   });
   await api.listen({ port: options.port ?? 8787, host });
   closers.push(() => api.close());

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Client, Databases, Query } from 'node-appwrite';
 import { startBackend } from '../src/backend';
+import { checkCatalogue, InputError, MAX_VID } from '../src/provision/catalogue';
+import { provision } from '../src/provision/provision';
 import { readSchemaFile } from '../src/schema_file';
 import { sampleConfig, sampleSeries } from '../src/seed';
 import { docsPath, startTestBackend, type TestBackend } from './helpers';
@@ -215,6 +217,12 @@ describe('bad input', () => {
         '--endpoint must be the backend\'s http(s) address ending in /v1, e.g. https://backend.example.com/v1, not "https://backend.example.com"',
     ],
     ['no key', () => ['--endpoint', t.backend.endpoint, '--project', 'p'], () => 'missing --key'],
+    [
+      'the sample into a hosted backend, where its covers and privacy page would be dead paths',
+      () => ['--endpoint', 'https://backend.example.com/v1', '--project', 'p', '--key', KEY],
+      () =>
+        "the sample's covers and privacy page are served by the local backend only: import your own catalogue and configuration into https://backend.example.com/v1 (see README, Deploy)",
+    ],
   ])('%s: one clear line, a non-zero exit and nothing written', async (_name, args, line) => {
     const run = await runProvision([...args(), '--catalogue', 'sample'], { APPWRITE_API_KEY: '' });
     expect(run.code).toBe(1);
@@ -273,4 +281,67 @@ describe('bad input', () => {
       'config.json: 1 entry is not valid; nothing was imported',
     ]);
   });
+});
+
+describe('a backend from before the document upsert route (1.6)', () => {
+  let t: TestBackend;
+  beforeAll(async () => {
+    t = await startTestBackend({ empty: true, apiKey: KEY, serviceVersion: '1.6.2' });
+  });
+  afterAll(() => t.close());
+
+  const run = async (catalogue: ReturnType<typeof sampleSeries>) => {
+    const lines: string[] = [];
+    const log = { step: (line: string) => lines.push(line), progress: () => ({ advance() {}, stop() {} }) };
+    await provision({
+      endpoint: t.backend.endpoint,
+      projectId: t.backend.projectId,
+      key: KEY,
+      schema,
+      catalogue: checkCatalogue(catalogue, schema, 'catalogue.json'),
+      config: sampleConfig(),
+      log,
+    });
+    return lines;
+  };
+
+  test('answers the upsert route as 1.6 does, and reports its version', async () => {
+    const put = await t.call(`${docsPath('videos_v2')}/1`, {
+      method: 'PUT',
+      headers: { 'X-Appwrite-Key': KEY },
+      body: { data: {} },
+    });
+    expect([put.status, put.body.type]).toEqual([404, 'general_route_not_found']);
+    expect((await t.call('/health/version')).body).toEqual({ version: '1.6.2' });
+  });
+
+  test('provision creates, then updates, by reading first; the line names the version', async () => {
+    const series = sampleSeries();
+    const first = await run(series);
+    expect(first.filter((l) => l.includes('no document upsert route'))).toEqual([
+      'the backend (1.6.2) has no document upsert route, which came with 1.7: documents are read, then created or updated',
+    ]);
+    expect(first).toContain(`catalogue: ${series.length} series, ${series.length} created, 0 updated, 0 unchanged`);
+    expect(first).toContain('configuration app created');
+
+    const changed = [{ ...series[0], title: '改过的标题' }, ...series.slice(1)];
+    expect(await run(changed)).toContain(
+      `catalogue: ${series.length} series, 0 created, 1 updated, ${series.length - 1} unchanged`,
+    );
+    expect((await t.call(`${docsPath('videos_v2')}/${series[0].vid}`)).body.title).toBe('改过的标题');
+    expect(await documentCount(t, 'videos_v2')).toBe(series.length);
+  });
+});
+
+test.each([
+  [MAX_VID, null],
+  [
+    MAX_VID + 1,
+    `catalogue.json[0].vid (vid ${MAX_VID + 1}): must be at most 999,999,999,999,999, so that the ids of a user's history and favourites ("<user id>_<vid>") fit the 36 characters of a document id`,
+  ],
+])('vid %d: the catalogue check keeps "<user id>_<vid>" within 36 characters', (vid, problem) => {
+  const entry = { ...sampleSeries()[0], vid };
+  const check = () => checkCatalogue([entry], schema, 'catalogue.json');
+  if (problem === null) expect(check()[0].id).toBe(String(vid));
+  else expect(() => check()).toThrow(expect.objectContaining({ problems: [problem] }) as unknown as InputError);
 });

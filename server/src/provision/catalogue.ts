@@ -47,8 +47,18 @@ function httpAddress(text: string): URL | null {
   }
 }
 
-/** Rules beyond the attribute types, for the values the app turns into addresses and orders. */
+/**
+ * The service's user ids have 20 characters and a document id at most 36, so a user's history and
+ * favourite ids, "<user id>_<vid>", leave a vid 15 digits.
+ */
+export const MAX_VID = 999_999_999_999_999;
+
+/** Rules beyond the attribute types, for the values the app turns into ids, addresses and orders. */
 const CATALOGUE_RULES: Record<string, (value: AttributeValue) => string | null> = {
+  vid: (value) =>
+    Number(value) <= MAX_VID
+      ? null
+      : `must be at most ${MAX_VID.toLocaleString('en-US')}, so that the ids of a user's history and favourites ("<user id>_<vid>") fit the 36 characters of a document id`,
   play: (value) => {
     const url = httpAddress(String(value));
     return url && url.pathname.split('/').some((s) => s !== '')

@@ -54,9 +54,12 @@ export interface ProvisionResult {
 const BATCH = 100;
 const PARALLEL_WRITES = 8;
 const POLL_MS = 1000;
+const VERSION_TIMEOUT_MS = 10_000;
 
 const isMissing = (error: unknown, type: string) =>
   error instanceof AppwriteException && error.code === 404 && error.type === type;
+const isTaken = (error: unknown) =>
+  error instanceof AppwriteException && error.code === 409 && error.type === 'document_already_exists';
 
 async function orNull<T>(request: Promise<T>, missing: string): Promise<T | null> {
   try {
@@ -80,6 +83,8 @@ class Provisioning {
   private readonly databases: Databases;
   private readonly log: ProvisionLog;
   private readonly changes: string[] = [];
+  /** Settled once a write found the backend without the document upsert route (releases before 1.7). */
+  private withoutUpsert: Promise<void> | null = null;
 
   constructor(private readonly options: ProvisionOptions) {
     const client = new Client().setEndpoint(options.endpoint).setProject(options.projectId).setKey(options.key);
@@ -268,13 +273,50 @@ class Provisioning {
     }
   }
 
-  private write(collectionId: string, document: DocumentInput): Promise<unknown> {
-    return this.databases.upsertDocument({
-      databaseId: DATABASE_ID,
-      collectionId,
-      documentId: document.id,
-      data: document.data,
-    });
+  /**
+   * Writes a document whole with the upsert route, or where the backend has none, creates it or
+   * updates it as the read before the write (`exists`) found it, and the other way round when a
+   * concurrent writer got there first.
+   */
+  private async write(collectionId: string, document: DocumentInput, exists: boolean): Promise<void> {
+    const target = { databaseId: DATABASE_ID, collectionId, documentId: document.id, data: document.data };
+    if (this.withoutUpsert === null) {
+      try {
+        await this.databases.upsertDocument(target);
+        return;
+      } catch (error) {
+        if (!isMissing(error, 'general_route_not_found')) throw error;
+        this.withoutUpsert ??= this.reportNoUpsertRoute();
+      }
+    }
+    await this.withoutUpsert;
+    const create = () => this.databases.createDocument(target);
+    const update = () => this.databases.updateDocument(target);
+    try {
+      await (exists ? update() : create());
+    } catch (error) {
+      if (exists ? isMissing(error, 'document_not_found') : isTaken(error)) await (exists ? create() : update());
+      else throw error;
+    }
+  }
+
+  private async reportNoUpsertRoute(): Promise<void> {
+    let version = 'of unknown version';
+    try {
+      // A public route: the key is not sent.
+      const reply = await fetch(`${this.options.endpoint}/health/version`, {
+        headers: { 'x-appwrite-project': this.options.projectId },
+        redirect: 'error',
+        signal: AbortSignal.timeout(VERSION_TIMEOUT_MS),
+      });
+      const health = (await reply.json()) as { version?: unknown };
+      if (reply.ok && typeof health.version === 'string') version = health.version;
+    } catch {
+      // The version only makes the line clearer.
+    }
+    this.log.step(
+      `the backend (${version}) has no document upsert route, which came with 1.7: documents are read, then created or updated`,
+    );
   }
 
   /** Upserts by id (the decimal vid), writing only series that are missing or differ. */
@@ -305,7 +347,7 @@ class Provisioning {
         bar.advance(batch.length - writes.length);
         for (let at = 0; at < writes.length; at += PARALLEL_WRITES) {
           const group = writes.slice(at, at + PARALLEL_WRITES);
-          await Promise.all(group.map((entry) => this.write(CATALOGUE_COLLECTION, entry)));
+          await Promise.all(group.map((entry) => this.write(CATALOGUE_COLLECTION, entry, stored.has(entry.id))));
           bar.advance(group.length);
         }
       }
@@ -326,7 +368,7 @@ class Provisioning {
       this.log.step(`configuration ${CONFIG_ID}: unchanged`);
       return;
     }
-    await this.write(CONFIG_COLLECTION, { id: CONFIG_ID, data: config });
+    await this.write(CONFIG_COLLECTION, { id: CONFIG_ID, data: config }, stored !== null);
     const what = `configuration ${CONFIG_ID} ${stored ? 'updated' : 'created'}`;
     this.changes.push(what);
     this.log.step(what);
