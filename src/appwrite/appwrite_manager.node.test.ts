@@ -263,6 +263,15 @@ describe('remote configuration', () => {
     expect(app.globalConfig.appConfig?.tags.length).toBeGreaterThan(0);
   });
 
+  test('reading the configuration alone stores it and never prompts, even an older build', async () => {
+    await local.backend.admin.setConfig({ version: 13, tags: [] });
+    const app = await signedIn();
+    const config = await app.manager.loadAppConfig();
+    expect(config.version).toBe(13);
+    expect(app.globalConfig.appConfig).toBe(config);
+    expect(app.shown.prompts).toEqual([]);
+  });
+
   test('a configuration whose tags hold a number leaves the stored record and shows nothing', async () => {
     await local.backend.admin.setConfig({ version: 13, tags: ['战神'] });
     const app = await signedIn();

@@ -136,12 +136,18 @@ export class AppWriteManager {
     }
   }
 
-  /** Reads the remote configuration into `GlobalConfig.appConfig`; prompts an older build to update. */
-  static async checkNewVersion(): Promise<void> {
+  /** Reads the remote configuration into `GlobalConfig.appConfig` and returns it; shows nothing. */
+  static async loadAppConfig(): Promise<AppConfig> {
     const document = await AppWriteManager._databases.getDocument(APP_CONFIG, AppWriteManager._env.configDocumentId);
     const config = AppConfig.fromMap(document);
-    const buildNumber = AppWriteManager._env.buildNumber;
     GlobalConfig.appConfig = config;
+    return config;
+  }
+
+  /** Reads the remote configuration (`loadAppConfig`); prompts an older build to update. */
+  static async checkNewVersion(): Promise<void> {
+    const config = await AppWriteManager.loadAppConfig();
+    const buildNumber = AppWriteManager._env.buildNumber;
     if (buildNumber === null || !/^[+-]?\d+$/.test(buildNumber)) {
       throw new TypeError(`The build number is not a decimal integer: ${buildNumber}`);
     }

@@ -113,17 +113,25 @@ describe('the search view', () => {
   });
 
   test.each([
-    ['no search words', 1, []],
+    ['no configuration loaded', 2, undefined],
+    ['a configuration without search words', 0, []],
     ['search words', 0, ['战神']],
-  ])('opened twice with %s, the view asks for the configuration %d time(s)', async (_name, reads, tags) => {
-    GlobalConfig.appConfig = configWithTags(tags);
-    const read = jest.spyOn(AppWriteManager, 'checkNewVersion').mockRejectedValue(new Error('unreachable'));
-    fireEvent.press(searchBar());
-    fireEvent.press(screen.getByLabelText('返回'));
-    fireEvent.press(searchBar());
-    await act(settle);
-    expect(read).toHaveBeenCalledTimes(reads);
-  });
+  ])(
+    'opened twice with %s, the view reads the configuration %d time(s) and never checks the version',
+    async (_name, reads, tags) => {
+      if (tags === undefined) jest.spyOn(GlobalConfig, 'appConfig', 'get').mockReturnValue(undefined);
+      else GlobalConfig.appConfig = configWithTags(tags);
+      const read = jest.spyOn(AppWriteManager, 'loadAppConfig').mockRejectedValue(new Error('unreachable'));
+      const versionCheck = jest.spyOn(AppWriteManager, 'checkNewVersion');
+      fireEvent.press(searchBar());
+      await act(settle);
+      fireEvent.press(screen.getByLabelText('返回'));
+      fireEvent.press(searchBar());
+      await act(settle);
+      expect(read).toHaveBeenCalledTimes(reads);
+      expect(versionCheck).not.toHaveBeenCalled();
+    },
+  );
 
   test('the back arrow closes the view and empties the text; reopening with text searches again', async () => {
     const texts = searchBackend();

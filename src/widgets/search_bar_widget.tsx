@@ -32,8 +32,8 @@ export interface SearchScreen {
   readonly searchResult: readonly AWVideo[];
   /** Shows the series matching `keyword` in `searchResult`. */
   searchVideo(keyword: string): Promise<void>;
-  /** Loads the remote configuration, which holds the suggested search words. */
-  checkNewVersion(): Promise<void>;
+  /** Reads the remote configuration, which holds the suggested search words, when none has been loaded. */
+  loadAppConfig(): Promise<void>;
 }
 
 /** Searches the text when there is one: the view does so on opening and after every edit. */
@@ -41,10 +41,14 @@ function searchFor(controller: SearchScreen, text: string): void {
   if (text !== '') void controller.searchVideo(text);
 }
 
-/** The search words come with the remote configuration: opened without any, the view asks for it again. */
+/**
+ * The search words come with the remote configuration: opened before one has been loaded (the
+ * version check failed or is still under way), the view reads it. A configuration without words is
+ * not read again.
+ */
 function loadSearchWordsIfMissing(controller: SearchScreen): void {
-  if ((GlobalConfig.appConfig?.tags.length ?? 0) > 0) return;
-  controller.checkNewVersion().catch((error: unknown) => Logger.print(`搜索词加载失败:${String(error)}`));
+  if (GlobalConfig.appConfig) return;
+  controller.loadAppConfig().catch((error: unknown) => Logger.print(`搜索词加载失败:${String(error)}`));
 }
 
 /** The theater's search bar: shows the search text; a tap opens the full-screen search view. */

@@ -58,7 +58,7 @@ describe('AccountPage', () => {
 
   test('"隐私协议" opens the loaded privacy link without asking the backend again', async () => {
     GlobalConfig.appConfig = configWithPrivacy('https://tavlo.example/privacy');
-    const check = jest.spyOn(AppWriteManager, 'checkNewVersion').mockResolvedValue();
+    const check = jest.spyOn(AppWriteManager, 'loadAppConfig');
     await showAccount();
 
     await act(async () => fireEvent.press(screen.getByText('隐私协议')));

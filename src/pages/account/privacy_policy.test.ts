@@ -9,7 +9,7 @@ import { CONFIG_UNAVAILABLE_TEXT, openPrivacyPolicy } from './privacy_policy';
 describe('the privacy link tapped before the configuration has loaded', () => {
   test('says so with a toast when the configuration cannot be loaded; taps meanwhile share one load', async () => {
     const open = jest.spyOn(linkOpener, 'open');
-    const check = jest.spyOn(AppWriteManager, 'checkNewVersion').mockRejectedValue(new Error('backend unreachable'));
+    const check = jest.spyOn(AppWriteManager, 'loadAppConfig').mockRejectedValue(new Error('backend unreachable'));
 
     await Promise.all([openPrivacyPolicy(), openPrivacyPolicy()]);
 
@@ -20,8 +20,8 @@ describe('the privacy link tapped before the configuration has loaded', () => {
 
   test('loads the configuration first, then opens its link', async () => {
     const open = jest.spyOn(linkOpener, 'open').mockResolvedValue(true);
-    jest.spyOn(AppWriteManager, 'checkNewVersion').mockImplementation(async () => {
-      GlobalConfig.appConfig = AppConfig.fromMap({
+    jest.spyOn(AppWriteManager, 'loadAppConfig').mockImplementation(async () => {
+      const config = AppConfig.fromMap({
         version: 1,
         ios: '',
         android: '',
@@ -29,6 +29,8 @@ describe('the privacy link tapped before the configuration has loaded', () => {
         contentVersion: 1,
         tags: [],
       });
+      GlobalConfig.appConfig = config;
+      return config;
     });
 
     await openPrivacyPolicy();

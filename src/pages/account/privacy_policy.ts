@@ -15,7 +15,7 @@ export function webLinkOf(text: string): string | undefined {
 
 async function loadConfig(): Promise<AppConfig | undefined> {
   try {
-    await AppWriteManager.checkNewVersion();
+    await AppWriteManager.loadAppConfig();
   } catch (error) {
     Logger.print(`load configuration for the privacy policy failed: ${String(error)}`, true);
   }

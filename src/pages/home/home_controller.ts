@@ -8,6 +8,7 @@ import { AppLifecycle, type AppLifecycleObserver, type AppLifecycleState } from 
 import { Controller } from '../../framework/controller';
 import { runAfterFrame } from '../../framework/frame';
 import { AdManager } from '../../utils/ad_manager';
+import { GlobalConfig } from '../../utils/global_config';
 import { Logger } from '../../utils/logger';
 import { PageController, SearchController, TabController } from '../../widgets/view_controllers';
 
@@ -22,6 +23,7 @@ export class HomeController extends Controller implements AppLifecycleObserver {
   /** Counts searches started, so an answer overtaken by a newer search is dropped. */
   private _searchSerial = 0;
   private _versionCheck?: Promise<void>;
+  private _configRead?: Promise<void>;
 
   constructor() {
     super();
@@ -53,6 +55,18 @@ export class HomeController extends Controller implements AppLifecycleObserver {
   checkNewVersion(): Promise<void> {
     this._versionCheck ??= AppWriteManager.checkNewVersion().finally(() => (this._versionCheck = undefined));
     return this._versionCheck;
+  }
+
+  /**
+   * Reads the remote configuration (which holds the search words) when none has been loaded
+   * yet, without the update prompt; shares a read or version check already under way.
+   */
+  loadAppConfig(): Promise<void> {
+    if (GlobalConfig.appConfig) return Promise.resolve();
+    this._configRead ??= (this._versionCheck ?? AppWriteManager.loadAppConfig().then(() => undefined)).finally(
+      () => (this._configRead = undefined),
+    );
+    return this._configRead;
   }
 
   override onClose(): void {
