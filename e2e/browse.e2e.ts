@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
-import { saveFailureScreenshot, startWorld, type World } from './harness';
+import { failureReport, startWorld, type World } from './harness';
 import { seriesTile } from './locators';
 import { settled, until, waitAtRest } from './waits';
 
@@ -75,14 +75,13 @@ async function openHome(): Promise<Home> {
   };
 }
 
-/** Runs a scenario and keeps a screenshot of the phone when it fails. */
+/** Runs a scenario, keeping the phone's screenshot and console when it fails. */
 function scenario(name: string, body: () => Promise<void>) {
-  test(name, async (t) => {
+  test(name, async () => {
     try {
       await body();
     } catch (error) {
-      await saveFailureScreenshot(phone, t.name);
-      throw error;
+      throw await failureReport(phone, name, error);
     }
   });
 }

@@ -1,6 +1,6 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { test } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { type BackendOptions, startBackend, type RunningBackend } from '../server/src/backend';
@@ -9,6 +9,12 @@ import { ensureWebBuild } from '../scripts/web_build';
 
 const root = join(__dirname, '..');
 export const ARTIFACTS = join(root, 'e2e', 'artifacts');
+/** The scenario file this process runs: `node --test` gives every file a process of its own. */
+const SCENARIO_FILE = basename(process.argv[1] ?? 'e2e', '.e2e.ts');
+/** Where a failed scenario leaves its screenshot and its browser console, one folder per file. */
+const FAILURES = join(ARTIFACTS, 'failures', SCENARIO_FILE);
+/** How many of the console's last lines a failure report shows (the whole console is in its file). */
+const CONSOLE_TAIL = 20;
 
 /** The phone the scenarios run on: portrait, touch, 390 × 844. */
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
@@ -59,7 +65,7 @@ export async function startWorld(options: Partial<BackendOptions> = {}): Promise
     async newPhone() {
       const context = await browser.newContext({ ...PHONE, baseURL: backend.webOrigin });
       contexts.push(context);
-      const page = await context.newPage();
+      const page = recordConsole(await context.newPage());
       return { context, page };
     },
     async close() {
@@ -71,29 +77,56 @@ export async function startWorld(options: Partial<BackendOptions> = {}): Promise
   };
 }
 
-/** Saves a screenshot of `page` under e2e/artifacts (git-ignored) for a failed scenario. */
-export async function saveFailureScreenshot(page: Page | undefined, name: string): Promise<void> {
-  if (!page || page.isClosed()) return;
-  if (!existsSync(ARTIFACTS)) mkdirSync(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: join(ARTIFACTS, `${name.replace(/[^\w-]+/g, '_')}.png`) }).catch(() => undefined);
+const consoles = new WeakMap<Page, string[]>();
+
+/** Keeps what `page` writes to its console and the errors it throws, for the report of a failure. */
+export function recordConsole(page: Page): Page {
+  const lines: string[] = [];
+  consoles.set(page, lines);
+  page.on('console', (message) => {
+    const { url, lineNumber } = message.location();
+    lines.push(`[${message.type()}] ${message.text()}${url ? ` (${url}:${lineNumber})` : ''}`);
+  });
+  page.on('pageerror', (error) => lines.push(`[uncaught] ${error.stack ?? error.message}`));
+  return page;
 }
 
 /**
- * Declares scenarios that each run on a fresh phone page of the world, keeping a
- * screenshot (and the page's errors) when one fails.
+ * Keeps the evidence of a failed scenario under e2e/artifacts/failures/<file>/: a screenshot of
+ * `page` and what its console said. Returns the error to throw: it names the file, the scenario
+ * and the evidence, with the console's last lines, and carries the failure as its cause — so a
+ * report of files run side by side still says which one failed and why.
  */
+export async function failureReport(page: Page | undefined, scenario: string, error: unknown): Promise<Error> {
+  const lines = [`${SCENARIO_FILE}.e2e.ts: "${scenario}" failed`];
+  if (page && !page.isClosed()) {
+    mkdirSync(FAILURES, { recursive: true });
+    const stem = join(FAILURES, scenario.replace(/[^\p{L}\p{N}-]+/gu, '_').slice(0, 120));
+    if (
+      await page.screenshot({ path: `${stem}.png` }).then(
+        () => true,
+        () => false,
+      )
+    ) {
+      lines.push(`  screenshot: ${stem}.png`);
+    }
+    const browserConsole = consoles.get(page) ?? [];
+    writeFileSync(`${stem}.console.txt`, browserConsole.join('\n'));
+    lines.push(`  browser console (${browserConsole.length} lines): ${stem}.console.txt`);
+    for (const line of browserConsole.slice(-CONSOLE_TAIL)) lines.push(`    ${line.split('\n')[0]}`);
+  }
+  return new Error(lines.join('\n'), { cause: error });
+}
+
+/** Declares scenarios that each run on a fresh phone page of the world, reported as `failureReport` says when one fails. */
 export function phoneScenarios(world: () => World) {
   return (name: string, body: (page: Page) => Promise<void>) =>
     test(name, async () => {
       const { page } = await world().newPhone();
-      const pageErrors: string[] = [];
-      page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
       try {
         await body(page);
       } catch (error) {
-        await saveFailureScreenshot(page, name);
-        if (pageErrors.length > 0) console.error(`page errors in "${name}":\n${pageErrors.join('\n')}`);
-        throw error;
+        throw await failureReport(page, name, error);
       } finally {
         await page.close();
       }

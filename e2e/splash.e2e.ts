@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { PHONE, phoneScenarios, startWorld, type World } from './harness';
+import { failureReport, PHONE, phoneScenarios, recordConsole, startWorld, type World } from './harness';
 
 let world: World;
 
@@ -75,8 +75,8 @@ scenario(
 /** Every background and text colour drawn on the home screen, once each. */
 async function homeColours(scheme: 'light' | 'dark'): Promise<string[]> {
   const context = await world.browser.newContext({ ...PHONE, baseURL: world.backend.webOrigin, colorScheme: scheme });
+  const page = recordConsole(await context.newPage());
   try {
-    const page = await context.newPage();
     await page.goto('/');
     await homeTab(page).waitFor({ timeout: 30_000 });
     // The splash stays drawn under home until home has finished sliding in.
@@ -92,6 +92,8 @@ async function homeColours(scheme: 'light' | 'dark'): Promise<string[]> {
       }
       return [...colours].sort();
     })()`);
+  } catch (error) {
+    throw await failureReport(page, `home in ${scheme} mode`, error);
   } finally {
     await context.close();
   }

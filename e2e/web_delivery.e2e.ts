@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import type { BrowserContext, Page, Response } from 'playwright-core';
 import { startBackend } from '../server/src/backend';
 import { writeServiceWorker } from '../scripts/web_shell';
-import { PHONE, phoneScenarios, saveFailureScreenshot, startWorld, type World } from './harness';
+import { failureReport, PHONE, phoneScenarios, recordConsole, startWorld, type World } from './harness';
 import { until } from './waits';
 
 let world: World;
@@ -81,7 +81,7 @@ test('without a service worker a reload revalidates index.html and gets a 304', 
     baseURL: world.backend.webOrigin,
     serviceWorkers: 'block',
   });
-  const page = await context.newPage();
+  const page = recordConsole(await context.newPage());
   try {
     // Opened at home's own address, which the address bar keeps: the reload asks for the same one.
     await page.goto('/home');
@@ -104,8 +104,7 @@ test('without a service worker a reload revalidates index.html and gets a 304', 
       [304],
     );
   } catch (error) {
-    await saveFailureScreenshot(page, 'index revalidation');
-    throw error;
+    throw await failureReport(page, 'index revalidation', error);
   } finally {
     await context.close();
   }
@@ -164,7 +163,7 @@ test('a new build served replaces the old one on the next start, and the old fil
   let page: Page | undefined;
   const start = async () => {
     await page?.close();
-    page = await context!.newPage();
+    page = recordConsole(await context!.newPage());
     await page.goto('/');
     await homeTab(page).waitFor({ timeout: 30_000 });
     await offlineShellReady(page);
@@ -189,8 +188,7 @@ test('a new build served replaces the old one on the next start, and the old fil
       'the new build runs',
     );
   } catch (error) {
-    await saveFailureScreenshot(page, 'new build');
-    throw error;
+    throw await failureReport(page, 'new build', error);
   } finally {
     await context?.close();
     await backend.close();
