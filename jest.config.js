@@ -20,7 +20,7 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // Node loads these ES-module-only packages with require(); Jest's module system cannot, so they are compiled.
       transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
-      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.node_setup.ts'],
     },
   ],
 };
