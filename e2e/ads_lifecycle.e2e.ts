@@ -66,3 +66,20 @@ scenario('under the rewarded ad at episode 15 the episode waits paused; closed, 
     .waitFor();
   assert.deepEqual(writes, [1, REWARD_PAGE + 1], 'the history holds the episode the user is on');
 });
+
+scenario(
+  'a rewarded ad closed before its reward is no return to the app: no app-open ad, the episode plays',
+  async (page) => {
+    await openSeries(page, SERIES);
+    await waitPlaying(page, 0);
+    await page.getByText('选集', { exact: true }).first().click();
+    await page.getByTestId(`episode-cell-${REWARD_PAGE}`).click();
+    const rewarded = page.getByTestId('ad-overlay').and(page.getByLabel('激励广告'));
+    await rewarded.waitFor();
+    await page.getByTestId('ad-overlay-close').click();
+    await rewarded.waitFor({ state: 'detached' });
+    // An app-open ad would cover the app at once, and the episode would wait under it.
+    await waitPlaying(page, REWARD_PAGE);
+    assert.equal(await page.getByTestId('ad-overlay').count(), 0, 'no other full-screen ad followed');
+  },
+);

@@ -21,4 +21,13 @@ export class AdmobManager {
   static updateLatestPlayTime(): void {
     AdmobManager.latestPlayTime = Clock.now();
   }
+
+  /** Whether the user must be able to reopen the consent form, once consent has been gathered. */
+  static privacyOptionsRequired(): Promise<boolean> {
+    return ads.privacyOptionsRequired();
+  }
+
+  static showPrivacyOptions(): Promise<void> {
+    return ads.showPrivacyOptions();
+  }
 }

@@ -1,74 +1,18 @@
+import { googleMobileAdsNative as native } from './testing/google_mobile_ads_native';
 import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { anchoredAdaptiveHeight } from './ads_common';
 import { ads, toAdError } from './ads';
 import type { AdError, AppOpenAd, FullScreenAd, InterstitialAd, RewardedAd, RewardItem } from './ads_types';
 
-/** A stand-in for the library's full-screen ads: records calls and lets the test emit native events. */
-class MockLibraryAd {
-  static created: MockLibraryAd[] = [];
-  static failCreate = false;
-  listener?: (event: { type: string; payload?: unknown }) => void;
-  load = jest.fn();
-  show = jest.fn(() => Promise.resolve());
-  destroy = jest.fn();
+// The library's own JavaScript runs; only its native modules are stood in for (see the import above).
 
-  constructor(
-    readonly kind: string,
-    readonly adUnitId: string,
-    readonly options: unknown,
-  ) {}
+const NATIVE_FORMAT = { appOpen: 'app_open', interstitial: 'interstitial', rewarded: 'rewarded' } as const;
 
-  static factory(kind: string) {
-    return {
-      createForAdRequest: (adUnitId: string, options: unknown) => {
-        if (MockLibraryAd.failCreate) throw Object.assign(new Error('module missing'), { code: 'internal-error' });
-        const ad = new MockLibraryAd(kind, adUnitId, options);
-        MockLibraryAd.created.push(ad);
-        return ad;
-      },
-    };
-  }
+/** Lets the consent answer and the library's promises settle. */
+const settle = () => act(async () => undefined);
 
-  addAdEventsListener(listener: (event: { type: string; payload?: unknown }) => void) {
-    this.listener = listener;
-    return () => undefined;
-  }
-
-  emit(type: string, payload?: unknown) {
-    act(() => this.listener?.({ type, payload }));
-  }
-}
-
-const mockLibraryBanner = jest.fn();
-
-jest.mock('react-native-google-mobile-ads', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  return {
-    __esModule: true,
-    default: () => ({ initialize: () => Promise.resolve([]) }),
-    AdEventType: {
-      LOADED: 'loaded',
-      ERROR: 'error',
-      OPENED: 'opened',
-      CLICKED: 'clicked',
-      CLOSED: 'closed',
-      IMPRESSION: 'impression',
-    },
-    RewardedAdEventType: { LOADED: 'rewarded_loaded', EARNED_REWARD: 'rewarded_earned_reward' },
-    BannerAdSize: { ANCHORED_ADAPTIVE_BANNER: 'ANCHORED_ADAPTIVE_BANNER' },
-    AppOpenAd: MockLibraryAd.factory('appOpen'),
-    InterstitialAd: MockLibraryAd.factory('interstitial'),
-    RewardedAd: MockLibraryAd.factory('rewarded'),
-    BannerAd: (props: object) => {
-      mockLibraryBanner(props);
-      return createElement(Text, null, 'native banner');
-    },
-  };
-});
-
-function loadTracked(format: FullScreenAd['format']) {
+async function loadTracked(format: FullScreenAd['format']) {
   const events: string[] = [];
   let loaded: FullScreenAd | undefined;
   const callback = {
@@ -88,88 +32,124 @@ function loadTracked(format: FullScreenAd['format']) {
   if (format === 'appOpen') ads.loadAppOpenAd('ca-app-pub-1/2', 1, callback);
   if (format === 'interstitial') ads.loadInterstitialAd('ca-app-pub-1/2', callback);
   if (format === 'rewarded') ads.loadRewardedAd('ca-app-pub-1/2', callback);
-  const native = MockLibraryAd.created.at(-1) as MockLibraryAd;
-  return { native, events, ad: () => loaded as FullScreenAd };
+  await settle();
+  const nativeFormat = NATIVE_FORMAT[format];
+  const emit = (type: string, data?: object) => act(() => native.emit(nativeFormat, type, data));
+  return { events, emit, request: () => native.latest(nativeFormat), ad: () => loaded as FullScreenAd };
 }
 
-beforeEach(() => {
-  MockLibraryAd.created = [];
-  MockLibraryAd.failCreate = false;
-  mockLibraryBanner.mockClear();
-});
+beforeEach(() => native.reset());
 
 describe('AdMob adapter, full-screen ads', () => {
   test.each([
     ['appOpen', 'loaded'],
     ['interstitial', 'loaded'],
     ['rewarded', 'rewarded_loaded'],
-  ] as const)('%s: default request, load started, ad handed over when loaded', (format, loadedEvent) => {
-    const { native, events } = loadTracked(format);
-    expect(native.kind).toBe(format);
-    expect(native.options).toEqual({});
-    expect(native.load).toHaveBeenCalledTimes(1);
-    native.emit(loadedEvent);
+  ] as const)('%s: default request, load started, ad handed over when loaded', async (format, loadedEvent) => {
+    const { emit, events, request } = await loadTracked(format);
+    expect(request()).toMatchObject({ adUnitId: 'ca-app-pub-1/2' });
+    expect(request().options).not.toHaveProperty('requestNonPersonalizedAdsOnly');
+    expect(native.calls.filter((call) => call.endsWith(' load'))).toEqual([`${NATIVE_FORMAT[format]} load`]);
+    emit(loadedEvent);
     expect(events).toEqual(['loaded']);
   });
 
-  test('a load error becomes a failed load', () => {
-    const { native, events } = loadTracked('interstitial');
-    native.emit('error', { code: 'no-fill', message: 'No fill' });
-    expect(events).toEqual(['load failed: AdError(code: no-fill, message: No fill)']);
+  test('a load error becomes a failed load', async () => {
+    const { emit, events } = await loadTracked('interstitial');
+    emit('error', { code: 'no-fill', message: 'No fill' });
+    expect(events).toEqual([
+      'load failed: AdError(code: googleMobileAds/no-fill, message: [googleMobileAds/no-fill] No fill)',
+    ]);
   });
 
   test('a library that cannot create ads fails the load later instead of throwing', async () => {
-    MockLibraryAd.failCreate = true;
     const failures: string[] = [];
-    ads.loadAppOpenAd('unit', 1, {
+    const callback = {
       onAdLoaded: () => failures.push('loaded'),
-      onAdFailedToLoad: (e) => failures.push(String(e)),
-    });
+      onAdFailedToLoad: (e: AdError) => failures.push(String(e)),
+    };
+    // The library refuses a unit id that is no text.
+    ads.loadAppOpenAd(42 as unknown as string, 1, callback);
     expect(failures).toEqual([]);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(failures).toEqual(['AdError(code: internal-error, message: module missing)']);
+    await settle();
+    expect(failures).toEqual([
+      "AdError(code: unknown, message: AppOpenAd.createForAdRequest(*) 'adUnitId' expected an string value.)",
+    ]);
   });
 
-  test('shown, impression, clicked and dismissed reach the ad’s handlers', () => {
-    const { native, events, ad } = loadTracked('appOpen');
-    native.emit('loaded');
+  test('shown, impression, clicked and dismissed reach the ad’s handlers', async () => {
+    const { emit, events, ad } = await loadTracked('appOpen');
+    emit('loaded');
     ads.show(ad() as AppOpenAd);
-    expect(native.show).toHaveBeenCalledTimes(1);
-    native.emit('opened');
-    native.emit('impression');
-    native.emit('clicked');
-    native.emit('closed');
+    expect(native.calls).toContain('app_open show');
+    emit('opened');
+    emit('impression');
+    emit('clicked');
+    emit('closed');
     expect(events).toEqual(['loaded', 'showed', 'impression', 'clicked', 'dismissed']);
   });
 
   test('a rejected show and its error event are one failure to show', async () => {
-    const { native, events, ad } = loadTracked('interstitial');
-    native.emit('loaded');
-    native.show.mockReturnValueOnce(
-      Promise.reject(Object.assign(new Error('already used'), { code: 'ad-already-used' })),
-    );
+    const { emit, events, ad } = await loadTracked('interstitial');
+    emit('loaded');
+    native.showFailure = Object.assign(new Error('already used'), { code: 'ad-already-used' });
     ads.show(ad() as InterstitialAd);
-    await act(async () => undefined);
-    native.emit('error', { code: 'internal-error', message: 'late' });
+    await settle();
+    emit('error', { code: 'internal-error', message: 'late' });
     expect(events).toEqual(['loaded', 'show failed: AdError(code: ad-already-used, message: already used)']);
   });
 
-  test('a rewarded ad hands its reward to the show handler; once disposed, nothing more arrives', () => {
-    const { native, events, ad } = loadTracked('rewarded');
-    native.emit('rewarded_loaded');
+  test('a second show request while the ad is on screen is ignored: its closing still arrives', async () => {
+    const { emit, events, ad } = await loadTracked('interstitial');
+    emit('loaded');
+    ads.show(ad() as InterstitialAd);
+    emit('opened');
+    ads.show(ad() as InterstitialAd);
+    await settle();
+    emit('closed');
+    expect(events).toEqual(['loaded', 'showed', 'dismissed']);
+    expect(native.calls.filter((call) => call === 'interstitial show')).toHaveLength(1);
+  });
+
+  test('a rewarded ad hands its reward to the show handler; once disposed, nothing more arrives', async () => {
+    const { emit, events, ad } = await loadTracked('rewarded');
+    emit('rewarded_loaded');
     const rewards: RewardItem[] = [];
     ads.showRewarded(ad() as RewardedAd, (reward) => {
       rewards.push(reward);
       ads.dispose(ad());
     });
-    native.emit('rewarded_earned_reward', { amount: 10, type: 'coins' });
-    native.emit('closed');
+    emit('rewarded_earned_reward', { amount: 10, type: 'coins' });
+    // Released on screen: destroyed once it has gone.
+    expect(native.calls).not.toContain('rewarded destroy');
+    emit('closed');
     ads.dispose(ad());
     expect(rewards).toEqual([{ amount: 10, type: 'coins' }]);
     expect(events).toEqual(['loaded']);
-    expect(native.destroy).toHaveBeenCalledTimes(1);
+    expect(native.calls.filter((call) => call === 'rewarded destroy')).toHaveLength(1);
+  });
+
+  test('an ad released off screen is destroyed at once and says nothing more', async () => {
+    const { emit, events, ad } = await loadTracked('interstitial');
+    emit('loaded');
+    ads.dispose(ad());
+    expect(native.calls).toContain('interstitial destroy');
+    ads.show(ad() as InterstitialAd);
+    expect(events).toEqual([
+      'loaded',
+      'show failed: AdError(code: ad-already-used, message: the ad has been disposed)',
+    ]);
   });
 });
+
+/** The library's banner view, as the native side draws it. */
+function nativeBanner() {
+  return screen.UNSAFE_getByType('RNGoogleMobileAdsBannerView' as never);
+}
+
+function bannerEvent(type: string, payload: object = {}) {
+  act(() => nativeBanner().props.onNativeEvent({ nativeEvent: { type, ...payload } }));
+}
 
 describe('AdMob adapter, banner', () => {
   test('answers the SDK’s anchored adaptive size for the width', async () => {
@@ -180,7 +160,7 @@ describe('AdMob adapter, banner', () => {
     });
   });
 
-  test('the view loads an anchored adaptive banner of the width, takes its real size, and goes with disposal', () => {
+  test('the view loads an anchored adaptive banner of the width, takes its real size, and goes with disposal', async () => {
     const outcomes: string[] = [];
     const banner = ads.loadBannerAd(
       'ca-app-pub-1/3',
@@ -188,28 +168,29 @@ describe('AdMob adapter, banner', () => {
       {
         onAdLoaded: (ad) => outcomes.push(`loaded ${ad.size.width}x${ad.size.height}`),
         onAdFailedToLoad: (_ad, error) => outcomes.push(`failed ${error}`),
+        onAdResized: (ad) => outcomes.push(`resized ${ad.size.width}x${ad.size.height}`),
       },
     );
     render(<ads.BannerAdView ad={banner} />);
-    const props = mockLibraryBanner.mock.lastCall[0];
-    expect(props).toMatchObject({
+    await settle();
+    expect(nativeBanner().props).toMatchObject({
       unitId: 'ca-app-pub-1/3',
-      size: 'ANCHORED_ADAPTIVE_BANNER',
-      width: 392,
-      requestOptions: {},
+      sizeConfig: { sizes: ['ANCHORED_ADAPTIVE_BANNER'], width: 392 },
     });
-    act(() => props.onAdLoaded({ width: 392, height: 62 }));
+    expect(JSON.parse(nativeBanner().props.request)).not.toHaveProperty('requestNonPersonalizedAdsOnly');
+    bannerEvent('onAdLoaded', { width: 392, height: 62 });
     expect(outcomes).toEqual(['loaded 392x62']);
     expect(banner.size).toEqual({ width: 392, height: 62 });
-    expect(screen.getByText('native banner')).toBeTruthy();
+    bannerEvent('onSizeChange', { width: 392, height: 64 });
+    bannerEvent('onSizeChange', { width: 392, height: 64 });
+    expect(outcomes).toEqual(['loaded 392x62', 'resized 392x64']);
 
     act(() => ads.dispose(banner));
-    expect(screen.queryByText('native banner')).toBeNull();
-    props.onAdFailedToLoad({ code: 'x', message: 'late' });
-    expect(outcomes).toEqual(['loaded 392x62']);
+    expect(screen.UNSAFE_queryAllByType('RNGoogleMobileAdsBannerView' as never)).toHaveLength(0);
+    expect(outcomes).toEqual(['loaded 392x62', 'resized 392x64']);
   });
 
-  test('a failed banner load reaches the listener as an ad error', () => {
+  test('a failed banner load reaches the listener as an ad error', async () => {
     const outcomes: string[] = [];
     const banner = ads.loadBannerAd(
       'unit',
@@ -220,8 +201,9 @@ describe('AdMob adapter, banner', () => {
       },
     );
     render(<ads.BannerAdView ad={banner} />);
-    act(() => mockLibraryBanner.mock.lastCall[0].onAdFailedToLoad({ code: 'no-fill', message: 'No fill' }));
-    expect(outcomes).toEqual(['AdError(code: no-fill, message: No fill)']);
+    await settle();
+    bannerEvent('onAdFailedToLoad', { code: 'no-fill', message: 'No fill' });
+    expect(outcomes).toEqual(['AdError(code: googleMobileAds/no-fill, message: [googleMobileAds/no-fill] No fill)']);
   });
 
   test('errors of any shape become ad errors', () => {

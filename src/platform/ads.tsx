@@ -1,6 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { Dimensions } from 'react-native';
 import type * as GoogleMobileAds from 'react-native-google-mobile-ads';
+import { AppLifecycle } from '../framework/app_lifecycle';
+import { Logger } from '../utils/logger';
+import { adConsent, type AdRequestPolicy } from './ad_consent';
 import { anchoredAdaptiveHeight, configuredAdMode, refuseLoad } from './ads_common';
 import {
   AdError,
@@ -42,42 +45,75 @@ export function toAdError(error: unknown): AdError {
 interface FullScreenState {
   readonly native: LibraryAd;
   loaded: boolean;
+  /** From the show request until the ad is closed or fails to show. */
   showing: boolean;
+  /** Released by the app: it hears nothing more of this ad. */
   disposed: boolean;
   onReward?: (reward: RewardItem) => void;
 }
 
 const fullScreenStates = new WeakMap<FullScreenAd, FullScreenState>();
+/** The full-screen ad over the app, if any: one at a time. */
+let presenting: FullScreenState | undefined;
+
+/** What every request carries: nothing but the user's refusal of personalised ads. */
+function requestOptionsOf(policy: AdRequestPolicy): GoogleMobileAds.RequestOptions {
+  return policy.nonPersonalizedOnly ? { requestNonPersonalizedAdsOnly: true } : {};
+}
+
+/** A refusal the consent gives: no request is made. */
+const NO_CONSENT = () => new AdError('no-consent', 'the user’s consent does not allow ad requests');
 
 function loadFullScreen<A extends FullScreenAd>(
   format: A['format'],
   adUnitId: string,
-  create: (lib: Library) => LibraryAd,
+  create: (lib: Library, options: GoogleMobileAds.RequestOptions) => LibraryAd,
   callback: AdLoadCallback<A>,
 ): void {
   if (mode === 'none') {
     refuseLoad(callback);
     return;
   }
-  let lib: Library;
-  let native: LibraryAd;
-  try {
-    lib = library();
-    native = create(lib);
-  } catch (error) {
-    const refusal = toAdError(error);
-    setTimeout(() => callback.onAdFailedToLoad(refusal), 0);
-    return;
-  }
-  const ad = { format, adUnitId, toString: () => `${format}Ad(${adUnitId})` } as A;
-  const state: FullScreenState = { native, loaded: false, showing: false, disposed: false };
-  fullScreenStates.set(ad, state);
+  // No request goes out before the consent flow has settled.
+  void adConsent.policy().then((policy) => {
+    if (!policy.canRequestAds) {
+      callback.onAdFailedToLoad(NO_CONSENT());
+      return;
+    }
+    let lib: Library;
+    let native: LibraryAd;
+    try {
+      lib = library();
+      native = create(lib, requestOptionsOf(policy));
+    } catch (error) {
+      callback.onAdFailedToLoad(toAdError(error));
+      return;
+    }
+    const ad = { format, adUnitId, toString: () => `${format}Ad(${adUnitId})` } as A;
+    const state: FullScreenState = { native, loaded: false, showing: false, disposed: false };
+    fullScreenStates.set(ad, state);
+    listen(ad, state, lib, callback);
+    native.load();
+  });
+}
+
+function listen<A extends FullScreenAd>(
+  ad: A,
+  state: FullScreenState,
+  lib: Library,
+  callback: AdLoadCallback<A>,
+): void {
   const { AdEventType, RewardedAdEventType } = lib;
   // Every format shares one event listener signature; the rewarded one is the widest.
-  (native as GoogleMobileAds.RewardedAd).addAdEventsListener(({ type, payload }) => {
+  (state.native as GoogleMobileAds.RewardedAd).addAdEventsListener(({ type, payload }) => {
+    // A released ad on screen is still followed until it goes, for the app's life cycle.
+    if (type === AdEventType.CLOSED) {
+      endShow(state);
+      if (!state.disposed) handlersOf(ad)?.onAdDismissedFullScreenContent?.(ad as never);
+      return;
+    }
     if (state.disposed) return;
-    const handlers = ad.fullScreenContentCallback as FullScreenAd['fullScreenContentCallback'] | undefined;
-    const self = ad as FullScreenAd;
+    const handlers = handlersOf(ad);
     switch (type) {
       case AdEventType.LOADED:
       case RewardedAdEventType.LOADED:
@@ -89,46 +125,66 @@ function loadFullScreen<A extends FullScreenAd>(
         else callback.onAdFailedToLoad(toAdError(payload));
         break;
       case AdEventType.OPENED:
-        handlers?.onAdShowedFullScreenContent?.(self as never);
+        handlers?.onAdShowedFullScreenContent?.(ad as never);
         break;
       case AdEventType.IMPRESSION:
-        handlers?.onAdImpression?.(self as never);
+        handlers?.onAdImpression?.(ad as never);
         break;
       case AdEventType.CLICKED:
-        handlers?.onAdClicked?.(self as never);
-        break;
-      case AdEventType.CLOSED:
-        state.showing = false;
-        handlers?.onAdDismissedFullScreenContent?.(self as never);
+        handlers?.onAdClicked?.(ad as never);
         break;
       case RewardedAdEventType.EARNED_REWARD:
         state.onReward?.(payload as RewardItem);
         break;
     }
   });
-  native.load();
+}
+
+function handlersOf(ad: FullScreenAd): FullScreenAd['fullScreenContentCallback'] | undefined {
+  return ad.fullScreenContentCallback as FullScreenAd['fullScreenContentCallback'] | undefined;
+}
+
+/**
+ * The ad is off the screen (closed, or it could not show): the app is resumed, which is no
+ * return to the foreground. An ad the app released meanwhile is destroyed now.
+ */
+function endShow(state: FullScreenState): void {
+  if (!state.showing) return;
+  state.showing = false;
+  if (presenting === state) presenting = undefined;
+  if (state.disposed) state.native.destroy();
+  AppLifecycle.coverEnded();
 }
 
 /** Reports one failure per show, whether the library throws, rejects or sends an error event. */
 function failShow(ad: FullScreenAd, error: unknown): void {
   const state = fullScreenStates.get(ad);
-  if (state === undefined || state.disposed || !state.showing) return;
-  state.showing = false;
-  const handlers = ad.fullScreenContentCallback as FullScreenAd['fullScreenContentCallback'] | undefined;
-  handlers?.onAdFailedToShowFullScreenContent?.(ad as never, toAdError(error));
+  if (state === undefined || !state.showing) return;
+  endShow(state);
+  if (!state.disposed) handlersOf(ad)?.onAdFailedToShowFullScreenContent?.(ad as never, toAdError(error));
 }
 
+/**
+ * Shows the ad over the app, which is inactive until it goes: iOS reports nothing for an ad,
+ * Android pauses the activity beneath (the life cycle merges the two). A request while an ad
+ * is on screen is ignored: the library would refuse it, and the ad on screen would be lost.
+ */
 function showFullScreen(ad: FullScreenAd): void {
   const state = fullScreenStates.get(ad);
   if (state === undefined || state.disposed) {
-    const handlers = ad.fullScreenContentCallback as FullScreenAd['fullScreenContentCallback'] | undefined;
-    handlers?.onAdFailedToShowFullScreenContent?.(
+    handlersOf(ad)?.onAdFailedToShowFullScreenContent?.(
       ad as never,
       new AdError('ad-already-used', 'the ad has been disposed'),
     );
     return;
   }
+  if (presenting !== undefined) {
+    Logger.print(`${ad} not shown: a full-screen ad is on screen`);
+    return;
+  }
   state.showing = true;
+  presenting = state;
+  AppLifecycle.coverBegan();
   try {
     state.native.show().catch((error: unknown) => failShow(ad, error));
   } catch (error) {
@@ -139,48 +195,62 @@ function showFullScreen(ad: FullScreenAd): void {
 interface BannerState {
   readonly ad: { adUnitId: string; size: AdSize; toString(): string };
   readonly listener: BannerAdListener;
+  /** Set once the consent flow allows the request; the banner view loads only then. */
+  requestOptions?: GoogleMobileAds.RequestOptions;
+  loaded: boolean;
   disposed: boolean;
   readonly subscribers: Set<() => void>;
 }
 
 const bannerStates = new WeakMap<BannerAd, BannerState>();
 
-function disposeBanner(state: BannerState): void {
-  if (state.disposed) return;
-  state.disposed = true;
+function notifyBanner(state: BannerState): void {
   for (const notify of [...state.subscribers]) notify();
 }
 
-/** The SDK picks the final height; the banner keeps the size it really has. */
-function bannerLoaded(state: BannerState, { width, height }: AdSize): void {
+function disposeBanner(state: BannerState): void {
   if (state.disposed) return;
+  state.disposed = true;
+  notifyBanner(state);
+}
+
+/** The SDK picks the final size, on load and whenever it changes it: the banner keeps the size it really has. */
+function bannerSized(state: BannerState, { width, height }: AdSize): void {
+  if (state.disposed || !(width > 0 && height > 0)) return;
+  const resized = width !== state.ad.size.width || height !== state.ad.size.height;
   state.ad.size = { width, height };
-  state.listener.onAdLoaded(state.ad);
+  if (!state.loaded) {
+    state.loaded = true;
+    state.listener.onAdLoaded(state.ad);
+  } else if (resized) {
+    state.listener.onAdResized?.(state.ad);
+  }
 }
 
 function bannerFailed(state: BannerState, error: unknown): void {
   if (!state.disposed) state.listener.onAdFailedToLoad(state.ad, toAdError(error));
 }
 
-/** The native banner view loads as soon as it is mounted; unmounting it releases the banner. */
+/** The native banner view loads as soon as it is mounted (once consent allows); unmounting it releases the banner. */
 function NativeBannerAdView({ ad }: { ad: BannerAd }) {
   const state = bannerStates.get(ad);
-  const disposed = useSyncExternalStore(
+  const requestOptions = useSyncExternalStore(
     (notify) => {
       state?.subscribers.add(notify);
       return () => state?.subscribers.delete(notify);
     },
-    () => state === undefined || state.disposed,
+    () => (state === undefined || state.disposed ? undefined : state.requestOptions),
   );
-  if (state === undefined || disposed) return null;
+  if (state === undefined || requestOptions === undefined) return null;
   const { BannerAd: LibraryBannerAd, BannerAdSize } = library();
   return (
     <LibraryBannerAd
       unitId={ad.adUnitId}
       size={BannerAdSize.ANCHORED_ADAPTIVE_BANNER}
       width={ad.size.width}
-      requestOptions={{}}
-      onAdLoaded={(loaded) => bannerLoaded(state, loaded)}
+      requestOptions={requestOptions}
+      onAdLoaded={(loaded) => bannerSized(state, loaded)}
+      onSizeChange={(size) => bannerSized(state, size)}
       onAdFailedToLoad={(error) => bannerFailed(state, error)}
     />
   );
@@ -189,20 +259,36 @@ function NativeBannerAdView({ ad }: { ad: BannerAd }) {
 export const ads: AdsAdapter = {
   async initialize() {
     if (mode === 'none') return;
+    await adConsent.policy();
     await library().default().initialize();
   },
 
   loadAppOpenAd(adUnitId, _orientation, callback) {
     // The library derives the app-open orientation from the activity; the app is portrait only.
-    loadFullScreen('appOpen', adUnitId, (lib) => lib.AppOpenAd.createForAdRequest(adUnitId, {}), callback);
+    loadFullScreen(
+      'appOpen',
+      adUnitId,
+      (lib, options) => lib.AppOpenAd.createForAdRequest(adUnitId, options),
+      callback,
+    );
   },
 
   loadInterstitialAd(adUnitId, callback) {
-    loadFullScreen('interstitial', adUnitId, (lib) => lib.InterstitialAd.createForAdRequest(adUnitId, {}), callback);
+    loadFullScreen(
+      'interstitial',
+      adUnitId,
+      (lib, options) => lib.InterstitialAd.createForAdRequest(adUnitId, options),
+      callback,
+    );
   },
 
   loadRewardedAd(adUnitId, callback) {
-    loadFullScreen('rewarded', adUnitId, (lib) => lib.RewardedAd.createForAdRequest(adUnitId, {}), callback);
+    loadFullScreen(
+      'rewarded',
+      adUnitId,
+      (lib, options) => lib.RewardedAd.createForAdRequest(adUnitId, options),
+      callback,
+    );
   },
 
   show(ad) {
@@ -220,7 +306,8 @@ export const ads: AdsAdapter = {
     if (full !== undefined) {
       if (full.disposed) return;
       full.disposed = true;
-      full.native.destroy();
+      // An ad on screen is destroyed once it has gone (see endShow): its closing still counts.
+      if (!full.showing) full.native.destroy();
       return;
     }
     const banner = bannerStates.get(ad as BannerAd);
@@ -235,17 +322,32 @@ export const ads: AdsAdapter = {
 
   loadBannerAd(adUnitId, size, listener) {
     const ad = { adUnitId, size, toString: () => `BannerAd(${adUnitId})` };
-    const state: BannerState = { ad, listener, disposed: false, subscribers: new Set() };
+    const state: BannerState = { ad, listener, loaded: false, disposed: false, subscribers: new Set() };
     bannerStates.set(ad, state);
-    try {
-      library();
-    } catch (error) {
-      const refusal = toAdError(error);
-      setTimeout(() => {
-        if (!state.disposed) listener.onAdFailedToLoad(ad, refusal);
-      }, 0);
-    }
+    void adConsent.policy().then((policy) => {
+      if (state.disposed) return;
+      if (!policy.canRequestAds) {
+        bannerFailed(state, NO_CONSENT());
+        return;
+      }
+      try {
+        library();
+      } catch (error) {
+        bannerFailed(state, error);
+        return;
+      }
+      state.requestOptions = requestOptionsOf(policy);
+      notifyBanner(state);
+    });
     return ad;
+  },
+
+  async privacyOptionsRequired() {
+    return mode !== 'none' && (await adConsent.privacyOptionsRequired());
+  },
+
+  async showPrivacyOptions() {
+    if (mode !== 'none') await adConsent.showPrivacyOptions();
   },
 
   BannerAdView: NativeBannerAdView,

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppLifecycle, type AppLifecycleState } from '../framework/app_lifecycle';
+import { AppLifecycle, type AppLifecycleChange, type AppLifecycleState } from '../framework/app_lifecycle';
 import { Logger } from '../utils/logger';
 import { anchoredAdaptiveHeight, resolveAdMode } from './ads_common';
 import type { AdError, FullScreenAd, RewardItem } from './ads_types';
@@ -99,24 +99,29 @@ describe('simulated network, full-screen ads', () => {
   test.each(['appOpen', 'interstitial', 'rewarded'] as const)(
     '%s: the app is inactive while the ad is on screen and resumed when it is closed, as under a native ad',
     (format) => {
-      const states: AppLifecycleState[] = [];
-      const observer = { didChangeAppLifecycleState: (state: AppLifecycleState) => states.push(state) };
+      const states: string[] = [];
+      const observer = {
+        didChangeAppLifecycleState: (state: AppLifecycleState, { byCover }: AppLifecycleChange) =>
+          states.push(`${state}${byCover ? ' by the ad' : ''}`),
+      };
       AppLifecycle.addObserver(observer);
       render(<AdOverlayHost />);
       const { ad, events } = loadAd(format);
-      const refused = loadAd('interstitial');
+      const ignored = loadAd('interstitial');
       show(ad);
-      show(refused.ad);
-      expect(states).toEqual(['inactive']);
+      show(ignored.ad);
+      show(ad);
+      expect(states).toEqual(['inactive by the ad']);
       expect(AppLifecycle.state).toBe('inactive');
       fireEvent.press(screen.getByLabelText('关闭广告'));
-      expect(states).toEqual(['inactive', 'resumed']);
+      expect(states).toEqual(['inactive by the ad', 'resumed by the ad']);
       expect(events).toEqual(['showed', 'impression', 'dismissed']);
+      expect(ignored.events).toEqual([]);
       AppLifecycle.removeObserver(observer);
     },
   );
 
-  test('refuses to show without a host, a second ad on screen, or the same ad twice', () => {
+  test('refuses to show without a host or the same ad twice; a request while an ad is on screen is ignored', () => {
     const lonely = loadAd('interstitial');
     show(lonely.ad);
     expect(lonely.events).toEqual(['failed: no AdOverlayHost is mounted']);
@@ -126,7 +131,9 @@ describe('simulated network, full-screen ads', () => {
     const second = loadAd('appOpen');
     show(first.ad);
     show(second.ad);
-    expect(second.events).toEqual(['failed: another ad is on screen']);
+    show(first.ad);
+    expect(second.events).toEqual([]);
+    expect(first.events).toEqual(['showed', 'impression']);
     fireEvent.press(screen.getByLabelText('关闭广告'));
     show(first.ad);
     expect(first.events).toEqual(['showed', 'impression', 'dismissed', 'failed: the ad has already been shown']);

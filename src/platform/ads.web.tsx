@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppLifecycle } from '../framework/app_lifecycle';
+import { Logger } from '../utils/logger';
 import { configuredAdMode, refuseLoad } from './ads_common';
 import {
   AdError,
@@ -77,11 +78,16 @@ function refuseShow(ad: FullScreenAd): AdError | undefined {
   if (state === undefined || state.disposed) return new AdError('ad-already-used', 'the ad has been disposed');
   if (state.used) return new AdError('ad-already-used', 'the ad has already been shown');
   if (hosts === 0) return new AdError('internal-error', 'no AdOverlayHost is mounted');
-  if (onScreen !== undefined) return new AdError('internal-error', 'another ad is on screen');
   return undefined;
 }
 
 function showFullScreen(ad: FullScreenAd, onReward?: (reward: RewardItem) => void): void {
+  // One ad at a time: a request while one is on screen (a second pause under an interstitial)
+  // is ignored, so the ad on screen keeps its handlers.
+  if (onScreen !== undefined) {
+    Logger.print(`${ad} not shown: ${onScreen.ad} is on screen`);
+    return;
+  }
   const refusal = refuseShow(ad);
   if (refusal !== undefined) {
     setTimeout(() => handlersOf(ad)?.onAdFailedToShowFullScreenContent?.(ad, refusal), 0);
@@ -94,9 +100,9 @@ function showFullScreen(ad: FullScreenAd, onReward?: (reward: RewardItem) => voi
       if (live(ad)) onReward(SIMULATED_REWARD);
     }, REWARD_COUNTDOWN_S * 1000);
   setOnScreen({ ad, rewardTimer });
+  // The overlay covers the app, which is inactive until the ad is dismissed.
+  AppLifecycle.coverBegan();
   setTimeout(() => {
-    // A native full-screen ad covers the app, which goes inactive until the ad is dismissed.
-    AppLifecycle.notify('inactive');
     handlersOf(ad)?.onAdShowedFullScreenContent?.(ad);
     handlersOf(ad)?.onAdImpression?.(ad);
   }, 0);
@@ -104,7 +110,7 @@ function showFullScreen(ad: FullScreenAd, onReward?: (reward: RewardItem) => voi
 
 /**
  * The close control: takes the overlay down and, unless the ad was released meanwhile, reports
- * the dismissal; then the app is in the foreground again.
+ * the dismissal; then the app is resumed (which is no return to the foreground).
  */
 function closeOnScreen(): void {
   const closing = onScreen;
@@ -112,7 +118,7 @@ function closeOnScreen(): void {
   clearTimeout(closing.rewardTimer);
   setOnScreen(undefined);
   handlersOf(closing.ad)?.onAdDismissedFullScreenContent?.(closing.ad);
-  AppLifecycle.notify('resumed');
+  AppLifecycle.coverEnded();
 }
 
 function SimulatedBannerAdView({ ad }: { ad: BannerAd }) {
@@ -170,6 +176,10 @@ export const ads: AdsAdapter = {
   },
 
   BannerAdView: SimulatedBannerAdView,
+
+  // The simulated network collects nothing: there is no consent to ask for.
+  privacyOptionsRequired: async () => false,
+  showPrivacyOptions: async () => undefined,
 };
 
 const FORMAT_LABELS: Record<FullScreenAd['format'], string> = {

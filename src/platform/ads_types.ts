@@ -70,8 +70,11 @@ export interface BannerAd {
 }
 
 export interface BannerAdListener {
+  /** The banner has loaded; its `size` is the one it really has. */
   onAdLoaded(ad: BannerAd): void;
   onAdFailedToLoad(ad: BannerAd, error: AdError): void;
+  /** A loaded banner's network changed its size. */
+  onAdResized?(ad: BannerAd): void;
 }
 
 /** Portrait, the only orientation the app-open ad is requested for. */
@@ -80,6 +83,8 @@ export const ORIENTATION_PORTRAIT = 1;
 /**
  * The mobile-ads client as the ad managers and the banner use it. Ads are opaque
  * handles; a disposed ad gets no further callbacks, and disposing twice is harmless.
+ * Every full-screen ad makes the app inactive while it is up (`AppLifecycle`'s cover), and a
+ * show request while one is up is ignored. No ad is requested before the user's consent.
  */
 export interface AdsAdapter {
   initialize(): Promise<void>;
@@ -96,4 +101,8 @@ export interface AdsAdapter {
   loadBannerAd(adUnitId: string, size: AdSize, listener: BannerAdListener): BannerAd;
   /** Displays a banner inside the box it is given. Mounted from the request on: native banners load inside their view. */
   BannerAdView: ComponentType<{ ad: BannerAd }>;
+  /** The user must be able to reopen the consent form (the network's consent form says so). */
+  privacyOptionsRequired(): Promise<boolean>;
+  /** Reopens the consent form; later requests follow the new choice. */
+  showPrivacyOptions(): Promise<void>;
 }

@@ -22,6 +22,25 @@ export class AdManager {
     AdManager._guard('showRewardAd', () => AdmobRewardedAdManager.show());
   }
 
+  /** False as well when it cannot be told. */
+  static async privacyOptionsRequired(): Promise<boolean> {
+    try {
+      return await AdmobManager.privacyOptionsRequired();
+    } catch (error) {
+      Logger.print(`AdManager.privacyOptionsRequired failed: ${String(error)}`, true);
+      return false;
+    }
+  }
+
+  /** Reopens the ad network's consent form; a failure is only logged. */
+  static async showPrivacyOptions(): Promise<void> {
+    try {
+      await AdmobManager.showPrivacyOptions();
+    } catch (error) {
+      Logger.print(`AdManager.showPrivacyOptions failed: ${String(error)}`, true);
+    }
+  }
+
   private static _guard(name: string, show: () => void): void {
     try {
       show();

@@ -37,6 +37,8 @@ export class FakeAds implements AdsAdapter {
   bannerSize: AdSize | undefined = { width: 0, height: 0 };
   sizeQueries: number[] = [];
   banners: BannerRequest[] = [];
+  /** What the consent form says: the user must be able to reopen it. */
+  privacyOptions = false;
   private _serial = 0;
 
   reset(): void {
@@ -86,6 +88,14 @@ export class FakeAds implements AdsAdapter {
   }
 
   BannerAdView = ({ ad }: { ad: BannerAd }) => <Text>{`banner view ${ad}`}</Text>;
+
+  async privacyOptionsRequired(): Promise<boolean> {
+    return this.privacyOptions;
+  }
+
+  async showPrivacyOptions(): Promise<void> {
+    this.calls.push('privacy options');
+  }
 
   /** Completes the oldest pending load of `format` with a new ad named after it. */
   completeLoad(format: FullScreenFormat): FullScreenAd {

@@ -4,6 +4,7 @@ import { Registry } from '../../framework/registry';
 import { AppConfig } from '../../model/app_config';
 import { linkOpener } from '../../platform/link_opener';
 import { Nav } from '../../route/navigation';
+import { AdManager } from '../../utils/ad_manager';
 import { GlobalConfig } from '../../utils/global_config';
 import { onRoute, renderOnRoute, settle } from '../../widgets/testing/library_fixtures';
 import { AccountController } from './account_controller';
@@ -65,6 +66,24 @@ describe('AccountPage', () => {
 
     expect(check).not.toHaveBeenCalled();
     expect(linkOpener.open).toHaveBeenCalledWith('https://tavlo.example/privacy');
+  });
+
+  test('"隐私设置" is there only where the ads’ consent form must be reachable, and reopens it', async () => {
+    const required = jest.spyOn(AdManager, 'privacyOptionsRequired').mockResolvedValue(false);
+    const reopen = jest.spyOn(AdManager, 'showPrivacyOptions').mockResolvedValue();
+    await showAccount();
+    expect(screen.queryByText('隐私设置')).toBeNull();
+
+    Registry.deleteOwnedBy('route-home');
+    required.mockResolvedValue(true);
+    await showAccount();
+    await act(async () => fireEvent.press(screen.getByText('隐私设置')));
+    expect(reopen).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('隐私设置')).toBeTruthy();
+    // The choice made there may end the need (the user left the region the rules apply in).
+    required.mockResolvedValue(false);
+    await act(async () => fireEvent.press(screen.getByText('隐私设置')));
+    expect(screen.queryByText('隐私设置')).toBeNull();
   });
 });
 

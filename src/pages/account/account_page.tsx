@@ -76,6 +76,24 @@ function Row({
   );
 }
 
+const chevron = <Ionicons aria-hidden name="chevron-forward" size={18} color={chevronColour} />;
+
+/** "隐私设置", where the ad network's consent form must be reachable again. */
+const PrivacySettingsRow = observer(function PrivacySettingsRow({ controller }: { controller: AccountController }) {
+  if (!controller.privacyOptionsRequired) return null;
+  return (
+    <View>
+      <Row
+        icon="settings-outline"
+        title="隐私设置"
+        onPress={() => void controller.openPrivacySettings()}
+        trailing={chevron}
+      />
+      <View style={styles.divider} />
+    </View>
+  );
+});
+
 const VersionText = observer(function VersionText({ controller }: { controller: AccountController }) {
   return <Text style={styles.version}>{controller.version}</Text>;
 });
@@ -96,15 +114,11 @@ export function AccountPage() {
         <View style={styles.section}>
           {items.map((item) => (
             <View key={item.title}>
-              <Row
-                icon={item.icon}
-                title={item.title}
-                onPress={item.onTap}
-                trailing={<Ionicons aria-hidden name="chevron-forward" size={18} color={chevronColour} />}
-              />
+              <Row icon={item.icon} title={item.title} onPress={item.onTap} trailing={chevron} />
               <View style={styles.divider} />
             </View>
           ))}
+          <PrivacySettingsRow controller={controller} />
           <Row icon="information-circle-outline" title="当前版本" trailing={<VersionText controller={controller} />} />
         </View>
       </ScrollView>

@@ -90,20 +90,25 @@ describe('entering the home screen', () => {
   });
 
   test.each([
-    ['resumed', 1],
-    ['inactive', 0],
-    ['hidden', 0],
-    ['paused', 0],
-    ['detached', 0],
-  ] as const)('the app becoming %s asks for %i app-open ad, after the frame', (state, ads) => {
-    jest.useFakeTimers();
-    const showOpenAd = jest.spyOn(AdManager, 'showOpenAd').mockResolvedValue();
-    showOpenAd.mockClear();
-    const controller = new HomeController();
-    controller.didChangeAppLifecycleState(state);
-    expect(showOpenAd).not.toHaveBeenCalled();
-    jest.runAllTimers();
-    expect(showOpenAd).toHaveBeenCalledTimes(ads);
-    jest.useRealTimers();
-  });
+    ['resumed', false, 1],
+    // The end of a full-screen ad the app showed (a rewarded ad closed early among them) is no return.
+    ['resumed', true, 0],
+    ['inactive', false, 0],
+    ['hidden', false, 0],
+    ['paused', false, 0],
+    ['detached', false, 0],
+  ] as const)(
+    'the app becoming %s (by a cover: %s) asks for %i app-open ad, after the frame',
+    (state, byCover, ads) => {
+      jest.useFakeTimers();
+      const showOpenAd = jest.spyOn(AdManager, 'showOpenAd').mockResolvedValue();
+      showOpenAd.mockClear();
+      const controller = new HomeController();
+      controller.didChangeAppLifecycleState(state, { byCover });
+      expect(showOpenAd).not.toHaveBeenCalled();
+      jest.runAllTimers();
+      expect(showOpenAd).toHaveBeenCalledTimes(ads);
+      jest.useRealTimers();
+    },
+  );
 });

@@ -4,7 +4,12 @@ import { AdmobOpenAdManager } from '../../admob/admob_openad_manager';
 import { AdmobRewardedAdManager } from '../../admob/admob_rewardedad_manager';
 import { AppWriteManager } from '../../appwrite/appwrite_manager';
 import type { AWVideo } from '../../appwrite/models/aw_video';
-import { AppLifecycle, type AppLifecycleObserver, type AppLifecycleState } from '../../framework/app_lifecycle';
+import {
+  AppLifecycle,
+  type AppLifecycleChange,
+  type AppLifecycleObserver,
+  type AppLifecycleState,
+} from '../../framework/app_lifecycle';
 import { Controller } from '../../framework/controller';
 import { runAfterFrame } from '../../framework/frame';
 import { AdManager } from '../../utils/ad_manager';
@@ -73,8 +78,9 @@ export class HomeController extends Controller implements AppLifecycleObserver {
     AppLifecycle.removeObserver(this);
   }
 
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === 'resumed') this.onResumed();
+  /** A return to the foreground; the end of a full-screen ad the app showed is none. */
+  didChangeAppLifecycleState(state: AppLifecycleState, change: AppLifecycleChange): void {
+    if (state === 'resumed' && !change.byCover) this.onResumed();
   }
 
   onResumed(): void {
