@@ -1,10 +1,10 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Client, Databases, Query } from 'node-appwrite';
 import { startBackend } from '../src/backend';
-import { checkCatalogue, InputError, MAX_VID } from '../src/provision/catalogue';
+import { checkCatalogue, InputError, MAX_FILE_BYTES, MAX_VID } from '../src/provision/catalogue';
 import { provision } from '../src/provision/provision';
 import { readSchemaFile } from '../src/schema_file';
 import { sampleConfig, sampleSeries } from '../src/seed';
@@ -145,6 +145,14 @@ describe('provisioning an empty backend', () => {
     expect(await documentCount(t, 'videos_v2')).toBe(sampleSeries().length);
   });
 
+  test('a catalogue saved with a byte order mark reads as without it', async () => {
+    const file = join(files, 'bom.json');
+    writeFileSync(file, `\ufeff${JSON.stringify(sampleSeries().slice(3, 5))}`);
+    const run = await runProvision([...targetOf(t.backend, KEY), '--catalogue', file]);
+    expect(run).toMatchObject({ code: 0, stderr: '' });
+    expect(run.stdout).toContain('catalogue: 2 series, 0 created, 0 updated, 2 unchanged');
+  });
+
   test('a schema that differs is reported with what to do, and nothing is changed', async () => {
     const different = structuredClone(readSchemaFile());
     const videos = different.collections.find((c) => c.$id === 'videos_v2')!;
@@ -231,7 +239,7 @@ describe('bad input', () => {
   });
 
   test('a catalogue with bad entries lists every one by index and field, and imports nothing', async () => {
-    const [first, second, third, fourth, fifth] = sampleSeries().slice(0, 5);
+    const [first, second, third, fourth, fifth, sixth, seventh, eighth] = sampleSeries().slice(0, 8);
     const { tag: _tag, ...untagged } = third;
     const entries = [
       first,
@@ -240,6 +248,9 @@ describe('bad input', () => {
       { ...fourth, play: 'v1/1.mp4', createTime: '2024-01-01T08:00:00Z' },
       { ...fifth, vid: first.vid, title: '剧'.repeat(257), tag: 'a\ud800b' },
       'x',
+      { ...sixth, categoryId: 99, createTime: '2024-13-45 25:61:61.000' },
+      { ...seventh, categoryId: 0, createTime: '2023-02-29 08:00:00.000' },
+      { ...eighth, createTime: '2024-02-29 23:59:59.999' },
     ];
     const run = await runProvision([...targetOf(t.backend, KEY), '--catalogue', fileWith('bad.json', entries)]);
     expect(run.code).toBe(1);
@@ -249,26 +260,49 @@ describe('bad input', () => {
       'bad.json[2].rating (vid 10003): is not an attribute of videos_v2',
       'bad.json[2].tag (vid 10003): is missing',
       "bad.json[3].play (vid 10004): must be an http(s) address of the first episode's file",
-      'bad.json[3].createTime (vid 10004): must be a time text such as "2024-01-01 08:00:00.000"',
+      'bad.json[3].createTime (vid 10004): must be the time text of a real moment, such as "2024-01-01 08:00:00.000"',
       'bad.json[4].title (vid 10001): must be a text of at most 256 characters',
       'bad.json[4].tag (vid 10001): must be well-formed Unicode text, without lone surrogates',
       'bad.json[4].vid (vid 10001): is also the vid of entry [0]',
       'bad.json[5]: must be an object',
-      'bad.json: 5 entries are not valid; nothing was imported',
+      'bad.json[6].categoryId (vid 10006): must be one of the categories 34, 35, 36, 37, 38',
+      'bad.json[6].createTime (vid 10006): must be the time text of a real moment, such as "2024-01-01 08:00:00.000"',
+      'bad.json[7].categoryId (vid 10007): must be one of the categories 34, 35, 36, 37, 38',
+      'bad.json[7].createTime (vid 10007): must be the time text of a real moment, such as "2024-01-01 08:00:00.000"',
+      'bad.json: 7 entries are not valid; nothing was imported',
     ]);
     expect((await t.call('/databases', { headers: { 'X-Appwrite-Key': KEY } })).body.total).toBe(0);
   });
 
-  test('a catalogue that is not JSON, or not there, is one line', async () => {
+  test('a catalogue that is not JSON, not UTF-8, too large or not there, is one line', async () => {
     const broken = join(files, 'broken.json');
     writeFileSync(broken, '[{"vid": 1,');
+    const latin1 = join(files, 'latin1.json');
+    const [series] = sampleSeries();
+    // "Café" as Latin-1 writes it: é is the single byte E9.
+    const text = Buffer.from(`[\n${JSON.stringify({ ...series, title: 'Caf_' })}]`);
+    text[text.indexOf('Caf_') + 3] = 0xe9;
+    writeFileSync(latin1, text);
+    const huge = join(files, 'huge.json');
+    writeFileSync(huge, '');
+    truncateSync(huge, MAX_FILE_BYTES + 1);
     const runs = [];
-    for (const file of [broken, join(files, 'absent.json')])
+    for (const file of [broken, latin1, huge, join(files, 'absent.json')])
       runs.push(await runProvision([...targetOf(t.backend, KEY), '--catalogue', file]));
+    const offset = readFileSync(latin1).indexOf(0xe9);
     expect(runs.map((r) => [r.code, r.stderr.trim()])).toEqual([
       [1, expect.stringMatching(/^.*broken\.json is not valid JSON: /)],
+      [
+        1,
+        `${latin1} is not UTF-8 text: the byte at offset ${offset} (line 2) does not belong to a character; save the file as UTF-8`,
+      ],
+      [
+        1,
+        `${huge} is 129 MB: a file may be at most 128 MB; split it and import the parts one after another (an import only adds and updates)`,
+      ],
       [1, `cannot read ${join(files, 'absent.json')}: ENOENT`],
     ]);
+    expect((await t.call('/databases', { headers: { 'X-Appwrite-Key': KEY } })).body.total).toBe(0);
   });
 
   test('a configuration file is checked as the catalogue is', async () => {

@@ -1,5 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { isUtf8 } from 'node:buffer';
+import { readFileSync, statSync } from 'node:fs';
 import { basename } from 'node:path';
+import { THEATER_CATEGORY_IDS } from '../../../src/pages/theater_tabview/theater_categories';
 import { type AttributeValue, valueProblem } from '../attribute_values';
 import { DATABASE_ID } from '../collections';
 import type { SchemaFile } from '../schema_file';
@@ -36,7 +38,29 @@ export class InputError extends Error {
 }
 
 /** The app's time text, which orders the catalogue newest first: "2024-01-01 08:00:00.000". */
-const TIME_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
+const TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})\.\d{3}(\d{3})?$/;
+
+/** Whether `text` is a time text of a moment that exists (no 13th month, no 25th hour). */
+function isTimeText(text: string): boolean {
+  const parts = TIME_TEXT.exec(text)?.slice(1, 7).map(Number);
+  if (!parts) return false;
+  const [year, month, day, hour, minute, second] = parts;
+  const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
+  return (
+    date.getUTCFullYear() === year &&
+    date.getUTCMonth() === month - 1 &&
+    date.getUTCDate() === day &&
+    date.getUTCHours() === hour &&
+    date.getUTCMinutes() === minute &&
+    date.getUTCSeconds() === second
+  );
+}
+
+/** The categories of the app's tabs (its first tab, 0, shows them all). */
+const CATEGORY_IDS = THEATER_CATEGORY_IDS.filter((id) => id !== 0);
+
+/** A catalogue or configuration file larger than this is refused before it is read. */
+export const MAX_FILE_BYTES = 128 * 1024 * 1024;
 
 function httpAddress(text: string): URL | null {
   try {
@@ -70,7 +94,9 @@ const CATALOGUE_RULES: Record<string, (value: AttributeValue) => string | null> 
       ? null
       : 'must be an http(s) address of the cover image',
   createTime: (value) =>
-    TIME_TEXT.test(String(value)) ? null : 'must be a time text such as "2024-01-01 08:00:00.000"',
+    isTimeText(String(value)) ? null : 'must be the time text of a real moment, such as "2024-01-01 08:00:00.000"',
+  categoryId: (value) =>
+    CATEGORY_IDS.includes(Number(value)) ? null : `must be one of the categories ${CATEGORY_IDS.join(', ')}`,
 };
 
 function collectionOf(schema: SchemaFile, id: string): CollectionDefinition {
@@ -145,13 +171,40 @@ export function checkConfig(value: unknown, schema: SchemaFile, file: string): D
   return value as DocumentValues;
 }
 
-function readJson(path: string): unknown {
-  let text: string;
+const megabytes = (bytes: number) => `${Math.ceil(bytes / (1024 * 1024)).toLocaleString('en-US')} MB`;
+
+/** The text of a UTF-8 file (a leading byte order mark is allowed), or an error naming the first bad byte. */
+function readText(path: string): string {
+  let bytes: Buffer;
   try {
-    text = readFileSync(path, 'utf8');
+    const { size } = statSync(path);
+    if (size > MAX_FILE_BYTES) {
+      throw new Error(
+        `${path} is ${megabytes(size)}: a file may be at most ${megabytes(MAX_FILE_BYTES)}; ` +
+          'split it and import the parts one after another (an import only adds and updates)',
+      );
+    }
+    bytes = readFileSync(path);
   } catch (error) {
-    throw new Error(`cannot read ${path}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`);
+    const { code } = error as NodeJS.ErrnoException;
+    throw code ? new Error(`cannot read ${path}: ${code}`) : error;
   }
+  const text = bytes.toString('utf8');
+  if (!isUtf8(bytes)) {
+    // Up to the first malformed byte, the text encodes back to the same bytes.
+    const again = Buffer.from(text, 'utf8');
+    let at = 0;
+    while (bytes[at] === again[at]) at += 1;
+    const line = bytes.subarray(0, at).filter((byte) => byte === 0x0a).length + 1;
+    throw new Error(
+      `${path} is not UTF-8 text: the byte at offset ${at} (line ${line}) does not belong to a character; save the file as UTF-8`,
+    );
+  }
+  return text.startsWith('\ufeff') ? text.slice(1) : text;
+}
+
+function readJson(path: string): unknown {
+  const text = readText(path);
   try {
     return JSON.parse(text);
   } catch (error) {
