@@ -1,19 +1,21 @@
 /**
  * Stands the schema up on a hosted backend project and imports a catalogue:
  *   npm run provision -- --endpoint URL --project ID --key KEY [--catalogue sample|FILE] [--config sample|FILE]
- *                        [--schema appwrite.config.json]
+ *                        [--schema appwrite.config.json] [--timeout 30]
  * The key may come from APPWRITE_API_KEY instead of --key (it then stays out of the process list).
+ * --timeout is the longest wait for the answer to one request, in seconds.
  * Exits 0 when the backend is as the files say, 1 on a difference, a refused request or bad input.
  */
 import { SingleBar } from 'cli-progress';
 import { parseArgs } from 'node:util';
 import { InputError, readCatalogue, readConfig } from '../server/src/provision/catalogue';
+import { DEFAULT_TIMEOUT_MS } from '../server/src/provision/guarded_client';
 import { failureLine, provision, type ProvisionLog } from '../server/src/provision/provision';
 import { readSchemaFile, SCHEMA_FILE } from '../server/src/schema_file';
 import { KEY_PATTERN } from '../server/src/schema_definition';
 
 const USAGE =
-  'npm run provision -- --endpoint URL --project ID --key KEY [--catalogue sample|FILE] [--config sample|FILE]';
+  'npm run provision -- --endpoint URL --project ID --key KEY [--catalogue sample|FILE] [--config sample|FILE] [--timeout SECONDS]';
 
 /** The sample's covers and privacy page are paths that only a local backend serves. */
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
@@ -32,6 +34,7 @@ function options() {
         catalogue: { type: 'string' },
         config: { type: 'string' },
         schema: { type: 'string', default: SCHEMA_FILE },
+        timeout: { type: 'string', default: String(DEFAULT_TIMEOUT_MS / 1000) },
       },
     }));
   } catch (error) {
@@ -54,7 +57,17 @@ function options() {
       `the sample's covers and privacy page are served by the local backend only: import your own catalogue and configuration into ${values.endpoint} (see README, Deploy)`,
     );
   }
-  return { ...values, endpoint: values.endpoint.replace(/\/$/, ''), project: values.project, key };
+  const timeout = Number(values.timeout);
+  if (!(timeout > 0 && timeout <= 3600)) {
+    throw new Error(`--timeout must be a number of seconds, more than 0 and at most 3600, not "${values.timeout}"`);
+  }
+  return {
+    ...values,
+    endpoint: values.endpoint.replace(/\/$/, ''),
+    project: values.project,
+    key,
+    timeoutMs: timeout * 1000,
+  };
 }
 
 /** Steps on standard output; the import's bar on standard error, drawn only on a terminal. */
@@ -84,6 +97,7 @@ async function main(): Promise<number> {
       catalogue,
       config,
       log: terminalLog,
+      timeoutMs: args.timeoutMs,
     });
     return result.differences.length > 0 ? 1 : 0;
   } catch (error) {

@@ -1,4 +1,5 @@
 import { mkdtempSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -378,4 +379,114 @@ test.each([
   const check = () => checkCatalogue([entry], schema, 'catalogue.json');
   if (problem === null) expect(check()[0].id).toBe(String(vid));
   else expect(() => check()).toThrow(expect.objectContaining({ problems: [problem] }) as unknown as InputError);
+});
+/** A server on a free port that answers every request with `answer`, and records what reached it. */
+interface FakeServer {
+  origin: string;
+  endpoint: string;
+  seen: string[];
+  close(): Promise<void>;
+}
+
+async function fakeServer(answer: (request: IncomingMessage, response: ServerResponse) => void): Promise<FakeServer> {
+  const seen: string[] = [];
+  const server = createHttpServer((request, response) => {
+    seen.push(`${request.method} ${request.url}`);
+    answer(request, response);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+  return {
+    origin,
+    endpoint: `${origin}/v1`,
+    seen,
+    close() {
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+const json = (response: ServerResponse, status: number, body: unknown) =>
+  response.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+
+describe('an endpoint that is not the backend it should be', () => {
+  // Another origin, which hands out whatever a redirected request asks for: it must see nothing.
+  let elsewhere: FakeServer;
+  beforeAll(async () => {
+    elsewhere = await fakeServer((_request, response) => json(response, 200, { $id: 'reelbox' }));
+  });
+  afterAll(() => elsewhere.close());
+
+  const redirect = (status: number) => (request: IncomingMessage, response: ServerResponse) =>
+    response.writeHead(status, { location: `${elsewhere.origin}${request.url}` }).end();
+  const refusedRedirect = (fake: FakeServer) =>
+    `${fake.origin} redirected a request to ${elsewhere.origin}/v1/databases/reelbox, another origin: refused, ` +
+    'so the API key goes nowhere else (give --endpoint the address the backend answers at)';
+  const unconfirmed = (answer: string) => (fake: FakeServer) =>
+    `${fake.endpoint} did not confirm database reelbox: it answered ${answer} (is it the backend's address, ending in /v1?)`;
+
+  test.each<[string, (request: IncomingMessage, response: ServerResponse) => void, (fake: FakeServer) => string]>([
+    ['a 302 to another origin', redirect(302), refusedRedirect],
+    ['a 307 to another origin', redirect(307), refusedRedirect],
+    [
+      'a web page',
+      (_request, response) =>
+        response
+          .writeHead(200, { 'content-type': 'text/html' })
+          .end('<!DOCTYPE html>\n<html><body>Welcome to nginx!</body></html>'),
+      unconfirmed('an HTML page (<!DOCTYPE html> <html><body>Welcome to nginx!</body></html>)'),
+    ],
+    [
+      "another program's JSON",
+      (_request, response) => json(response, 200, { status: 'ok' }),
+      unconfirmed('{"status":"ok"}'),
+    ],
+    [
+      'a create that a redirect turned into a read',
+      (request, response) => {
+        if (request.url === '/v1/databases/reelbox')
+          return json(response, 404, { code: 404, type: 'database_not_found', message: 'Database not found' });
+        if (request.method === 'POST') return response.writeHead(302, { location: '/v1/health' }).end();
+        json(response, 200, { status: 'pass' });
+      },
+      unconfirmed('{"status":"pass"}'),
+    ],
+  ])('%s: one line naming it, no step reported done, nothing sent elsewhere', async (_name, answer, line) => {
+    const fake = await fakeServer(answer);
+    try {
+      const run = await runProvision([
+        '--endpoint',
+        fake.endpoint,
+        '--project',
+        'p',
+        '--key',
+        KEY,
+        '--catalogue',
+        'sample',
+      ]);
+      expect(run.code).toBe(1);
+      expect(run.stderr.trim()).toBe(line(fake));
+      expect(run.stdout).not.toMatch(/created|done/);
+      expect(elsewhere.seen).toEqual([]);
+    } finally {
+      await fake.close();
+    }
+  });
+
+  test('one that never answers fails after --timeout seconds, naming the request', async () => {
+    const silent = await fakeServer(() => undefined);
+    try {
+      const begin = Date.now();
+      const run = await runProvision(['--endpoint', silent.endpoint, '--project', 'p', '--key', KEY, '--timeout', '1']);
+      expect(run.code).toBe(1);
+      expect(run.stderr.trim()).toBe(
+        `no answer from ${silent.origin} within 1 s to GET /v1/databases/reelbox (--timeout sets the wait, in seconds)`,
+      );
+      expect(silent.seen).toEqual(['GET /v1/databases/reelbox']);
+      expect(Date.now() - begin).toBeLessThan(60_000);
+    } finally {
+      await silent.close();
+    }
+  });
 });

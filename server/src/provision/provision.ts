@@ -1,6 +1,5 @@
 import {
   AppwriteException,
-  Client,
   Databases,
   DatabasesIndexType,
   type Models,
@@ -13,8 +12,10 @@ import { DATABASE_ID } from '../collections';
 import type { SchemaFile } from '../schema_file';
 import type { AttributeDefinition, CollectionDefinition, IndexDefinition } from '../schema_definition';
 import { CONFIG_ID } from '../seed';
+import { confirmed, hasId, hasKey, isCollection, isDocumentList } from './answers';
 import { CATALOGUE_COLLECTION, CONFIG_COLLECTION, type DocumentInput, type DocumentValues } from './catalogue';
 import { type Difference, differencesOf } from './differences';
+import { GuardedClient } from './guarded_client';
 
 /**
  * Stands the schema file up on a backend project with the official server library (legacy
@@ -43,6 +44,8 @@ export interface ProvisionOptions {
   log?: ProvisionLog;
   /** Longest wait for the backend to make new attributes or indexes available. */
   waitMs?: number;
+  /** Longest wait for the answer to one request. */
+  timeoutMs?: number;
 }
 
 export interface ProvisionResult {
@@ -87,9 +90,25 @@ class Provisioning {
   private withoutUpsert: Promise<void> | null = null;
 
   constructor(private readonly options: ProvisionOptions) {
-    const client = new Client().setEndpoint(options.endpoint).setProject(options.projectId).setKey(options.key);
+    const client = new GuardedClient(options.endpoint, options.timeoutMs)
+      .setProject(options.projectId)
+      .setKey(options.key);
     this.databases = new Databases(client);
     this.log = options.log ?? SILENT_LOG;
+  }
+
+  private confirmed<T>(answer: T, what: string, fits: Parameters<typeof confirmed>[3]): T {
+    return confirmed(answer, this.options.endpoint, what, fits);
+  }
+
+  private async collection(
+    definition: CollectionDefinition,
+    missingIsNull: boolean,
+  ): Promise<Models.Collection | null> {
+    const { databaseId, $id: collectionId } = definition;
+    const request = this.databases.getCollection({ databaseId, collectionId });
+    const remote = missingIsNull ? await orNull(request, 'collection_not_found') : await request;
+    return remote && this.confirmed(remote, `collection ${collectionId}`, isCollection(collectionId));
   }
 
   /** Reads the whole schema as the backend has it first, so that a difference leaves everything untouched. */
@@ -97,15 +116,12 @@ class Provisioning {
     const { schema } = this.options;
     const existing = new Set<string>();
     for (const { $id: databaseId } of schema.databases) {
-      if (await orNull(this.databases.get({ databaseId }), 'database_not_found')) existing.add(databaseId);
+      const remote = await orNull(this.databases.get({ databaseId }), 'database_not_found');
+      if (remote && this.confirmed(remote, `database ${databaseId}`, hasId(databaseId))) existing.add(databaseId);
     }
     const remotes = new Map<CollectionDefinition, Models.Collection | null>();
     for (const definition of schema.collections) {
-      const { databaseId, $id: collectionId } = definition;
-      const remote = existing.has(databaseId)
-        ? await orNull(this.databases.getCollection({ databaseId, collectionId }), 'collection_not_found')
-        : null;
-      remotes.set(definition, remote);
+      remotes.set(definition, existing.has(definition.databaseId) ? await this.collection(definition, true) : null);
     }
     const differences = [...remotes].flatMap(([definition, remote]) =>
       remote ? differencesOf(remote, definition) : [],
@@ -123,8 +139,13 @@ class Provisioning {
         this.log.step(`database ${database.$id}: in place`);
         continue;
       }
-      await this.databases.create({ databaseId: database.$id, name: database.name, enabled: database.enabled });
-      this.created(`database ${database.$id}`);
+      const what = `database ${database.$id}`;
+      this.confirmed(
+        await this.databases.create({ databaseId: database.$id, name: database.name, enabled: database.enabled }),
+        what,
+        hasId(database.$id),
+      );
+      this.created(what);
     }
     for (const [definition, remote] of remotes)
       remotes.set(definition, remote ?? (await this.createCollection(definition)));
@@ -156,7 +177,7 @@ class Provisioning {
   }
 
   private async createCollection(definition: CollectionDefinition): Promise<Models.Collection> {
-    const created = await this.databases.createCollection({
+    const answer = await this.databases.createCollection({
       databaseId: definition.databaseId,
       collectionId: definition.$id,
       name: definition.name,
@@ -164,6 +185,7 @@ class Provisioning {
       documentSecurity: definition.documentSecurity,
       enabled: definition.enabled,
     });
+    const created = this.confirmed(answer, `collection ${definition.$id}`, isCollection(definition.$id));
     this.created(`collection ${definition.$id}`);
     return created;
   }
@@ -172,8 +194,9 @@ class Provisioning {
   private async contents(definition: CollectionDefinition, remote: Models.Collection): Promise<void> {
     const newAttributes = definition.attributes.filter((a) => !remote.attributes.some((r) => r.key === a.key));
     for (const attribute of newAttributes) {
-      await this.createAttribute(definition, attribute);
-      this.created(`attribute ${definition.$id}.${attribute.key}`);
+      const what = `attribute ${definition.$id}.${attribute.key}`;
+      this.confirmed(await this.createAttribute(definition, attribute), what, hasKey(attribute.key));
+      this.created(what);
     }
     if (newAttributes.length > 0)
       await this.waitUntilAvailable(
@@ -183,8 +206,9 @@ class Provisioning {
       );
     const newIndexes = definition.indexes.filter((i) => !remote.indexes.some((r) => r.key === i.key));
     for (const index of newIndexes) {
-      await this.createIndex(definition, index);
-      this.created(`index ${definition.$id}.${index.key}`);
+      const what = `index ${definition.$id}.${index.key}`;
+      this.confirmed(await this.createIndex(definition, index), what, hasKey(index.key));
+      this.created(what);
     }
     if (newIndexes.length > 0)
       await this.waitUntilAvailable(
@@ -252,10 +276,7 @@ class Provisioning {
   ): Promise<void> {
     const deadline = Date.now() + (this.options.waitMs ?? 300_000);
     for (;;) {
-      const remote = await this.databases.getCollection({
-        databaseId: definition.databaseId,
-        collectionId: definition.$id,
-      });
+      const remote = (await this.collection(definition, false))!;
       const entries: { key: string; status: string; error: string }[] = remote[kind];
       const pending = keys.filter((key) => entries.find((e) => e.key === key)?.status !== 'available');
       const broken = entries.filter((e) => keys.includes(e.key) && (e.status === 'failed' || e.status === 'stuck'));
@@ -280,9 +301,11 @@ class Provisioning {
    */
   private async write(collectionId: string, document: DocumentInput, exists: boolean): Promise<void> {
     const target = { databaseId: DATABASE_ID, collectionId, documentId: document.id, data: document.data };
+    const confirm = (answer: Models.Document) =>
+      void this.confirmed(answer, `the write of document ${document.id} of ${collectionId}`, hasId(document.id));
     if (this.withoutUpsert === null) {
       try {
-        await this.databases.upsertDocument(target);
+        confirm(await this.databases.upsertDocument(target));
         return;
       } catch (error) {
         if (!isMissing(error, 'general_route_not_found')) throw error;
@@ -290,8 +313,8 @@ class Provisioning {
       }
     }
     await this.withoutUpsert;
-    const create = () => this.databases.createDocument(target);
-    const update = () => this.databases.updateDocument(target);
+    const create = async () => confirm(await this.databases.createDocument(target));
+    const update = async () => confirm(await this.databases.updateDocument(target));
     try {
       await (exists ? update() : create());
     } catch (error) {
@@ -326,7 +349,7 @@ class Provisioning {
     try {
       for (let start = 0; start < catalogue.length; start += BATCH) {
         const batch = catalogue.slice(start, start + BATCH);
-        const { documents } = await this.databases.listDocuments({
+        const answer = await this.databases.listDocuments({
           databaseId: DATABASE_ID,
           collectionId: CATALOGUE_COLLECTION,
           queries: [
@@ -337,6 +360,7 @@ class Provisioning {
             Query.limit(BATCH),
           ],
         });
+        const { documents } = this.confirmed(answer, `a list of ${CATALOGUE_COLLECTION}`, isDocumentList);
         const stored = new Map(documents.map((d) => [d.$id, d]));
         const writes = batch.filter((entry) => {
           const found = stored.get(entry.id);
@@ -363,7 +387,8 @@ class Provisioning {
 
   private async importConfig(config: DocumentValues): Promise<void> {
     const target = { databaseId: DATABASE_ID, collectionId: CONFIG_COLLECTION, documentId: CONFIG_ID };
-    const stored = await orNull(this.databases.getDocument(target), 'document_not_found');
+    const answer = await orNull(this.databases.getDocument(target), 'document_not_found');
+    const stored = answer && this.confirmed(answer, `configuration ${CONFIG_ID}`, hasId(CONFIG_ID));
     if (stored && holds(stored, config)) {
       this.log.step(`configuration ${CONFIG_ID}: unchanged`);
       return;
