@@ -15,7 +15,9 @@ import { DATABASE_FILE, PROJECT_ID, startBackend } from '../src/backend';
 import { checkData, DATABASE_ID } from '../src/collections';
 import { Documents } from '../src/documents';
 import { presentDocument } from '../src/present';
+import { searchableText } from '../src/provision/searchable_text';
 import { planList, parseQuery } from '../src/query';
+import { readSchemaFile } from '../src/schema_file';
 import { timeText } from '../src/seed';
 import { Store } from '../src/store';
 
@@ -23,6 +25,10 @@ const SERIES = Number(process.env.BENCH_SERIES ?? 100_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
 const CLIENTS = 200;
 const SAMPLES = 3000;
+const SEARCH_ATTRIBUTE = readSchemaFile()
+  .collections.find((c) => c.$id === 'videos_v2')
+  ?.attributes.find((a) => a.key === 'search');
+const SEARCH_SIZE = SEARCH_ATTRIBUTE?.type === 'string' ? SEARCH_ATTRIBUTE.size : 0;
 const CATEGORIES = [0, 34, 35, 36, 37, 38];
 const WORDS = [
   '战神',
@@ -99,7 +105,8 @@ async function fill(dataDir: string): Promise<void> {
             play: `https://media.tavlo.app/v${vid}/1.mp4`,
             tag: '热播',
             createTime: timeText(new Date(start + i * 60_000 + Math.floor(next() * 59_000))),
-            search: `${title} ${words[2]}`,
+            // As an import writes it (see searchable_text).
+            search: searchableText({ search: `${title} ${words[2]}`, title, tag: '热播' }, SEARCH_SIZE)!,
           },
           'create',
         ),

@@ -20,13 +20,14 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { AllowedOrigins } from './allowed_origins';
 import { buildApi } from './api';
-import { checkData, type Collection, DATABASE_ID, type DocumentData } from './collections';
+import { checkData, type Collection, DATABASE_ID, type DocumentData, findAttribute } from './collections';
 import { buildContent, COVER_PREFIX } from './content';
 import { takeDataFolder } from './data_folder';
 import { Documents, SERVER } from './documents';
 import { type DocumentBody, type Origins, presentDocument } from './present';
 import { RealtimeHub } from './realtime';
 import { CONFIG_ID, MEDIA_HOST, timeText } from './seed';
+import { searchableText } from './provision/searchable_text';
 import { provisionItself } from './self_provision';
 import { Store } from './store';
 
@@ -175,21 +176,22 @@ async function serve(
         offset: 0,
       }).documents;
       const vid = series.vid ?? Number(newest?.data.vid ?? 0) + 1;
-      const data = checkData(
-        videos,
-        {
-          vid,
-          categoryId: 34,
-          episodes: 10,
-          cover: `${COVER_PREFIX}${vid}.svg`,
-          play: `${MEDIA_HOST}/v${vid}/1.mp4`,
-          tag: '新剧',
-          createTime: timeText(new Date()),
-          search: series.title,
-          ...Object.fromEntries(Object.entries(series).filter(([, value]) => value !== undefined)),
-        },
-        'create',
-      );
+      const given = {
+        vid,
+        categoryId: 34,
+        episodes: 10,
+        cover: `${COVER_PREFIX}${vid}.svg`,
+        play: `${MEDIA_HOST}/v${vid}/1.mp4`,
+        tag: '新剧',
+        createTime: timeText(new Date()),
+        search: series.title,
+        ...Object.fromEntries(Object.entries(series).filter(([, value]) => value !== undefined)),
+      };
+      // Written as an import writes it, so the series is found as imported ones are.
+      const attribute = findAttribute(videos, 'search');
+      const size = attribute?.type === 'string' ? attribute.size : 0;
+      const search = searchableText({ ...given, title: series.title }, size) ?? given.search;
+      const data = checkData(videos, { ...given, search }, 'create');
       return render(documents.create(videos, String(vid), data, undefined, SERVER), origins);
     },
   };

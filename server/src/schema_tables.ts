@@ -29,6 +29,7 @@ type Row = Record<string, string | number>;
 
 export const quote = (name: string) => `"${name}"`;
 export const ftsTable = (collection: Pick<Collection, 'id'>) => `${collection.id}__fts`;
+const FTS_COLUMNS = ['words', 'sequence'];
 const sqlIndex = (collection: Pick<Collection, 'id'>, key: string) => `${collection.id}__${key}`;
 
 /** Table names of the backend's own that no collection may take (SQLite names ignore case). */
@@ -65,8 +66,10 @@ export class SchemaTables {
         updatedAt: String(row.updated_at),
       });
     }
-    for (const row of this._db.prepare('SELECT id FROM _schema_collections').all() as Row[])
-      this._reload(String(row.id));
+    for (const row of this._db.prepare('SELECT id FROM _schema_collections').all() as Row[]) {
+      const collection = this._reload(String(row.id));
+      if (collection.fulltext) this._db.transaction(() => this._createFullText(collection, collection.fulltext!))();
+    }
   }
 
   // State of the backend's own (whether it provisioned itself)
@@ -230,17 +233,20 @@ export class SchemaTables {
 
   private _createFullText(collection: Collection, key: string): void {
     const table = quote(ftsTable(collection));
-    const exists = this._db
-      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?")
-      .get(ftsTable(collection));
-    if (exists) return;
-    this._db.exec(`CREATE VIRTUAL TABLE ${table} USING fts5(tokens, pairs)`);
-    const insert = this._db.prepare(`INSERT INTO ${table} (rowid, tokens, pairs) VALUES (?, ?, ?)`);
+    const columns = this._db.prepare('SELECT name FROM pragma_table_info(?)').all(ftsTable(collection)) as Row[];
+    if (columns.map((c) => c.name).join(' ') === FTS_COLUMNS.join(' ')) return;
+    // A table of an older layout is built anew from the documents.
+    this._db.exec(`DROP TABLE IF EXISTS ${table}`);
+    // The words are made by indexText: the tokenizer only has to split them at the spaces.
+    this._db.exec(
+      `CREATE VIRTUAL TABLE ${table} USING fts5(${FTS_COLUMNS.join(', ')}, tokenize = "ascii tokenchars '_'")`,
+    );
+    const insert = this._db.prepare(`INSERT INTO ${table} (rowid, words, sequence) VALUES (?, ?, ?)`);
     for (const row of this._db
       .prepare(`SELECT _seq, ${quote(key)} AS text FROM ${quote(collection.id)}`)
-      .iterate() as Iterable<Row>) {
-      const { tokens, pairs } = indexText(String(row.text ?? ''));
-      insert.run(row._seq, tokens, pairs);
+      .all() as Row[]) {
+      const { words, sequence } = indexText(String(row.text ?? ''));
+      insert.run(row._seq, words, sequence);
     }
   }
 

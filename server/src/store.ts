@@ -248,8 +248,8 @@ export class Store {
     if (!collection.fulltext) return;
     const table = quote(ftsTable(collection));
     this.statement(`DELETE FROM ${table} WHERE rowid = ?`).run(seq);
-    const { tokens, pairs } = indexText(String(data[collection.fulltext] ?? ''));
-    this.statement(`INSERT INTO ${table} (rowid, tokens, pairs) VALUES (?, ?, ?)`).run(seq, tokens, pairs);
+    const { words, sequence } = indexText(String(data[collection.fulltext] ?? ''));
+    this.statement(`INSERT INTO ${table} (rowid, words, sequence) VALUES (?, ?, ?)`).run(seq, words, sequence);
   }
 
   /**

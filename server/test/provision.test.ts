@@ -127,7 +127,7 @@ describe('provisioning an empty backend', () => {
       documentId: 'app',
     });
     expect(config).toMatchObject(sampleConfig());
-    const [first] = sampleSeries();
+    const [first] = checkCatalogue(sampleSeries(), schema, 'sample').map((entry) => entry.data);
     const { total, documents } = await databases.listDocuments({
       databaseId: 'reelbox',
       collectionId: 'videos_v2',
@@ -368,16 +368,22 @@ describe('a backend from before the document upsert route (1.6)', () => {
   });
 });
 
-test.each([
-  [MAX_VID, null],
+test.each<[string, Partial<ReturnType<typeof sampleSeries>[number]>, string | null]>([
+  ['a vid of 15 digits', { vid: MAX_VID }, null],
   [
-    MAX_VID + 1,
+    'a vid of 16 digits, whose history ids would not fit',
+    { vid: MAX_VID + 1 },
     `catalogue.json[0].vid (vid ${MAX_VID + 1}): must be at most 999,999,999,999,999, so that the ids of a user's history and favourites ("<user id>_<vid>") fit the 36 characters of a document id`,
   ],
-])('vid %d: the catalogue check keeps "<user id>_<vid>" within 36 characters', (vid, problem) => {
-  const entry = { ...sampleSeries()[0], vid };
+  [
+    'a search text with no room left for the title and its parts',
+    { vid: 1, search: 'a'.repeat(4090), title: '龙王殿' },
+    'catalogue.json[0].search (vid 1): with the title, the tag and the parts that let any part of a Chinese word be found, it needs more than the 4,096 characters of the attribute; shorten it',
+  ],
+])('the catalogue check: %s', (_name, change, problem) => {
+  const entry = { ...sampleSeries()[0], ...change };
   const check = () => checkCatalogue([entry], schema, 'catalogue.json');
-  if (problem === null) expect(check()[0].id).toBe(String(vid));
+  if (problem === null) expect(check()[0].id).toBe(String(entry.vid));
   else expect(() => check()).toThrow(expect.objectContaining({ problems: [problem] }) as unknown as InputError);
 });
 /** A server on a free port that answers every request with `answer`, and records what reached it. */

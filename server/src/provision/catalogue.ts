@@ -7,6 +7,7 @@ import { DATABASE_ID } from '../collections';
 import type { SchemaFile } from '../schema_file';
 import type { CollectionDefinition } from '../schema_definition';
 import { sampleConfig, sampleSeries } from '../seed';
+import { searchableText } from './searchable_text';
 
 /**
  * The catalogue file: a JSON array of series, each in the catalogue document's own form
@@ -134,10 +135,17 @@ function documentProblems(
 
 const at = (field: string) => (field ? `.${field}` : '');
 
-/** Checks parsed catalogue entries; a document per series, its id the decimal vid. */
+/**
+ * Checks parsed catalogue entries; a document per series, its id the decimal vid, its search text
+ * in the form the service's full-text engine finds (see searchable_text).
+ */
 export function checkCatalogue(entries: unknown, schema: SchemaFile, file: string): DocumentInput[] {
   const collection = collectionOf(schema, CATALOGUE_COLLECTION);
   if (!Array.isArray(entries)) throw new InputError(file, [`${file}: must be a JSON array of series`]);
+  const attribute = collection.attributes.find((a) => a.key === 'search');
+  const searchSize = attribute?.type === 'string' ? attribute.size : 0;
+  const searchable = (entry: DocumentValues) =>
+    searchableText({ search: String(entry.search), title: String(entry.title), tag: String(entry.tag) }, searchSize);
   const problems: string[] = [];
   const bad = new Set<number>();
   const firstOf = new Map<unknown, number>();
@@ -152,12 +160,21 @@ export function checkCatalogue(entries: unknown, schema: SchemaFile, file: strin
       report(index, `${file}[${index}]${at(field)}${label}: ${problem}`);
     }
     if (typeof vid !== 'number') return;
+    if (!bad.has(index) && searchable(entry as DocumentValues) === null) {
+      report(
+        index,
+        `${file}[${index}].search${label}: with the title, the tag and the parts that let any part of a Chinese word be found, it needs more than the ${searchSize.toLocaleString('en-US')} characters of the attribute; shorten it`,
+      );
+    }
     if (firstOf.has(vid))
       report(index, `${file}[${index}].vid${label}: is also the vid of entry [${firstOf.get(vid)}]`);
     else firstOf.set(vid, index);
   });
   if (problems.length > 0) throw new InputError(file, problems, bad.size);
-  return (entries as DocumentValues[]).map((data) => ({ id: String(data.vid), data }));
+  return (entries as DocumentValues[]).map((data) => ({
+    id: String(data.vid),
+    data: { ...data, search: searchable(data)! },
+  }));
 }
 
 /** Checks a parsed configuration document. */
