@@ -3,12 +3,10 @@ import { sameHost } from './origins';
 /**
  * The web pages that may use a user's session: call the API with credentials (CORS) and open the
  * realtime socket. They are the backend's own origin (the web app it serves), the Expo dev server
- * and the origins given at start. Clients that are not browsers send no origin, or the native
- * app's, which no page can send.
+ * and the origins given at start: the web platforms of the backend (see Platforms).
  */
 export const DEV_SERVER_PORT = 8081;
 export const DEV_SERVER_ORIGINS = [`http://localhost:${DEV_SERVER_PORT}`, `http://127.0.0.1:${DEV_SERVER_PORT}`];
-const NATIVE_APP_ORIGIN = /^appwrite-[a-z]+:\/\/[^/]*$/;
 const LOOPBACK = '127.0.0.1';
 
 /** The origin `text` names, as a browser sends it; throws when it is not just scheme, host and port. */
@@ -52,10 +50,5 @@ export class AllowedOrigins {
     if (url.port === String(DEV_SERVER_PORT) && sameHost(url.hostname, LOOPBACK)) return true;
     const own = hostAndPort(host);
     return own !== null && url.port === own.port && sameHost(url.hostname, own.hostname);
-  }
-
-  /** Whether a realtime socket may be opened by a client that sent `origin`. */
-  mayConnect(origin: string | undefined, host: string | undefined): boolean {
-    return origin === undefined || NATIVE_APP_ORIGIN.test(origin) || this.allows(origin, host);
   }
 }

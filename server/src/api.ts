@@ -9,6 +9,7 @@ import { type Caller, type Documents } from './documents';
 import { protocolErrorOptions, setProtocolErrorHandler } from './error_replies';
 import { errors } from './errors';
 import { originsFor } from './origins';
+import type { Platforms } from './platforms';
 import { type Origins, presentDocument } from './present';
 import { closeSockets, type RealtimeHub, send, type Subscriber } from './realtime';
 import type { User } from './store';
@@ -26,6 +27,8 @@ export interface ApiOptions {
   origins: Origins;
   /** Web pages that may use a user's session. */
   allowedOrigins: AllowedOrigins;
+  /** The platforms whose origins may write and open the realtime socket. */
+  platforms: Platforms;
   webRoot?: string;
   /** The service release answered as: reported by health/version; before 1.7 without the document upsert route. */
   serviceVersion: string;
@@ -33,6 +36,7 @@ export interface ApiOptions {
 
 export const BODY_LIMIT = 64 * 1024;
 const MAX_CHANNELS = 100;
+const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const MAX_CHANNEL_LENGTH = 256;
 /** A socket that does not answer the server's close within this is dropped. */
 const SOCKET_CLOSE_TIMEOUT_MS = 1000;
@@ -117,6 +121,9 @@ export async function buildApi(options: ApiOptions): Promise<FastifyInstance> {
     const path = request.url.split('?')[0];
     if (request.method === 'OPTIONS' || !path.startsWith('/v1/') || path === '/v1/realtime') return;
     if (request.headers['x-appwrite-project'] !== projectId) throw errors.projectNotFound();
+    if (!WRITES.has(request.method) || request.headers['x-appwrite-key'] !== undefined) return;
+    const refusal = options.platforms.refusal(origin ?? request.headers.referer, request.headers.host);
+    if (refusal !== null) throw errors.unknownOrigin(refusal);
   });
 
   app.options('/*', (request, reply) => {
@@ -229,8 +236,6 @@ export async function buildApi(options: ApiOptions): Promise<FastifyInstance> {
   });
   const checkUpgrade = async (request: FastifyRequest) => {
     if (!request.ws) throw errors.upgradeRequired();
-    if (!options.allowedOrigins.mayConnect(request.headers.origin, request.headers.host))
-      throw errors.originNotAllowed();
   };
   app.get('/v1/realtime', { websocket: true, onRequest: checkUpgrade }, (socket: WebSocket, request) => {
     const query = request.query as Record<string, string | string[] | undefined>;
@@ -241,6 +246,8 @@ export async function buildApi(options: ApiOptions): Promise<FastifyInstance> {
       socket.close(1008, message);
     };
     if (query.project !== projectId) return refuse('Missing or unknown project ID');
+    const refusal = options.platforms.refusal(request.headers.origin, request.headers.host);
+    if (refusal !== null) return refuse(refusal);
     if (channels.length === 0) return refuse('Missing channels');
     if (channels.length > MAX_CHANNELS) return refuse(`Too many channels: at most ${MAX_CHANNELS} are allowed`);
     if (channels.some((c) => c.length > MAX_CHANNEL_LENGTH)) {

@@ -24,6 +24,7 @@ import { checkData, type Collection, DATABASE_ID, type DocumentData, findAttribu
 import { buildContent, COVER_PREFIX } from './content';
 import { takeDataFolder } from './data_folder';
 import { Documents, SERVER } from './documents';
+import { DEFAULT_APPS, type NativeApps, Platforms } from './platforms';
 import { type DocumentBody, type Origins, presentDocument } from './present';
 import { RealtimeHub } from './realtime';
 import { CONFIG_ID, MEDIA_HOST, timeText } from './seed';
@@ -44,6 +45,8 @@ export interface BackendOptions {
   referers?: string[];
   /** Web origins besides the backend's own and the Expo dev server's that may use a user's session. */
   allowedOrigins?: string[];
+  /** The native apps registered besides the web origins (default: the app's own package and bundle id). */
+  apps?: NativeApps;
   /**
    * The service release whose answers the backend gives (default SERVICE_VERSION), as its
    * health/version reports it; before 1.7 there is no document upsert route.
@@ -141,6 +144,7 @@ async function serve(
   const contentPort = (content.server.address() as AddressInfo).port;
   origins.content = origin(host, contentPort);
 
+  const allowedOrigins = new AllowedOrigins(options.allowedOrigins);
   const api = await buildApi({
     projectId: PROJECT_ID,
     isServerKey: (key) => typeof key === 'string' && serverKeys.has(key),
@@ -148,7 +152,8 @@ async function serve(
     hub,
     contentPort,
     origins,
-    allowedOrigins: new AllowedOrigins(options.allowedOrigins),
+    allowedOrigins,
+    platforms: new Platforms(allowedOrigins, options.apps ?? DEFAULT_APPS),
     webRoot: options.webRoot,
     serviceVersion: options.serviceVersion ?? SERVICE_VERSION,
   });

@@ -26,12 +26,7 @@ export const errors = {
     new ApiError(401, 'user_unauthorized', 'The current user is not authorized to perform the requested action.'),
   sessionExists: () =>
     new ApiError(401, 'user_session_already_exists', 'Creation of a session is prohibited when a session is active.'),
-  originNotAllowed: () =>
-    new ApiError(
-      403,
-      'general_access_forbidden',
-      'Pages of this origin may not use the session: the backend does not allow it.',
-    ),
+  unknownOrigin: (message: string) => new ApiError(403, 'general_unknown_origin', message),
   projectNotFound: () => new ApiError(404, 'project_not_found', 'Project with the requested ID could not be found.'),
   databaseNotFound: () => new ApiError(404, 'database_not_found', 'Database not found'),
   collectionNotFound: () =>

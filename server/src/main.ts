@@ -2,14 +2,18 @@
  * Runs the local backend until SIGTERM or SIGINT:
  *   npm run backend -- [--port 8787] [--content-port 8788] [--data .data] [--host 127.0.0.1] [--web dist]
  *                      [--api-key KEY] [--referer URL]... [--origin URL]... [--empty]
+ *                      [--android-package ID] [--ios-bundle-id ID]
  * An --origin lets web pages of that origin use a user's session, besides the backend's own pages
- * and the Expo dev server's.
+ * and the Expo dev server's. The Android package and iOS bundle id are the native apps that may
+ * write (default: the app's own); a write or socket from any other origin is refused, as the
+ * service refuses an origin of no registered platform.
  * The API key may also come from TAVLO_API_KEY. `--empty` starts a new data folder with no schema and
  * no data, for `npm run provision` to build.
  */
 import { parseArgs } from 'node:util';
 import { parseOrigin } from './allowed_origins';
 import { startBackend } from './backend';
+import { DEFAULT_APPS } from './platforms';
 
 function port(text: string, name: string): number {
   const value = Number(text);
@@ -29,6 +33,8 @@ async function main(): Promise<void> {
       'api-key': { type: 'string' },
       referer: { type: 'string', multiple: true },
       origin: { type: 'string', multiple: true },
+      'android-package': { type: 'string', default: DEFAULT_APPS.androidPackage },
+      'ios-bundle-id': { type: 'string', default: DEFAULT_APPS.iosBundleId },
       empty: { type: 'boolean', default: false },
     },
   });
@@ -41,6 +47,7 @@ async function main(): Promise<void> {
     apiKey: values['api-key'] ?? process.env.TAVLO_API_KEY,
     referers: values.referer,
     allowedOrigins: values.origin?.map(parseOrigin),
+    apps: { androidPackage: values['android-package'], iosBundleId: values['ios-bundle-id'] },
     empty: values.empty,
   });
   console.log(backend.endpoint);

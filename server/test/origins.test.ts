@@ -46,17 +46,26 @@ describe('allowed origins', () => {
     ['an opaque origin', () => 'null'],
   ] as const;
 
-  test.each(granted)('%s gets the credentialed CORS grant and a signed-in socket', async (_name, origin) => {
-    const account = await t.call('/account', { session: user.session, headers: { origin: origin() } });
-    expect(account.body.$id).toBe(user.id);
-    expect(account.headers.get('access-control-allow-origin')).toBe(origin());
-    expect(account.headers.get('access-control-allow-credentials')).toBe('true');
-    const socket = await upgrade({ origin: origin() });
-    expect(socket.status).toBe(101);
-    expect(JSON.parse(socket.body)).toMatchObject({ type: 'connected', data: { user: { $id: user.id } } });
-  });
+  /** A write without a session: making an anonymous session. */
+  const write = (headers: Record<string, string>) => t.call('/account/sessions/anonymous', { method: 'POST', headers });
 
-  test.each(refused)('%s gets no CORS grant and a refused socket', async (_name, origin) => {
+  test.each(granted)(
+    '%s gets the credentialed CORS grant, may write and gets a signed-in socket',
+    async (_name, origin) => {
+      expect((await write({ origin: origin() })).status).toBe(201);
+      const account = await t.call('/account', { session: user.session, headers: { origin: origin() } });
+      expect(account.body.$id).toBe(user.id);
+      expect(account.headers.get('access-control-allow-origin')).toBe(origin());
+      expect(account.headers.get('access-control-allow-credentials')).toBe('true');
+      const socket = await upgrade({ origin: origin() });
+      expect(socket.status).toBe(101);
+      expect(JSON.parse(socket.body)).toMatchObject({ type: 'connected', data: { user: { $id: user.id } } });
+    },
+  );
+
+  test.each(refused)('%s gets no CORS grant, may not write and gets a refused socket', async (_name, origin) => {
+    const written = await write({ origin: origin() });
+    expect([written.status, written.body.type]).toEqual([403, 'general_unknown_origin']);
     const account = await t.call('/account', { session: user.session, headers: { origin: origin() } });
     expect(account.headers.get('access-control-allow-origin')).toBeNull();
     expect(account.headers.get('access-control-allow-credentials')).toBeNull();
@@ -69,20 +78,79 @@ describe('allowed origins', () => {
       },
     });
     expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    // As the service does: the socket opens, says why in a policy violation, and closes.
     const socket = await upgrade({ origin: origin() });
-    expect(socket.status).toBe(403);
+    expect(socket.status).toBe(101);
     expect(JSON.parse(socket.body)).toEqual({
-      message: expect.any(String),
-      code: 403,
-      type: 'general_access_forbidden',
-      version: expect.any(String),
+      type: 'error',
+      data: { code: 1008, message: expect.stringMatching(/^Invalid Origin\./) },
     });
   });
 
   test.each([
-    ['no origin (a client that is not a browser)', {}],
-    ['the native app', { origin: 'appwrite-android://app.tavlo.shortdrama' }],
-  ])('a socket from %s is opened', async (_name, headers) => {
-    expect((await upgrade(headers)).status).toBe(101);
+    ['no origin (a client that is not a browser)', {}, null],
+    ['the Android app', { origin: 'appwrite-android://app.tavlo.shortdrama' }, null],
+    ['the iOS app', { origin: 'appwrite-ios://app.tavlo.shortdrama' }, null],
+    [
+      'an iOS app of another bundle id',
+      { origin: 'appwrite-ios://com.example.other' },
+      'Invalid Origin. Register your new client (com.example.other) as a new iOS platform on your project console dashboard',
+    ],
+    [
+      'an Android app of another package',
+      { origin: 'appwrite-android://com.example.other' },
+      'Invalid Origin. Register your new client (com.example.other) as a new Android platform on your project console dashboard',
+    ],
+    [
+      'a scheme of no platform',
+      { origin: 'appwrite-windows://app.tavlo.shortdrama' },
+      'Invalid Scheme. The scheme used (appwrite-windows) in the Origin (appwrite-windows://app.tavlo.shortdrama) is not supported. If you are using a custom scheme, please change it to `appwrite-callback-<PROJECT_ID>`',
+    ],
+    [
+      'a foreign page known by its referer only',
+      { referer: 'https://elsewhere.example/page' },
+      'Invalid Origin. Register your new client (elsewhere.example) as a new Web platform on your project console dashboard',
+    ],
+  ])('%s: writes and the socket as the service answers them', async (_name, headers, refusal) => {
+    const written = await write(headers);
+    const socket = await upgrade(headers);
+    if (refusal === null) {
+      expect(written.status).toBe(201);
+      expect(JSON.parse(socket.body)).toMatchObject({ type: 'connected' });
+    } else {
+      expect(written.body).toEqual({
+        message: refusal,
+        code: 403,
+        type: 'general_unknown_origin',
+        version: expect.any(String),
+      });
+      // The service checks the socket's Origin header only.
+      if ('origin' in headers)
+        expect(JSON.parse(socket.body)).toEqual({ type: 'error', data: { code: 1008, message: refusal } });
+    }
   });
+
+  test('reads are not checked for their origin', async () => {
+    const headers = { origin: 'https://elsewhere.example' };
+    expect((await t.call('/account', { session: user.session, headers })).status).toBe(200);
+  });
+});
+
+test("the native apps registered at start replace the app's own", async () => {
+  const t = await startTestBackend({ apps: { androidPackage: 'com.example.shows', iosBundleId: 'com.example.Shows' } });
+  try {
+    const status = async (origin: string) =>
+      (await t.call('/account/sessions/anonymous', { method: 'POST', headers: { origin } })).status;
+    expect(
+      await Promise.all(
+        [
+          'appwrite-ios://com.example.shows',
+          'appwrite-android://com.example.shows',
+          'appwrite-ios://app.tavlo.shortdrama',
+        ].map(status),
+      ),
+    ).toEqual([201, 201, 403]);
+  } finally {
+    await t.close();
+  }
 });
