@@ -51,6 +51,27 @@ scenario('with the backend unreachable the splash offers "重试", which reaches
   await homeTab(page).waitFor({ timeout: 20_000 });
 });
 
+scenario('refused with 429 (too many new sessions), the splash says so and "重试" reaches home later', async (page) => {
+  // The service's answer once an address has made 50 anonymous sessions within the hour.
+  const body = JSON.stringify({
+    message: 'Rate limit for the current endpoint has been exceeded. Please try again after some time.',
+    code: 429,
+    type: 'general_rate_limit_exceeded',
+    version: '1.8.1',
+  });
+  await page.route('**/v1/account/sessions/anonymous', (route) =>
+    route.fulfill({ status: 429, contentType: 'application/json', body }),
+  );
+  await page.goto('/');
+  await page.getByText('启动失败：请求过于频繁，请稍后重试').waitFor({ timeout: 20_000 });
+  const retry = page.getByText('重试', { exact: true });
+  await retry.waitFor();
+
+  await page.unroute('**/v1/account/sessions/anonymous');
+  await retry.click();
+  await homeTab(page).waitFor({ timeout: 20_000 });
+});
+
 scenario(
   'a build older than the configured version gets the update prompt; "升级" opens the link and leaves it up',
   async (page) => {

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { AppWriteManager } from '../../appwrite/appwrite_manager';
+import { AppwriteException } from '../../appwrite/client/appwrite_exception';
 import { Controller } from '../../framework/controller';
 import { Logger } from '../../utils/logger';
 import type { AppLink } from '../../route/route_params';
@@ -10,11 +11,17 @@ import { Toast } from '../../widgets/toast';
 export class SplashController extends Controller {
   /** The last attempt failed: the view offers "重试". */
   initFailed = false;
+  /** It failed because the backend refused more requests for now (429: too many new sessions from this address). */
+  tooManyRequests = false;
   private _busy = false;
 
   constructor(private readonly _link?: AppLink) {
     super();
-    makeObservable<SplashController, '_setFailed'>(this, { initFailed: observable, _setFailed: action });
+    makeObservable<SplashController, '_setFailed'>(this, {
+      initFailed: observable,
+      tooManyRequests: observable,
+      _setFailed: action,
+    });
   }
 
   override async onInit(): Promise<void> {
@@ -31,7 +38,7 @@ export class SplashController extends Controller {
       await AppWriteManager.init();
     } catch (error) {
       Logger.print(`启动失败: ${String(error)}`, true);
-      this._setFailed(true);
+      this._setFailed(true, error instanceof AppwriteException && error.code === 429);
       return;
     } finally {
       this._busy = false;
@@ -40,7 +47,8 @@ export class SplashController extends Controller {
     if (notice !== undefined) Toast.show(notice);
   }
 
-  private _setFailed(failed: boolean): void {
+  private _setFailed(failed: boolean, tooManyRequests = false): void {
     this.initFailed = failed;
+    this.tooManyRequests = tooManyRequests;
   }
 }

@@ -24,7 +24,9 @@ export const SplashPage = observer(function SplashPage() {
         <Text style={[theme.textTheme.displaySmall, styles.name]}>Tavlo</Text>
         {controller.initFailed && (
           <View style={styles.failure}>
-            <Text style={[theme.textTheme.bodyMedium, styles.message]}>无法连接到服务器，请检查网络后重试</Text>
+            <Text style={[theme.textTheme.bodyMedium, styles.message]}>
+              {controller.tooManyRequests ? '启动失败：请求过于频繁，请稍后重试' : '无法连接到服务器，请检查网络后重试'}
+            </Text>
             <Button mode="contained" onPress={() => controller.start()}>
               重试
             </Button>
