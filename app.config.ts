@@ -107,6 +107,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
     name: 'Tavlo',
+    lang: 'zh-CN',
+    description: 'Tavlo：竖屏看短剧，六个分类随心挑，搜索、收藏，下次接着看。',
   },
   plugins: [
     'expo-video',

@@ -10,8 +10,9 @@ import { APP_BAR_BACKGROUND, SCAFFOLD_BACKGROUND } from '../src/theme/app_colour
 
 const root = join(__dirname, '..');
 const ICON_SOURCE = join(root, 'assets', 'icon', 'icon.jpg');
-/** What installers ask for: 192 and 512 (Android, desktop), 180 (iOS home screen). */
+/** What installers ask for: 192 and 512 (Android, desktop), 180 (iOS home screen); and the tab's favicon. */
 const ICONS = [
+  { file: 'icons/favicon-48.png', size: 48 },
   { file: 'icons/icon-192.png', size: 192 },
   { file: 'icons/icon-512.png', size: 512 },
   { file: 'icons/apple-touch-icon.png', size: 180 },
@@ -55,13 +56,27 @@ function writeManifest(dir: string): void {
   writeFileSync(join(dir, MANIFEST_FILE), JSON.stringify(manifest, null, 2));
 }
 
-/** Links index.html to the manifest, the browser-bar colour and the iOS home-screen icon. */
+/** The exported splash icon (its name carries its hash), as a path from the site's root. */
+function splashIconPath(dir: string): string {
+  const folder = join(dir, 'assets', 'assets', 'icon');
+  const name = readdirSync(folder).find((file) => /^icon\.[0-9a-f]{32}\.webp$/.test(file));
+  if (!name) throw new Error(`no exported splash icon in ${folder}`);
+  return `/${relative(dir, join(folder, name))}`;
+}
+
+/**
+ * Links index.html to the manifest, the browser-bar colour, the favicon and the iOS home-screen
+ * icon, and preloads the splash icon: the largest thing the first screen draws is then fetched
+ * beside the bundle instead of after it has run.
+ */
 function linkShell(dir: string): void {
   const file = join(dir, 'index.html');
   const links = [
     `<link rel="manifest" href="/${MANIFEST_FILE}">`,
     `<meta name="theme-color" content="${cssColour(APP_BAR_BACKGROUND)}">`,
+    '<link rel="icon" type="image/png" sizes="48x48" href="/icons/favicon-48.png">',
     '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png">',
+    `<link rel="preload" as="image" type="image/webp" fetchpriority="high" href="${splashIconPath(dir)}">`,
   ].join('');
   writeFileSync(file, readFileSync(file, 'utf8').replace('</head>', `${links}</head>`));
 }

@@ -7,6 +7,7 @@ import { argb } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_context';
 import { verticalSpace } from '../../utils/size_extensions';
 import { SplashController } from './splash_controller';
+import { splashIcon } from './splash_icon';
 
 export const SplashPage = observer(function SplashPage() {
   const theme = useAppTheme();
@@ -19,7 +20,7 @@ export const SplashPage = observer(function SplashPage() {
       style={styles.fill}
     >
       <View role="main" style={styles.column}>
-        <Image aria-hidden source={require('../../../assets/icon/icon.jpg')} style={styles.icon} />
+        <Image aria-hidden source={splashIcon} style={styles.icon} />
         {verticalSpace(20)}
         <Text style={[theme.textTheme.displaySmall, styles.name]}>Tavlo</Text>
         {controller.initFailed && (
