@@ -3,10 +3,10 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from './platform/gesture_root';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { appOverlays } from './app_overlays';
+import { appOverlays, preloadOverlays } from './app_overlays';
 import { runAfterFrame } from './framework/frame';
 import { RouteHost } from './framework/route_host';
 import { useLazyRouteScreen, type LazyRouteScreen, type RouteScreen } from './framework/route_screen';
@@ -90,12 +90,13 @@ export function MyApp() {
       observer.didPop(pop.route, pop.previousRoute);
     }
     Logger.print(`[navigation] current ${routeNameOf(routes[routes.length - 1])}`);
-    // Once home has drawn, the other screens' code is fetched, so a tile tap never waits for it,
-    // and the offline shell is installed.
+    // Once home has drawn, the other screens' code (and the play screen's overlays) is fetched,
+    // so a tile tap never waits for it, and the offline shell is installed.
     if (!homeDrawn.current && routes[routes.length - 1]?.name === '/home') {
       homeDrawn.current = true;
       runAfterFrame(() => {
         preloadScreens();
+        preloadOverlays().catch(() => undefined);
         installOfflineShell();
       });
     }
@@ -113,7 +114,7 @@ export function MyApp() {
   });
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar style={theme.appBar.statusBarStyle} />
@@ -148,7 +149,7 @@ export function MyApp() {
           </View>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -8,23 +8,23 @@ export interface RouteScreen<P = undefined> {
 }
 
 /**
- * A route screen whose code arrives on demand (the bundler splits `import()` targets into their
- * own bundle): `load` fetches it once, a failed fetch may be tried again, and `loaded` is the
- * screen once it is there, so a route opened after that is built without waiting.
+ * Code that arrives on demand (the bundler splits `import()` targets into their own bundle):
+ * `load` fetches it once, a failed fetch may be tried again, and `loaded` is what it gave once it
+ * is there, so a view built after that draws it without waiting.
  */
-export class LazyRouteScreen<P = undefined> {
-  private _loaded?: RouteScreen<P>;
-  private _loading?: Promise<RouteScreen<P>>;
+export class LazyCode<T> {
+  private _loaded?: T;
+  private _loading?: Promise<T>;
 
-  constructor(private readonly _import: () => Promise<RouteScreen<P>>) {}
+  constructor(private readonly _import: () => Promise<T>) {}
 
-  get loaded(): RouteScreen<P> | undefined {
+  get loaded(): T | undefined {
     return this._loaded;
   }
 
-  load(): Promise<RouteScreen<P>> {
+  load(): Promise<T> {
     this._loading ??= this._import().then(
-      (screen) => (this._loaded = screen),
+      (code) => (this._loaded = code),
       (error: unknown) => {
         this._loading = undefined;
         throw error;
@@ -33,6 +33,9 @@ export class LazyRouteScreen<P = undefined> {
     return this._loading;
   }
 }
+
+/** A route screen whose code arrives on demand. */
+export class LazyRouteScreen<P = undefined> extends LazyCode<RouteScreen<P>> {}
 
 export interface LazyRouteScreenState<P> {
   /** The screen, once its code is there. */

@@ -10,7 +10,8 @@ import { videoPlayers } from '../../platform/video_player';
 import { Nav } from '../../route/navigation';
 import { playRouteParams } from '../../route/play_route';
 import { AppTheme } from '../../theme/app_theme';
-import { appOverlays } from '../../app_overlays';
+import { overlayDrawings } from '../../app_overlays';
+import { playOverlayContent } from './play_overlays';
 import { OverlayHost } from '../../widgets/overlay_host';
 import { Overlays } from '../../widgets/overlays';
 import { PlayerWidget } from '../../widgets/player_widget';
@@ -50,7 +51,7 @@ function PlayRoutes({ routes }: { routes: [key: string, video: AWVideo][] }) {
           <PlayerWidget video={video} index={0} isFav={false} />
         </RouteHost>
       ))}
-      <OverlayHost drawings={appOverlays} />
+      <OverlayHost drawings={overlayDrawings(playOverlayContent)} />
     </PaperProvider>
   );
 }

@@ -9,7 +9,8 @@ import { storeReview } from '../../platform/store_review';
 import { settings } from '../../settings';
 import { AppTheme } from '../../theme/app_theme';
 import { AdManager } from '../../utils/ad_manager';
-import { appOverlays } from '../../app_overlays';
+import { overlayDrawings } from '../../app_overlays';
+import { playOverlayContent } from './play_overlays';
 import { OverlayHost } from '../../widgets/overlay_host';
 import { Overlays } from '../../widgets/overlays';
 import { Toast } from '../../widgets/toast';
@@ -54,7 +55,7 @@ function open(episode?: string, episodes = EPISODES): VideoPlayController {
 function showOverlays() {
   render(
     <PaperProvider theme={AppTheme.lightTheme()}>
-      <OverlayHost drawings={appOverlays} />
+      <OverlayHost drawings={overlayDrawings(playOverlayContent)} />
     </PaperProvider>,
   );
 }
