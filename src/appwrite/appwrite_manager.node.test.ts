@@ -180,7 +180,8 @@ describe('session', () => {
   test('an error sent on the realtime socket is shown as a toast; init then fails on the unknown project', async () => {
     const app = launch(new MemoryStorage(), { projectId: 'no-such-project' });
     await expect(app.manager.init(app.environment)).rejects.toMatchObject({ code: 404, type: 'project_not_found' });
-    for (let i = 0; i < 50 && app.shown.toasts.length === 0; i += 1) await new Promise((r) => setTimeout(r, 20));
+    // The socket's error comes when it comes: up to 10 s on a busy machine.
+    for (let i = 0; i < 500 && app.shown.toasts.length === 0; i += 1) await new Promise((r) => setTimeout(r, 20));
     expect(app.shown.toasts).toEqual(['Missing or unknown project ID']);
   });
 

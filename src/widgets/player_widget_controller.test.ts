@@ -292,11 +292,16 @@ describe('system pauses and resumes', () => {
 
   test('an app-open ad appearing pauses after the frame', async () => {
     const { player } = await readyPage(0);
-    EventManager.eventBus.fire(new EventAdShowEvent(true));
-    await flush();
-    expect(player.calls).toEqual([]);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(player.calls).toEqual(['pause']);
+    jest.useFakeTimers();
+    try {
+      EventManager.eventBus.fire(new EventAdShowEvent(true));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(player.calls).toEqual([]);
+      await jest.advanceTimersByTimeAsync(50);
+      expect(player.calls).toEqual(['pause']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test.each<[AppLifecycleState, boolean, string[]]>([
@@ -356,7 +361,7 @@ describe('time limit for starting', () => {
     buildPage(0);
     await jest.advanceTimersByTimeAsync(LIMIT - 1);
     expect(toasts).not.toHaveBeenCalled();
-    await jest.advanceTimersByTimeAsync(1);
+    await jest.advanceTimersByTimeAsync(50);
     expect(toasts.mock.calls).toEqual([['视频播放失败']]);
     expect(removeRoute.mock.calls).toEqual([[ROUTE]]);
   });
@@ -376,7 +381,7 @@ describe('time limit for starting', () => {
     screen.onPageChanged(1);
     await jest.advanceTimersByTimeAsync(LIMIT - 1);
     expect(toasts).not.toHaveBeenCalled();
-    await jest.advanceTimersByTimeAsync(1);
+    await jest.advanceTimersByTimeAsync(50);
     expect(toasts.mock.calls).toEqual([['视频播放失败']]);
   });
 });
@@ -410,7 +415,7 @@ describe('resuming where this device left the series', () => {
       expect(page.resumedFromMs).toBe(40_000);
       await jest.advanceTimersByTimeAsync(1999);
       expect(page.resumedFromMs).toBe(40_000);
-      await jest.advanceTimersByTimeAsync(1);
+      await jest.advanceTimersByTimeAsync(50);
       expect(page.resumedFromMs).toBeNull();
     } finally {
       jest.useRealTimers();

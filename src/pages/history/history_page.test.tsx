@@ -41,7 +41,10 @@ async function scrollToEnd(entries: number) {
 }
 
 beforeEach(() => Registry.reset());
-afterEach(() => Registry.deleteOwnedBy('route-history'));
+afterEach(() => {
+  Registry.deleteOwnedBy('route-history');
+  jest.useRealTimers();
+});
 
 describe('HistoryPage', () => {
   test('shows only the progress indicator until the first page arrives, even for an empty history', async () => {
@@ -104,10 +107,11 @@ describe('HistoryPage', () => {
     await openHistory();
     await scrollToEnd(7);
     const controller = Registry.find(HistoryController);
-    // Let the header's completed state and its settle animations run their course.
+    // The header's completed state and its settle animation run their course on a fake clock.
+    jest.useFakeTimers();
     const refresh = async () => {
       await act(() => controller.refreshData());
-      await act(() => new Promise((resolve) => setTimeout(resolve, 900)));
+      await act(() => jest.advanceTimersByTimeAsync(900));
     };
 
     await refresh();
