@@ -7,7 +7,8 @@ import type { CDPSession, Page } from 'playwright-core';
 import { coversDrawn, median } from './bench_measures';
 import { startWorld } from './harness';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** BENCH_RUNS sets the count; `npm test` runs it once (BENCH_SMOKE=1), to know it still runs. */
+const RUNS = process.env.BENCH_SMOKE === '1' ? 1 : Number(process.env.BENCH_RUNS ?? 5);
 const TILES = 12;
 const PROFILE = {
   cpuSlowdown: 4,

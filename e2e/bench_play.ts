@@ -5,23 +5,32 @@ import { startWorld } from './harness';
 import { seriesTile } from './locators';
 import { episodeVideos, openSeries, swipe, waitPlaying } from './play_helpers';
 
-const SWIPES = 40;
-const COLD_OPENINGS = 8;
+/** `npm test` runs it with BENCH_SMOKE=1: past the first rewarded ad (page 14), so an ad page is crossed. */
+const SMOKE = process.env.BENCH_SMOKE === '1';
+const SWIPES = SMOKE ? 15 : 40;
+const COLD_OPENINGS = SMOKE ? 1 : 8;
 const SERIES = '基准测试短剧';
+const AD_OVERLAY = '[data-testid="ad-overlay"]';
 
 interface Sample {
   frames: number;
   ms: number;
 }
 
+/** A swipe onto a page that shows a full-screen ad: the episode waits for the ad, so it is no sample. */
+interface AdShown {
+  ad: true;
+}
+
 /**
  * In the page: waits for the pager to come to rest on `index` (its content transform unchanged on
- * whole-page offset for a frame), then counts frames until that page's video time advances.
+ * whole-page offset for a frame), then counts frames until that page's video time advances; or
+ * reports the full-screen ad that the page brought up first.
  */
-function settleToPlaying(page: Page, index: number): Promise<Sample> {
+function settleToPlaying(page: Page, index: number): Promise<Sample | AdShown> {
   return page.evaluate(
-    (target) =>
-      new Promise<Sample>((resolve, reject) => {
+    ({ target, adOverlay }) =>
+      new Promise<Sample | AdShown>((resolve, reject) => {
         const pager = document.querySelector<HTMLElement>('[data-testid="episode-pager"]');
         const content = pager?.firstElementChild as HTMLElement | null | undefined;
         if (!pager || !content) return reject(new Error('no pager'));
@@ -32,6 +41,7 @@ function settleToPlaying(page: Page, index: number): Promise<Sample> {
         let frames = 0;
         const started = performance.now();
         const frame = (now: number) => {
+          if (document.querySelector(adOverlay)) return resolve({ ad: true });
           if (now - started > 10_000) return reject(new Error(`page ${target} never played`));
           if (!settled) {
             if (Math.abs(offset() - restingAt) < 0.5) settled = { at: now, time: video()?.currentTime ?? -1 };
@@ -44,7 +54,7 @@ function settleToPlaying(page: Page, index: number): Promise<Sample> {
         };
         requestAnimationFrame(frame);
       }),
-    index,
+    { target: index, adOverlay: AD_OVERLAY },
   );
 }
 
@@ -73,9 +83,28 @@ function appearToPlaying(page: Page, index: number): Promise<Sample> {
   );
 }
 
-async function closeAdIfShown(page: Page): Promise<void> {
-  const close = page.getByTestId('ad-overlay-close');
-  if ((await close.count()) > 0) await close.click();
+/** Closes the full-screen ads shown, as a user would: each one, until none is left. */
+async function closeAdsShown(page: Page): Promise<void> {
+  const overlay = page.locator(AD_OVERLAY);
+  while ((await overlay.count()) > 0) {
+    const format = await overlay.getAttribute('aria-label');
+    await page.getByTestId('ad-overlay-close').click();
+    await page.locator(`${AD_OVERLAY}[aria-label="${format}"]`).waitFor({ state: 'detached' });
+  }
+}
+
+/** After a page's ad: closes ads until the page plays (an app-open ad may still follow the first). */
+async function closeAdsUntilPlaying(page: Page, index: number): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    await closeAdsShown(page);
+    try {
+      await waitPlaying(page, index, 2_000);
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+  }
 }
 
 async function heapMb(cdp: CDPSession): Promise<number> {
@@ -117,14 +146,22 @@ async function main(): Promise<void> {
     await openSeries(page, SERIES);
     await waitPlaying(page, 0);
     const warm: Sample[] = [];
+    const adPages: number[] = [];
     const atRest: number[] = [];
     let heapAfter3 = 0;
     for (let index = 1; index <= SWIPES; index++) {
       await page.waitForTimeout(400);
+      // An ad may also come up after its page had started playing: the user closes it before swiping on.
+      await closeAdsShown(page);
       const measuring = settleToPlaying(page, index);
       await swipe(page, 'up');
-      warm.push(await measuring);
-      await closeAdIfShown(page);
+      const outcome = await measuring;
+      if ('ad' in outcome) {
+        adPages.push(index);
+        await closeAdsUntilPlaying(page, index);
+      } else {
+        warm.push(outcome);
+      }
       await page.waitForTimeout(150);
       atRest.push((await episodeVideos(page)).length);
       if (index === 3) heapAfter3 = await heapMb(cdp);
@@ -141,6 +178,7 @@ async function main(): Promise<void> {
     );
     console.log('Playback benchmark (Chromium, local backend, 390×844)');
     console.log(line('preloaded next page (swipe)', warm));
+    console.log(`pages with a full-screen ad    ${adPages.join(', ') || 'none'} (closed, not counted)`);
     console.log(line('not preloaded (screen opened)', cold));
     console.log(`preloaded / cold median        ${(warmMedian / coldMedian).toFixed(3)}`);
     console.log(`video elements at rest         max ${Math.max(...atRest)} (after each of ${SWIPES} swipes)`);

@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 import { coversDrawn, median } from './bench_measures';
 import { startWorld } from './harness';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** BENCH_RUNS sets the count; `npm test` runs it once (BENCH_SMOKE=1), to know it still runs. */
+const RUNS = process.env.BENCH_SMOKE === '1' ? 1 : Number(process.env.BENCH_RUNS ?? 5);
 const FIRST_PAGE = 30;
 const GOAL_RATIO = 1.5;
 /** After the tiles, start-up requests still running (favourites, realtime) get this long to show up. */

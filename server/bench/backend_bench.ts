@@ -4,7 +4,8 @@
  *  - the ratio of the indexed category query to a full scan of the same data;
  *  - 200 concurrent clients over loopback for 20 s: requests, errors, latency.
  * Targets: category page p99 < 5 ms, search p99 < 20 ms, no errors under load.
- * BENCH_SERIES and BENCH_SECONDS change the size and the load duration.
+ * BENCH_SERIES and BENCH_SECONDS change the size and the load duration; BENCH_SMOKE=1 (as `npm test`
+ * runs it, to know it still runs) makes everything tiny.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -21,10 +22,11 @@ import { readSchemaFile } from '../src/schema_file';
 import { timeText } from '../src/seed';
 import { Store } from '../src/store';
 
-const SERIES = Number(process.env.BENCH_SERIES ?? 100_000);
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
-const CLIENTS = 200;
-const SAMPLES = 3000;
+const SMOKE = process.env.BENCH_SMOKE === '1';
+const SERIES = SMOKE ? 1000 : Number(process.env.BENCH_SERIES ?? 100_000);
+const SECONDS = SMOKE ? 1 : Number(process.env.BENCH_SECONDS ?? 20);
+const CLIENTS = SMOKE ? 10 : 200;
+const SAMPLES = SMOKE ? 100 : 3000;
 const SEARCH_ATTRIBUTE = readSchemaFile()
   .collections.find((c) => c.$id === 'videos_v2')
   ?.attributes.find((a) => a.key === 'search');
@@ -245,7 +247,10 @@ async function underLoad(dataDir: string): Promise<void> {
     `${CLIENTS} concurrent clients over loopback for ${SECONDS} s: ${latencies.length} requests ` +
       `(${Math.round(latencies.length / SECONDS)}/s), ${errors} errors; latency ${summary(latencies)}`,
   );
-  console.log(`target: no errors ${errors === 0 ? 'met' : 'MISSED'}`);
+  // A p99 can hide a request that took seconds: the slowest one is said next to the verdict.
+  console.log(
+    `target: no errors ${errors === 0 ? 'met' : 'MISSED'}; slowest request ${latencies.reduce((a, b) => Math.max(a, b), 0).toFixed(1)} ms`,
+  );
 }
 
 async function main(): Promise<void> {
