@@ -6,7 +6,6 @@ import { sameHost } from './origins';
  * and the origins given at start: the web platforms of the backend (see Platforms).
  */
 export const DEV_SERVER_PORT = 8081;
-export const DEV_SERVER_ORIGINS = [`http://localhost:${DEV_SERVER_PORT}`, `http://127.0.0.1:${DEV_SERVER_PORT}`];
 const LOOPBACK = '127.0.0.1';
 
 /** The origin `text` names, as a browser sends it; throws when it is not just scheme, host and port. */
