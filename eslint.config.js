@@ -41,6 +41,13 @@ const controllerZone = {
   message: 'A controller or binding may not import a view (README, "Where things are").',
 };
 
+/** Tests and their fakes stay out of the bundle (so the web build does not count them as its sources). */
+const testOnlyZone = {
+  target: ['src/**'],
+  from: ['src/**/*.test.*', 'src/**/testing/**'],
+  message: 'App code may not import a test or a fake (README, "Where things are").',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -66,7 +73,7 @@ module.exports = defineConfig([
     // A test (and its fakes) may put a widget together with the screen it serves.
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
     rules: {
-      'import/no-restricted-paths': ['error', { zones: [...layerZones, controllerZone] }],
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, controllerZone, testOnlyZone] }],
     },
   },
   // Prettier owns the layout: no lint rule argues with it.

@@ -18,8 +18,9 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // Node loads these ES-module-only packages with require(); Jest's module system cannot, so they are compiled.
-      transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
+      // Node loads these ES-module-only packages with require(); Jest's module system cannot, so they are
+      // compiled (expo/virtual/env is where the app's Babel preset reads EXPO_PUBLIC_* variables from).
+      transformIgnorePatterns: ['/node_modules/(?!content-disposition/|expo/virtual/)'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.node_setup.ts'],
     },
   ],

@@ -3,9 +3,9 @@
 // installable app that starts offline (scripts/web_shell.ts).
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 
-const root = join(__dirname, '..');
+const ROOT = join(__dirname, '..');
 const SOURCES = [
   'src',
   'assets',
@@ -18,44 +18,77 @@ const SOURCES = [
   'scripts/web_build.ts',
   'scripts/web_shell.ts',
 ];
+/** Tests and their fakes, which the bundle never takes in (lint keeps app code from importing them). */
+const NOT_BUNDLED = /(\.test\.[jt]sx?$|(^|\/)testing(\/|$))/;
 /**
- * What the last build was made from (the bundler's cache does not notice settings changes),
- * written when a build has completed: its time is the build's.
+ * What the last build was made from (the bundler's cache does not notice settings changes), the
+ * source files it counted and when it started; written once the build has completed.
  */
-const RECORD = join(root, 'dist', 'build.json');
+const recordFile = (root: string) => join(root, 'dist', 'build.json');
 
-function newestMtime(path: string): number {
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
-  return newest;
+export interface BuildRecord {
+  settings: string;
+  sources: string[];
+  startedAt: number;
 }
 
-function settingsRecord(): string {
+/** Every file that can go into the bundle, relative to the repository, sorted. */
+function sourceFiles(root: string): string[] {
+  const files: string[] = [];
+  const walk = (path: string) => {
+    if (NOT_BUNDLED.test(relative(root, path))) return;
+    if (!statSync(path).isDirectory()) return void files.push(relative(root, path));
+    for (const entry of readdirSync(path)) walk(join(path, entry));
+  };
+  for (const source of SOURCES) if (existsSync(join(root, source))) walk(join(root, source));
+  return files.sort();
+}
+
+function settingsRecord(root: string): string {
   const env = Object.entries(process.env)
     .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
     .sort(([a], [b]) => a.localeCompare(b));
   return JSON.stringify({ env, config: readFileSync(join(root, 'app.config.ts'), 'utf8') });
 }
 
-function settingsChanged(): boolean {
-  return !existsSync(RECORD) || readFileSync(RECORD, 'utf8') !== settingsRecord();
+function lastBuild(root: string): BuildRecord | undefined {
+  try {
+    return JSON.parse(readFileSync(recordFile(root), 'utf8')) as BuildRecord;
+  } catch {
+    return undefined;
+  }
 }
 
-export function webBuildIsStale(): boolean {
-  if (settingsChanged()) return true;
-  const built = statSync(RECORD).mtimeMs;
-  return SOURCES.some((source) => existsSync(join(root, source)) && newestMtime(join(root, source)) > built);
+function settingsChanged(root: string): boolean {
+  return lastBuild(root)?.settings !== settingsRecord(root);
+}
+
+/** The record of a build of `root` starting now. */
+export function buildRecord(root: string): BuildRecord {
+  return { settings: settingsRecord(root), sources: sourceFiles(root), startedAt: Date.now() };
+}
+
+/**
+ * Stale: built with other settings, from another set of source files (one added, removed or
+ * renamed, such as a platform sibling), or older than one of them. Tests are no sources.
+ */
+export function webBuildIsStale(root: string): boolean {
+  const last = lastBuild(root);
+  if (!last || last.settings !== settingsRecord(root)) return true;
+  const sources = sourceFiles(root);
+  if (sources.join('\n') !== last.sources.join('\n')) return true;
+  return sources.some((file) => statSync(join(root, file)).mtimeMs > last.startedAt);
 }
 
 export function ensureWebBuild({ quiet = false }: { quiet?: boolean } = {}): void {
-  if (!webBuildIsStale()) return;
+  if (!webBuildIsStale(ROOT)) return;
   if (!quiet) console.log('Building the web app…');
-  const clear = settingsChanged() ? ['--clear'] : [];
-  rmSync(RECORD, { force: true });
+  const clear = settingsChanged(ROOT) ? ['--clear'] : [];
+  // Taken before the build: a file changed while it runs makes the next start build again.
+  const record = buildRecord(ROOT);
+  rmSync(recordFile(ROOT), { force: true });
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', ...clear], {
-    cwd: root,
+    cwd: ROOT,
     stdio: quiet ? 'ignore' : 'inherit',
     // Tree shaking (Expo's, still marked unstable) leaves the exports nothing imports out of the
     // bundles: the first one shrinks from 366 to 311 kB compressed, which a slow link feels.
@@ -67,11 +100,11 @@ export function ensureWebBuild({ quiet = false }: { quiet?: boolean } = {}): voi
       EXPO_UNSTABLE_TREE_SHAKING: '1',
     },
   });
-  execFileSync(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'web_shell.ts'), join(root, 'dist')], {
-    cwd: root,
+  execFileSync(process.execPath, ['--import', 'tsx', join(ROOT, 'scripts', 'web_shell.ts'), join(ROOT, 'dist')], {
+    cwd: ROOT,
     stdio: quiet ? 'ignore' : 'inherit',
   });
-  writeFileSync(RECORD, settingsRecord());
+  writeFileSync(recordFile(ROOT), JSON.stringify(record));
 }
 
 if (require.main === module) ensureWebBuild();
