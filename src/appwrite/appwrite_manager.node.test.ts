@@ -25,6 +25,8 @@ interface App {
   manager: typeof ManagerModule.AppWriteManager;
   globalConfig: typeof GlobalConfigModule.GlobalConfig;
   favoriteUpdates: () => number;
+  /** The series of each history write announced, in order. */
+  historyUpdates: () => number[];
   shown: Shown;
   environment: BackendEnvironment;
 }
@@ -38,16 +40,25 @@ function launch(storage = new MemoryStorage(), overrides: Partial<BackendEnviron
     const { AppWriteManager } = jest.requireActual<typeof ManagerModule>('./appwrite_manager');
     const { GlobalConfig } = jest.requireActual<typeof GlobalConfigModule>('../utils/global_config');
     const { EventManager } = jest.requireActual<typeof EventManagerModule>('../events/event_manager');
-    const { EventUpdateFavorite } = jest.requireActual<typeof EventsModule>('../events/events');
+    const { EventUpdateFavorite, EventUpdateHistory } = jest.requireActual<typeof EventsModule>('../events/events');
     let updates = 0;
     EventManager.eventBus.on(EventUpdateFavorite).listen(() => (updates += 1));
+    const historyUpdates: number[] = [];
+    EventManager.eventBus.on(EventUpdateHistory).listen(({ vid }) => historyUpdates.push(vid));
     const environment = local.environment(storage, overrides);
     const shown: Shown = { toasts: [], prompts: [] };
     AppWriteManager.addNoticeListener({
       realtimeFailed: (message) => shown.toasts.push(message),
       updateAvailable: (link) => shown.prompts.push(link),
     });
-    app = { manager: AppWriteManager, globalConfig: GlobalConfig, favoriteUpdates: () => updates, shown, environment };
+    app = {
+      manager: AppWriteManager,
+      globalConfig: GlobalConfig,
+      favoriteUpdates: () => updates,
+      historyUpdates: () => historyUpdates,
+      shown,
+      environment,
+    };
   });
   started.push(app);
   return app;
@@ -404,6 +415,25 @@ describe('watch history', () => {
     expect(history[0].video).toEqual(a);
   });
 
+  test('one series’ entry is read with one document get, and each write that lands is announced with its series', async () => {
+    const app = await signedIn();
+    const uid = uidOf(app);
+    const [watched] = await someSeries(app, 1);
+    await expect(app.manager.getHistoryEntry(watched.vid)).resolves.toBeUndefined();
+
+    await app.manager.addToHistory(watched, 3);
+    await app.manager.addToHistory(watched, 4);
+    const from = local.wire.length;
+    const entry = await app.manager.getHistoryEntry(watched.vid);
+    expect(local.requestsSince(from)).toEqual([
+      `GET /v1/databases/reelbox/collections/history_v2/documents/${uid}_${watched.vid} 200`,
+    ]);
+    expect([entry?.video, entry?.episode, entry?.uid]).toEqual([watched, 4, uid]);
+    await expect(app.manager.getFavoriteEntry(watched.vid)).resolves.toBeUndefined();
+    await settle();
+    expect(app.historyUpdates()).toEqual([watched.vid, watched.vid]);
+  });
+
   test('writes of one installation go out in call order, so the later episode stays although the first create arrives late', async () => {
     const app = await signedIn();
     const uid = uidOf(app);
@@ -516,8 +546,10 @@ describe('favourites', () => {
     } = await app.manager.getFavoriteVideos(0);
     expect([updated.episode, updated.createTime, updated.video]).toEqual([5, created.createTime, video]);
 
+    await expect(app.manager.getFavoriteEntry(video.vid)).resolves.toEqual(updated);
     await app.manager.deleteFromFavorite(video);
     await expect(app.manager.isVideoAddToFav(video)).resolves.toBe(false);
+    await expect(app.manager.getFavoriteEntry(video.vid)).resolves.toBeUndefined();
     await expect(app.manager.getFavoriteVideos(0)).resolves.toEqual({ entries: [], documentCount: 0 });
     await settle();
     expect(app.favoriteUpdates()).toBe(3);

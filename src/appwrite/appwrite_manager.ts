@@ -1,5 +1,5 @@
 import { EventManager } from '../events/event_manager';
-import { EventUpdateFavorite } from '../events/events';
+import { EventUpdateFavorite, EventUpdateHistory } from '../events/events';
 import { AppConfig } from '../model/app_config';
 import { formatClockTime, Clock } from '../utils/clock';
 import { GlobalConfig } from '../utils/global_config';
@@ -16,6 +16,7 @@ import { AWFavorite } from './models/aw_favorite';
 import { AWHistory } from './models/aw_history';
 import { AWVideo } from './models/aw_video';
 import type { DocumentMap } from '../model/map_reader';
+import type { ListPage } from '../model/paged_list';
 import { SerialQueues } from './serial_queues';
 
 const VIDEOS = 'videos_v2';
@@ -30,10 +31,7 @@ const SEARCH_LIMIT = 100;
  * One page of a user's history or favourites. Entries whose series has left the catalogue are
  * not among `entries`, so the next page starts after `documentCount` documents, not after the entries.
  */
-export interface LibraryPage<T> {
-  entries: T[];
-  documentCount: number;
-}
+export type LibraryPage<T> = ListPage<T>;
 
 /** What the backend layer has for the user to see; the view layer listens and shows it. */
 export interface BackendNoticeListener {
@@ -187,8 +185,8 @@ export class AppWriteManager {
     return documents.map((document) => AWVideo.fromMap(document));
   }
 
-  private static _documentId(video: AWVideo): string {
-    return `${AppWriteManager._user.$id}_${video.vid}`;
+  private static _documentId(video: AWVideo | number): string {
+    return `${AppWriteManager._user.$id}_${typeof video === 'number' ? video : video.vid}`;
   }
 
   /** One page of the user's own documents; an entry whose series is gone ("video" null) is logged and left out. */
@@ -211,6 +209,21 @@ export class AppWriteManager {
       else entries.push(fromMap(document));
     }
     return { entries, documentCount: documents.length };
+  }
+
+  /** The user's own document of series `vid`; undefined when there is none, or its series is gone. */
+  private static async _userEntry<T>(
+    collectionId: string,
+    vid: number,
+    fromMap: (document: DocumentMap) => T,
+  ): Promise<T | undefined> {
+    try {
+      const document = await AppWriteManager._databases.getDocument(collectionId, AppWriteManager._documentId(vid));
+      return document.video === null ? undefined : fromMap(document);
+    } catch (error) {
+      if (error instanceof AppwriteException && error.code === 404) return undefined;
+      throw error;
+    }
   }
 
   /** `task` after every earlier write to the same document has ended. */
@@ -266,19 +279,30 @@ export class AppWriteManager {
     return AppWriteManager._userPage(HISTORY, 'updateTime', offset, AWHistory.fromMap);
   }
 
+  /** The history entry of series `vid`; undefined when the user has none. */
+  static getHistoryEntry(vid: number): Promise<AWHistory | undefined> {
+    return AppWriteManager._userEntry(HISTORY, vid, AWHistory.fromMap);
+  }
+
   /** Records `episode` (page index plus one) as the series' last watched episode. */
   static async addToHistory(video: AWVideo, episode: number): Promise<void> {
     const changes = { updateTime: timeText(), episode };
     const uid = AppWriteManager._user.$id;
-    await AppWriteManager._write(HISTORY, AppWriteManager._documentId(video), changes, () => ({
+    const written = await AppWriteManager._write(HISTORY, AppWriteManager._documentId(video), changes, () => ({
       ...changes,
       video: String(video.vid),
       uid,
     }));
+    if (written) EventManager.eventBus.fire(new EventUpdateHistory(video.vid));
   }
 
   static getFavoriteVideos(offset: number): Promise<LibraryPage<AWFavorite>> {
     return AppWriteManager._userPage(FAVORITES, 'createTime', offset, AWFavorite.fromMap);
+  }
+
+  /** The favourite of series `vid`; undefined when it is none. */
+  static getFavoriteEntry(vid: number): Promise<AWFavorite | undefined> {
+    return AppWriteManager._userEntry(FAVORITES, vid, AWFavorite.fromMap);
   }
 
   /**
@@ -294,7 +318,7 @@ export class AppWriteManager {
       video: String(video.vid),
       uid,
     }));
-    if (written) EventManager.eventBus.fire(new EventUpdateFavorite());
+    if (written) EventManager.eventBus.fire(new EventUpdateFavorite(video.vid));
     return written;
   }
 
@@ -314,7 +338,7 @@ export class AppWriteManager {
       Logger.print(`删除收藏的短剧:${video.title} 错误:${error}`);
       removed = error.code === 404;
     }
-    EventManager.eventBus.fire(new EventUpdateFavorite());
+    EventManager.eventBus.fire(new EventUpdateFavorite(video.vid));
     return removed;
   }
 

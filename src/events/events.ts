@@ -19,8 +19,18 @@ export class EventPlayPageWillExit {}
 /** A back gesture on the play screen ended without leaving it. */
 export class EventPlayPageStopExit {}
 
-/** A favourite write or delete has finished. */
-export class EventUpdateFavorite {}
+/** A favourite write or delete of series `vid` has finished. */
+export class EventUpdateFavorite {
+  constructor(readonly vid: number) {}
+}
+
+/** A history write of series `vid` has reached the backend. */
+export class EventUpdateHistory {
+  constructor(readonly vid: number) {}
+}
 
 /** A pop uncovered the history screen. */
 export class EventBackToHistory {}
+
+/** A pop uncovered the home screen. */
+export class EventBackToHome {}

@@ -1,5 +1,5 @@
 import { EventManager } from '../events/event_manager';
-import { EventBackToHistory, EventPlayPageStopExit, EventPlayPageWillExit } from '../events/events';
+import { EventBackToHistory, EventBackToHome, EventPlayPageStopExit, EventPlayPageWillExit } from '../events/events';
 import type { RouteInfo } from '../route/navigation';
 import { AppNavObserver } from './app_nav_observer';
 import { popsBetween } from './stack_changes';
@@ -18,6 +18,7 @@ function record() {
     EventManager.eventBus.on(EventPlayPageWillExit).listen(() => seen.push('willExit')),
     EventManager.eventBus.on(EventPlayPageStopExit).listen(() => seen.push('stopExit')),
     EventManager.eventBus.on(EventBackToHistory).listen(() => seen.push('backToHistory')),
+    EventManager.eventBus.on(EventBackToHome).listen(() => seen.push('backToHome')),
   ];
   return {
     seen: async () => {
@@ -30,10 +31,11 @@ function record() {
 
 describe('AppNavObserver', () => {
   test.each([
-    ['pop of a play route opened from a tile', play(), home, ['willExit']],
+    ['pop of a play route opened from a tile', play(), home, ['willExit', 'backToHome']],
     ['pop of a play route opened from the history', play('4'), history, ['willExit', 'backToHistory']],
-    ['pop of the history screen itself', history, home, []],
-    ['pop of a route without a name', { key: 'x', name: '' }, home, []],
+    ['pop of the history screen itself', history, home, ['backToHome']],
+    ['pop of a play route opened from another play route', play('1'), play('2'), ['willExit']],
+    ['pop of a route without a name', { key: 'x', name: '' }, home, ['backToHome']],
   ])('%s', async (_case, popped, below, expected) => {
     const events = record();
     new AppNavObserver(() => below).didPop(popped, below);
@@ -58,7 +60,7 @@ describe('AppNavObserver', () => {
     current = home;
     observer.didPop(play(), home);
     observer.didStopUserGesture();
-    expect(await events.seen()).toEqual(['willExit', 'willExit']);
+    expect(await events.seen()).toEqual(['willExit', 'willExit', 'backToHome']);
   });
 
   test('a back-swipe started on the history screen fires nothing', async () => {

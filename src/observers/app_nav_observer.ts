@@ -1,5 +1,5 @@
 import { EventManager } from '../events/event_manager';
-import { EventBackToHistory, EventPlayPageStopExit, EventPlayPageWillExit } from '../events/events';
+import { EventBackToHistory, EventBackToHome, EventPlayPageStopExit, EventPlayPageWillExit } from '../events/events';
 import { routeNameOf, type RouteInfo } from '../route/navigation';
 
 const isPlayRoute = (route: RouteInfo | undefined): boolean => routeNameOf(route)?.includes('/play') ?? false;
@@ -18,6 +18,8 @@ export class AppNavObserver {
 
   didPop(route: RouteInfo | undefined, previousRoute: RouteInfo | undefined): void {
     if (isPlayRoute(route)) EventManager.eventBus.fire(new EventPlayPageWillExit());
-    if (routeNameOf(previousRoute) === '/history') EventManager.eventBus.fire(new EventBackToHistory());
+    const uncovered = routeNameOf(previousRoute);
+    if (uncovered === '/history') EventManager.eventBus.fire(new EventBackToHistory());
+    if (uncovered === '/home') EventManager.eventBus.fire(new EventBackToHome());
   }
 }

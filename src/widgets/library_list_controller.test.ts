@@ -1,10 +1,11 @@
 import { AppWriteManager } from '../appwrite/appwrite_manager';
-import type { AWFavorite } from '../appwrite/models/aw_favorite';
-import type { AWHistory } from '../appwrite/models/aw_history';
+import { AWFavorite } from '../appwrite/models/aw_favorite';
+import { AWHistory } from '../appwrite/models/aw_history';
 import { EventManager } from '../events/event_manager';
-import { EventBackToHistory, EventUpdateFavorite } from '../events/events';
+import { EventBackToHistory, EventBackToHome, EventUpdateFavorite, EventUpdateHistory } from '../events/events';
 import { HistoryController } from '../pages/history/history_controller';
 import { MyFavoriteController } from '../pages/my_favorite/my_favorite_controller';
+import { Nav } from '../route/navigation';
 import { aFavorite, aHistory, historyStore, page, settle, storePage } from './testing/library_fixtures';
 
 const backendDown = () => Promise.reject(new Error('backend unreachable'));
@@ -136,76 +137,148 @@ describe('library failures', () => {
   });
 });
 
-describe('reloads on changes made elsewhere', () => {
-  test('the history reloads its first page when the user comes back to it', async () => {
-    const requested = historyStore([aHistory(1, 3)], [aHistory(2, 1), aHistory(1, 6)]);
+describe('entries changed elsewhere', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  /** The route on top of the stack, as the controllers see it. */
+  const onTop = (name: string) => jest.spyOn(Nav, 'currentRoute').mockReturnValue({ key: name, name });
+
+  const historyAt = (vid: number, episode: number, updateTime: string) =>
+    AWHistory.fromMap({ ...aHistory(vid, episode).toMap(), updateTime });
+  const favoriteAt = (vid: number, episode: number, createTime: string) =>
+    AWFavorite.fromMap({ ...aFavorite(vid, episode).toMap(), createTime });
+
+  /** Serves single entries by series id (a missing id: the store has none), recording the ids read. */
+  function entryStore(operation: 'getHistoryEntry' | 'getFavoriteEntry', entries: Map<number, object | Error>) {
+    const read: number[] = [];
+    jest.spyOn(AppWriteManager, operation).mockImplementation((async (vid: number) => {
+      read.push(vid);
+      const entry = entries.get(vid);
+      if (entry instanceof Error) throw entry;
+      return entry;
+    }) as never);
+    return read;
+  }
+
+  test('coming back to the history keeps the 45 loaded and moves the series just watched to the top', async () => {
+    onTop('/play');
+    const requested = historyStore(page(aHistory, 30), page(aHistory, 15, 31));
     const controller = await started(new HistoryController());
+    await controller.loadVideos();
+    const read = entryStore('getHistoryEntry', new Map([[40, historyAt(40, 9, '2024-06-01 00:00:00')]]));
 
+    // Three page changes on the play screen: their writes cost the list nothing while it is covered.
+    for (let i = 0; i < 3; i++) EventManager.eventBus.fire(new EventUpdateHistory(40));
+    await settle();
+    expect(read).toEqual([]);
+
+    onTop('/history');
     EventManager.eventBus.fire(new EventBackToHistory());
     await settle();
 
-    expect(requested).toEqual([0, 0]);
-    expect(controller.videoList.map((h) => [h.video.vid, h.episode])).toEqual([
-      [2, 1],
-      [1, 6],
-    ]);
-    controller.close();
-    EventManager.eventBus.fire(new EventBackToHistory());
-    await settle();
-    expect(requested).toHaveLength(2);
+    expect(read).toEqual([40]);
+    expect(requested).toEqual([0, 30]);
+    expect(controller.videoList).toHaveLength(45);
+    expect([controller.videoList[0].video.vid, controller.videoList[0].episode]).toEqual([40, 9]);
+    expect(vids(controller.videoList).filter((vid) => vid === 40)).toHaveLength(1);
   });
 
-  test('favourite changes reload the first page, and a burst of them costs one more request', async () => {
-    const answers: ((list: AWFavorite[]) => void)[] = [];
-    const offsets: number[] = [];
-    jest.spyOn(AppWriteManager, 'getFavoriteVideos').mockImplementation((offset) => {
-      offsets.push(offset);
-      return new Promise((resolve) => answers.push((list) => resolve(storePage(list))));
-    });
-    const controller = track(new MyFavoriteController());
-    const init = controller.onInit();
-    answers.shift()?.([]);
-    await init;
-    expect(controller.videoList).toHaveLength(0);
-
-    for (let i = 0; i < 3; i++) EventManager.eventBus.fire(new EventUpdateFavorite());
-    await settle();
-    answers.shift()?.([aFavorite(7)]);
-    await settle();
-    answers.shift()?.([aFavorite(8), aFavorite(7)]);
-    await settle();
-
-    expect(offsets).toEqual([0, 0, 0]);
-    expect(vids(controller.videoList)).toEqual([8, 7]);
-  });
-
-  test('a reload that fails keeps the list as it was', async () => {
-    historyStore([aHistory(1)], new Error('down'));
+  test('a history write that lands while the history is shown puts its series on top at once', async () => {
+    onTop('/history');
+    historyStore(page(aHistory, 3));
     const controller = await started(new HistoryController());
-    EventManager.eventBus.fire(new EventBackToHistory());
+    entryStore('getHistoryEntry', new Map([[77, historyAt(77, 4, '2024-06-01 00:00:00')]]));
+
+    EventManager.eventBus.fire(new EventUpdateHistory(77));
     await settle();
-    expect(vids(controller.videoList)).toEqual([1]);
+
+    expect(vids(controller.videoList)).toEqual([77, 1, 2, 3]);
   });
 
-  test('a load-more that answers after a reload replaced the list is dropped', async () => {
+  test('a change that lands during the first load is applied once that page is in', async () => {
+    onTop('/history');
     const answers: ((list: AWHistory[]) => void)[] = [];
     jest
       .spyOn(AppWriteManager, 'getHistoryVideos')
       .mockImplementation(() => new Promise((resolve) => answers.push((list) => resolve(storePage(list)))));
+    entryStore('getHistoryEntry', new Map([[9, historyAt(9, 1, '2024-06-01 00:00:00')]]));
     const controller = track(new HistoryController());
     const init = controller.onInit();
-    answers.shift()?.(page(aHistory, 30));
+    EventManager.eventBus.fire(new EventUpdateHistory(9));
+    await settle();
+    answers.shift()?.(page(aHistory, 2));
     await init;
+    await settle();
 
-    const more = controller.loadVideos();
+    expect(vids(controller.videoList)).toEqual([9, 1, 2]);
+  });
+
+  test('an entry that cannot be read is read again the next time the user comes back', async () => {
+    onTop('/play');
+    historyStore(page(aHistory, 3));
+    const controller = await started(new HistoryController());
+    const entries = new Map<number, object | Error>([[2, new Error('offline')]]);
+    const read = entryStore('getHistoryEntry', entries);
+    EventManager.eventBus.fire(new EventUpdateHistory(2));
     EventManager.eventBus.fire(new EventBackToHistory());
     await settle();
-    answers[1]?.(page(aHistory, 30, 100));
-    await settle();
-    answers[0]?.(page(aHistory, 30, 31));
-    await more;
+    expect(vids(controller.videoList)).toEqual([1, 2, 3]);
 
-    expect(vids(controller.videoList)).toEqual(Array.from({ length: 30 }, (_, i) => i + 100));
+    entries.set(2, historyAt(2, 5, '2024-06-01 00:00:00'));
+    EventManager.eventBus.fire(new EventBackToHistory());
+    await settle();
+    expect(read).toEqual([2, 2]);
+    expect(vids(controller.videoList)).toEqual([2, 1, 3]);
+  });
+
+  test.each([
+    ['a favourite removed on the play screen is taken out', 3, undefined, [1, 2], 0],
+    [
+      'a favourite moved on to another episode is updated in its place',
+      3,
+      favoriteAt(3, 12, '2024-05-01'),
+      [1, 2, 3],
+      12,
+    ],
+    ['a new favourite comes first', 9, favoriteAt(9, 1, '2024-06-01'), [9, 1, 2, 3], 1],
+  ] as const)('%s, when the user comes back home', async (_name, vid, entry, expected, episode) => {
+    onTop('/play');
+    const offsets: number[] = [];
+    jest.spyOn(AppWriteManager, 'getFavoriteVideos').mockImplementation(async (offset) => {
+      offsets.push(offset);
+      return storePage([
+        favoriteAt(1, 1, '2024-05-03'),
+        favoriteAt(2, 1, '2024-05-02'),
+        favoriteAt(3, 1, '2024-05-01'),
+      ]);
+    });
+    const read = entryStore('getFavoriteEntry', entry ? new Map([[vid, entry]]) : new Map());
+    const controller = track(new MyFavoriteController());
+    await controller.onInit();
+
+    EventManager.eventBus.fire(new EventUpdateFavorite(vid));
+    await settle();
+    expect(read).toEqual([]);
+    onTop('/home');
+    EventManager.eventBus.fire(new EventBackToHome());
+    await settle();
+
+    expect(read).toEqual([vid]);
+    expect(offsets).toEqual([0]);
+    expect(vids(controller.videoList)).toEqual(expected);
+    expect(controller.videoList.find((favorite) => favorite.video.vid === vid)?.episode ?? 0).toBe(episode);
+  });
+
+  test('a closed list hears no more changes', async () => {
+    onTop('/history');
+    historyStore(page(aHistory, 1));
+    const controller = await started(new HistoryController());
+    const read = entryStore('getHistoryEntry', new Map());
+    controller.close();
+    EventManager.eventBus.fire(new EventUpdateHistory(1));
+    EventManager.eventBus.fire(new EventBackToHistory());
+    await settle();
+    expect(read).toEqual([]);
   });
 });
 

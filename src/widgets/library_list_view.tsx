@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { argb } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_context';
 import { verticalSpace } from '../utils/size_extensions';
-import type { LibraryListController } from './library_list_controller';
+import type { LibraryEntry, LibraryListController } from './library_list_controller';
 import { LIBRARY_TILE_HEIGHT } from './library_tile';
 import type { RefreshFooterState, RefreshHeaderState } from './refresh_list/refresh_controller';
 import { RefreshList } from './refresh_list/refresh_list';
@@ -73,7 +73,7 @@ function EmptyLibrary({ text }: { text: string }) {
 
 const noFooter = () => null;
 
-interface LibraryListViewProps<T> {
+interface LibraryListViewProps<T extends LibraryEntry> {
   controller: LibraryListController<T>;
   /** Shown, with the animation, when the library has no entries. */
   emptyText: string;
@@ -86,7 +86,12 @@ interface LibraryListViewProps<T> {
  * view when it could not, then the refreshable list; an empty library can be pulled
  * down too, so an entry added elsewhere shows without restarting the app.
  */
-function LibraryListViewImpl<T>({ controller, emptyText, keyOf, renderEntry }: LibraryListViewProps<T>) {
+function LibraryListViewImpl<T extends LibraryEntry>({
+  controller,
+  emptyText,
+  keyOf,
+  renderEntry,
+}: LibraryListViewProps<T>) {
   if (!controller.isLoaded) {
     if (controller.loadFailed) return <ServiceUnavailableWidget onRetry={() => controller.retry()} />;
     return (
@@ -116,7 +121,9 @@ function LibraryListViewImpl<T>({ controller, emptyText, keyOf, renderEntry }: L
   );
 }
 
-export const LibraryListView = observer(LibraryListViewImpl) as <T>(props: LibraryListViewProps<T>) => ReactElement;
+export const LibraryListView = observer(LibraryListViewImpl) as <T extends LibraryEntry>(
+  props: LibraryListViewProps<T>,
+) => ReactElement;
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -6,6 +6,7 @@ import { EventManager } from '../../events/event_manager';
 import { EventUpdateFavorite } from '../../events/events';
 import { Registry } from '../../framework/registry';
 import { AppRoutes } from '../../route/app_routes';
+import { Nav } from '../../route/navigation';
 import { aFavorite, onRoute, renderOnRoute, settle, storePage } from '../../widgets/testing/library_fixtures';
 import { MyFavoriteController } from './my_favorite_controller';
 import { MyFavoritePage } from './my_favorite_page';
@@ -40,20 +41,23 @@ afterEach(() => Registry.deleteOwnedBy('route-home'));
 
 describe('MyFavoritePage', () => {
   test('no favourites: the animation and "您还未收藏过任何短剧"; a favourite added elsewhere then shows', async () => {
-    favoriteStore([], [aFavorite(4, 1, { title: '甜宠日记' })]);
+    const offsets = favoriteStore([]);
     await homeRegisters();
     renderOnRoute(<MyFavoritePage />);
     expect(screen.getByText('我的收藏')).toBeTruthy();
     expect(screen.getByText('您还未收藏过任何短剧')).toBeTruthy();
     expect(screen.getByTestId('lottie:empty_data', { includeHiddenElements: true })).toBeTruthy();
 
+    jest.spyOn(Nav, 'currentRoute').mockReturnValue({ key: 'route-home', name: '/home' });
+    jest.spyOn(AppWriteManager, 'getFavoriteEntry').mockResolvedValue(aFavorite(4, 1, { title: '甜宠日记' }));
     await act(async () => {
-      EventManager.eventBus.fire(new EventUpdateFavorite());
+      EventManager.eventBus.fire(new EventUpdateFavorite(4));
       await settle();
     });
 
     expect(screen.getByText('甜宠日记')).toBeTruthy();
     expect(screen.queryByText('您还未收藏过任何短剧')).toBeNull();
+    expect(offsets).toEqual([0]);
   });
 
   test('a favourite stored with episode 12 opens the play screen at page 11', async () => {
