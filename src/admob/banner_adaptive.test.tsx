@@ -56,6 +56,23 @@ describe('BannerAdaptiveWidget', () => {
     expect(screen.getByText(SLOGAN)).toBeTruthy();
   });
 
+  test('the loaded banner is shown at the size it really has, and follows a later change of it', async () => {
+    await renderWidget();
+    const { ad, listener } = fake.banners[0];
+    // The network corrects the size it was asked for when the banner loads.
+    (ad as { size: { width: number; height: number } }).size = { width: 392, height: 64 };
+    act(() => listener.onAdLoaded(ad));
+    expect(boxStyle()).toEqual({ width: 392, height: 64 });
+    (ad as { size: { width: number; height: number } }).size = { width: 392, height: 66 };
+    act(() => listener.onAdResized?.(ad));
+    expect(boxStyle()).toEqual({ width: 392, height: 66 });
+    // Nothing around it holds it to the slogan's height: the view grows from its content.
+    const area = StyleSheet.flatten(screen.getByTestId('banner-adaptive').props.style);
+    expect(area).toMatchObject({ flexGrow: 1 });
+    expect(area).not.toHaveProperty('height');
+    expect(area).not.toHaveProperty('flexBasis');
+  });
+
   test('with no banner size, requests nothing and keeps the slogan', async () => {
     fake.bannerSize = undefined;
     await renderWidget();

@@ -1,18 +1,22 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ads } from '../platform/ads';
-import type { BannerAd } from '../platform/ads_types';
+import type { AdSize, BannerAd } from '../platform/ads_types';
 import { settings } from '../settings';
 import { Logger } from '../utils/logger';
 
 /**
  * An anchored adaptive banner as wide as the screen, over a faint slogan that
  * shows until (and whenever no) banner has loaded. Disposes its banner when discarded.
+ * A loaded banner takes the size the network gave it, and the view grows to hold it whole
+ * (an adaptive banner is 61 high at 390 wide, 64 at 412): the slogan's area is the least it takes.
  */
 export function BannerAdaptiveWidget() {
   const { width: screenWidth } = useWindowDimensions();
   const [bannerAd, setBannerAd] = useState<BannerAd | undefined>(undefined);
   const [isLoaded, setIsLoaded] = useState(false);
+  /** The loaded banner's real size, which the network may change later. */
+  const [shownSize, setShownSize] = useState<AdSize | undefined>(undefined);
   // Each request gets its own banner view, so a native banner never reloads into an old view.
   const [request, setRequest] = useState(0);
   const held = useRef<BannerAd | undefined>(undefined);
@@ -24,8 +28,10 @@ export function BannerAdaptiveWidget() {
     const ad = ads.loadBannerAd(settings.adUnits.banner, size, {
       onAdLoaded: (loaded) => {
         setBannerAd(loaded);
+        setShownSize({ ...loaded.size });
         setIsLoaded(true);
       },
+      onAdResized: (resized) => setShownSize({ ...resized.size }),
       onAdFailedToLoad: (failed, error) => {
         Logger.print(`Banner广告加载失败: ${error}`);
         ads.dispose(failed);
@@ -50,10 +56,11 @@ export function BannerAdaptiveWidget() {
     [],
   );
 
-  const shown = bannerAd !== undefined && isLoaded;
+  const size = shownSize ?? bannerAd?.size;
+  const shown = bannerAd !== undefined && isLoaded && size !== undefined;
   return (
     <View testID="banner-adaptive" style={styles.area}>
-      <View style={shown ? { width: bannerAd.size.width, height: bannerAd.size.height } : styles.wholeArea}>
+      <View style={shown ? { width: size.width, height: size.height } : styles.wholeArea}>
         <View style={styles.placeholder}>
           <Text testID="banner-slogan" style={styles.slogan}>
             网络精品短剧免费看
@@ -64,7 +71,7 @@ export function BannerAdaptiveWidget() {
             key={request}
             testID="banner-adaptive-box"
             pointerEvents={shown ? 'auto' : 'none'}
-            style={[{ width: bannerAd.size.width, height: bannerAd.size.height }, !shown && styles.loading]}
+            style={[{ width: size?.width, height: size?.height }, !shown && styles.loading]}
           >
             <ads.BannerAdView ad={bannerAd} />
           </View>
@@ -75,7 +82,14 @@ export function BannerAdaptiveWidget() {
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, alignSelf: 'stretch', backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  // Grows from its content (a loaded banner) to the space it is given (the slogan's strip), never below either.
+  area: {
+    flexGrow: 1,
+    alignSelf: 'stretch',
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   wholeArea: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'flex-end' },
   placeholder: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   slogan: {

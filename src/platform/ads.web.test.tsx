@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { AppLifecycle, type AppLifecycleChange, type AppLifecycleState } from '../framework/app_lifecycle';
 import { Logger } from '../utils/logger';
 import { anchoredAdaptiveHeight, resolveAdMode } from './ads_common';
@@ -157,10 +158,11 @@ describe('simulated network, full-screen ads', () => {
 });
 
 describe('simulated network, banner', () => {
-  test('answers an adaptive size and fills the banner after a short delay with a placeholder ad', async () => {
+  test('answers the SDK’s adaptive size and fills the banner after a short delay with a placeholder ad', async () => {
     const size = await ads.getAnchoredAdaptiveBannerSize(392);
-    expect(size).toEqual({ width: 392, height: expect.any(Number) });
-    expect(size!.height).toBeLessThanOrEqual(56);
+    // As tall as a real one: the web shows a banner the play screen's strip must grow for.
+    expect(size).toEqual({ width: 392, height: anchoredAdaptiveHeight(392, Dimensions.get('window').height) });
+    expect(size!.height).toBeGreaterThan(56);
     const loaded: string[] = [];
     const banner = ads.loadBannerAd('unit', size!, {
       onAdLoaded: () => loaded.push('loaded'),

@@ -1,8 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppLifecycle } from '../framework/app_lifecycle';
 import { Logger } from '../utils/logger';
-import { configuredAdMode, refuseLoad } from './ads_common';
+import { anchoredAdaptiveHeight, configuredAdMode, refuseLoad } from './ads_common';
 import {
   AdError,
   type AdLoadCallback,
@@ -21,8 +21,6 @@ export const SIMULATED_LOAD_MS = 500;
 /** Seconds a rewarded overlay must stay open before it grants its reward. */
 export const REWARD_COUNTDOWN_S = 3;
 const SIMULATED_REWARD: RewardItem = { amount: 1, type: 'reward' };
-/** The smallest height an anchored adaptive banner has: it fits the play screen's 56-high strip. */
-export const SIMULATED_BANNER_HEIGHT = 50;
 
 const mode = configuredAdMode('simulated', ['simulated', 'none']);
 
@@ -161,9 +159,10 @@ export const ads: AdsAdapter = {
     if (state !== undefined) state.disposed = true;
   },
 
+  /** The height the mobile-ads SDK gives (61 at 390 wide), so the web lays out a banner as a phone does. */
   async getAnchoredAdaptiveBannerSize(width) {
     if (mode === 'none') return undefined;
-    return { width, height: SIMULATED_BANNER_HEIGHT };
+    return { width, height: anchoredAdaptiveHeight(width, Dimensions.get('window').height) };
   },
 
   loadBannerAd(adUnitId, size, listener) {

@@ -10,6 +10,7 @@ import { PlayerWidget } from '../../widgets/player_widget';
 import { VerticalPager } from './vertical_pager';
 import { VideoPlayController } from './video_play_controller';
 
+/** The strip's height for the slogan; a taller banner makes it taller. */
 const BOTTOM_STRIP_HEIGHT = 56;
 
 /** The play screen: a full-screen vertical pager over the series' episodes, above the banner strip. */
@@ -29,7 +30,10 @@ export const VideoPlayPage = observer(function VideoPlayPage() {
         }}
         renderPage={(page) => <PlayerWidget video={video} index={page} isFav={controller.isFav} />}
       />
-      <View style={[styles.bottomStrip, { height: BOTTOM_STRIP_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}>
+      <View
+        testID="banner-strip"
+        style={[styles.bottomStrip, { minHeight: BOTTOM_STRIP_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
+      >
         <BannerAdaptiveWidget />
       </View>
       <View style={styles.topBar} pointerEvents="box-none">
@@ -41,8 +45,8 @@ export const VideoPlayPage = observer(function VideoPlayPage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
-  // A banner taller than the strip is cut off here rather than drawn over the seek bar; the
-  // inset below it stays clear, so the banner is never under the gesture bar.
-  bottomStrip: { backgroundColor: '#000000', alignSelf: 'stretch', overflow: 'hidden' },
+  // The strip grows to hold a taller banner whole (cutting one off breaks the network's rules);
+  // the inset below it stays clear, so the banner is never under the gesture bar.
+  bottomStrip: { backgroundColor: '#000000', alignSelf: 'stretch' },
   topBar: { position: 'absolute', top: 0, left: 0, right: 0 },
 });
