@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { LazyCode } from './framework/route_screen';
 import type { PlayOverlayContent, PlayOverlayName } from './pages/video_play/play_overlays';
+import { updatePromptLeavable } from './platform/update_prompt_exit';
 import type { OverlayDrawings, OverlayRequests } from './widgets/overlays';
 import { UpdatePrompt } from './widgets/update_prompt';
 
@@ -10,8 +11,10 @@ export function overlayDrawings(play: PlayOverlayContent): OverlayDrawings {
     episodeSheet: { alignment: 'bottom', draw: play.episodeSheet },
     unfavoriteDialog: { draw: play.unfavoriteDialog },
     updatePrompt: {
-      barrierDismissible: false,
-      draw: ({ link }) => <UpdatePrompt link={link} />,
+      get barrierDismissible() {
+        return updatePromptLeavable();
+      },
+      draw: ({ link }, close) => <UpdatePrompt link={link} onLeave={updatePromptLeavable() ? close : undefined} />,
     },
   };
 }

@@ -15,6 +15,7 @@ export function appEnvironment(): BackendEnvironment {
     session: sessionStoreFor(sessionKeeping),
     identityHeaders: deviceInfo.identityHeaders,
     buildNumber: deviceInfo.buildNumber,
+    store: deviceInfo.store,
     openSocket,
     requestTimeoutMs: settings.requestTimeoutMs,
   };

@@ -263,12 +263,18 @@ describe('time limit', () => {
 
 describe('remote configuration', () => {
   test.each([
-    [13, ['https://store.example/tavlo']],
-    [12, []],
-    [11, []],
-  ])('build 12 against version %i prompts %j', async (version, prompts) => {
-    await local.backend.admin.setConfig({ version, android: 'https://store.example/tavlo' });
-    const app = await signedIn();
+    [13, 'android', ['https://play.example/tavlo']],
+    [13, 'ios', ['https://apps.example/tavlo']],
+    [12, 'ios', []],
+    [11, 'android', []],
+  ] as const)('build 12 against version %i on %s prompts %j', async (version, store, prompts) => {
+    await local.backend.admin.setConfig({
+      version,
+      android: 'https://play.example/tavlo',
+      ios: 'https://apps.example/tavlo',
+    });
+    const app = launch(new MemoryStorage(), { store });
+    await app.manager.init(app.environment);
     await app.manager.checkNewVersion();
     expect(app.shown.prompts).toEqual(prompts);
     expect(app.globalConfig.appConfig?.version).toBe(version);

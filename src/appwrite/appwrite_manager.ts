@@ -149,8 +149,9 @@ export class AppWriteManager {
     if (buildNumber === null || !/^[+-]?\d+$/.test(buildNumber)) {
       throw new TypeError(`The build number is not a decimal integer: ${buildNumber}`);
     }
+    const storeLink = AppWriteManager._env.store === 'ios' ? config.ios : config.android;
     if (Number(buildNumber) < config.version)
-      AppWriteManager._notify((listener) => listener.updateAvailable(config.android));
+      AppWriteManager._notify((listener) => listener.updateAvailable(storeLink));
   }
 
   private static get _env(): BackendEnvironment {

@@ -1,3 +1,4 @@
+import type { AppStore } from '../platform/device_info_types';
 import type { SocketOpener } from '../platform/realtime_socket_types';
 import type { SessionStore } from './client/session';
 
@@ -13,6 +14,8 @@ export interface BackendEnvironment {
   identityHeaders: Record<string, string>;
   /** The app's build number as text; null when it cannot be read. */
   buildNumber: string | null;
+  /** Which of the configuration's store links (`ios`, `android`) the update prompt opens. */
+  store: AppStore;
   openSocket: SocketOpener;
   /** How long one backend request may take before it fails like a refused connection. */
   requestTimeoutMs: number;

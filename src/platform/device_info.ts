@@ -8,6 +8,7 @@ const { osVersion, brand, modelName } = Device;
 
 export const deviceInfo: DeviceInfo = {
   buildNumber: Application.nativeBuildVersion,
+  store: Platform.OS === 'ios' ? 'ios' : 'android',
   identityHeaders: identityHeaders({
     platform: Platform.OS === 'ios' ? 'ios' : 'android',
     packageName: Application.applicationId ?? '',

@@ -8,4 +8,6 @@ const buildNumber: unknown = Constants.expoConfig?.extra?.buildNumber;
 export const deviceInfo: DeviceInfo = {
   buildNumber: typeof buildNumber === 'number' ? String(buildNumber) : null,
   identityHeaders: {},
+  // A browser installs nothing; the update prompt sends it where the Android app is.
+  store: 'android',
 };

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '../theme/app_theme';
 import { isOpenableLink } from '../platform/link_opener_common';
@@ -26,7 +27,8 @@ afterEach(() => {
 });
 
 describe('update prompt', () => {
-  test('shows the message over the screen; a tap outside leaves it, "升级" opens the link and leaves it too', async () => {
+  test('shows the message over the screen; on Android a tap outside leaves it, "升级" opens the link and leaves it too', async () => {
+    const platform = jest.replaceProperty(Platform, 'OS', 'android');
     renderHost();
     act(() => showUpdatePrompt('market://details?id=app.tavlo.shortdrama'));
     expect(screen.getByText('发现了新版本')).toBeTruthy();
@@ -37,6 +39,24 @@ describe('update prompt', () => {
     await act(async () => fireEvent.press(screen.getByText('升级')));
     expect(openURL).toHaveBeenCalledWith('market://details?id=app.tavlo.shortdrama');
     expect(screen.getByText('发现了新版本')).toBeTruthy();
+    platform.restore();
+  });
+
+  test.each([
+    ['ios', true],
+    ['android', false],
+  ] as const)('on %s, a tap beside the prompt leaves it: %s', (os, leaves) => {
+    const platform = jest.replaceProperty(Platform, 'OS', os);
+    renderHost();
+    act(() => showUpdatePrompt('https://apps.apple.com/app/id1'));
+    fireEvent.press(screen.getByTestId('overlay-barrier', { includeHiddenElements: true }));
+    expect(screen.queryByText('发现了新版本') === null).toBe(leaves);
+    if (!leaves) return platform.restore();
+    // VoiceOver's escape gesture leaves it as well.
+    act(() => showUpdatePrompt('https://apps.apple.com/app/id1'));
+    fireEvent(screen.UNSAFE_getByProps({ accessibilityRole: 'alert' }), 'accessibilityEscape');
+    expect(screen.queryByText('发现了新版本')).toBeNull();
+    platform.restore();
   });
 
   test('a link with another scheme is not opened', async () => {

@@ -5,8 +5,11 @@ import { useAppTheme } from '../theme/theme_context';
 import { Logger } from '../utils/logger';
 import { Overlays } from './overlays';
 
-/** Says a newer build is out; "升级" opens `link` and leaves the prompt up. */
-export function UpdatePrompt({ link }: { link: string }) {
+/**
+ * Says a newer build is out; "升级" opens `link` and leaves the prompt up. With `onLeave` (where
+ * the prompt may be left), VoiceOver's escape leaves it too.
+ */
+export function UpdatePrompt({ link, onLeave }: { link: string; onLeave?: () => void }) {
   const theme = useAppTheme();
   const { space, thickness } = theme.divider;
   const upgrade = async () => {
@@ -17,7 +20,7 @@ export function UpdatePrompt({ link }: { link: string }) {
     }
   };
   return (
-    <View style={styles.dialog} accessibilityRole="alert">
+    <View style={styles.dialog} accessibilityRole="alert" accessibilityViewIsModal onAccessibilityEscape={onLeave}>
       <View style={styles.body}>
         <Icon source="alert-circle-outline" size={36} />
         <Text style={styles.message}>发现了新版本</Text>

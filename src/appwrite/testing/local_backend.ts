@@ -159,6 +159,7 @@ export class LocalBackend {
       session: new CookieSession(storage),
       identityHeaders: TEST_IDENTITY,
       buildNumber: '12',
+      store: 'android',
       openSocket: nodeSocketOpener,
       requestTimeoutMs: 15_000,
       ...overrides,
