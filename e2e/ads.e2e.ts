@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 import type { Page } from 'playwright-core';
 import { phoneScenarios, startWorld, type World } from './harness';
-import { addSeries, openSeries, waitPlaying } from './play_helpers';
+import { addSeries, openSeries, setVisibility, waitPlaying } from './play_helpers';
 import { repeatUntilShown } from './waits';
 
 let world: World;
@@ -18,15 +18,6 @@ after(async () => {
 });
 
 const scenario = phoneScenarios(() => world);
-
-/** The page as the platform sees it when the user leaves the app and comes back. */
-async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  // A script string: functions compiled by tsx carry helpers the page does not have.
-  await page.evaluate(`
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  `);
-}
 
 const overlay = (page: Page, format: string) => page.getByTestId('ad-overlay').and(page.getByLabel(format));
 

@@ -1,15 +1,18 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { Logger } from '../utils/logger';
+import { tagOf, type KeepAwake } from './keep_awake_types';
 
-const TAG = 'tavlo-play';
+export type { KeepAwake } from './keep_awake_types';
 
-/** The screen wake lock. Failures (a browser without the Wake Lock API) are only logged. */
-export const keepAwake = {
-  enable(): Promise<void> {
-    return activateKeepAwakeAsync(TAG).catch((error: unknown) => Logger.print(`keep awake failed: ${String(error)}`));
+/** The native modules keep a set of tags: the screen stays on while any is held. */
+export const keepAwake: KeepAwake = {
+  enable(owner) {
+    return activateKeepAwakeAsync(tagOf(owner)).catch((error: unknown) =>
+      Logger.print(`keep awake failed: ${String(error)}`),
+    );
   },
-  disable(): Promise<void> {
-    return deactivateKeepAwake(TAG).catch((error: unknown) =>
+  disable(owner) {
+    return deactivateKeepAwake(tagOf(owner)).catch((error: unknown) =>
       Logger.print(`keep awake release failed: ${String(error)}`),
     );
   },

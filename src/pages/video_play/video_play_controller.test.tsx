@@ -104,7 +104,7 @@ describe('opening', () => {
     expect(controller.currentIndex).toBe(page);
     expect(controller.pageController.initialPage).toBe(page);
     expect(manager.addToHistory).toHaveBeenCalledWith(controller.video, page + 1);
-    expect(keepAwake.enable).toHaveBeenCalled();
+    expect(keepAwake.enable).toHaveBeenCalledWith('play');
     await flush();
   });
 
@@ -129,7 +129,7 @@ describe('opening', () => {
     const controller = open();
     const dispose = jest.spyOn(controller.pageController, 'dispose');
     controller.onClose();
-    expect(keepAwake.disable).toHaveBeenCalled();
+    expect(keepAwake.disable).toHaveBeenCalledWith('play');
     expect(dispose).toHaveBeenCalled();
   });
 });

@@ -63,7 +63,7 @@ export class VideoPlayController extends Controller implements PlayScreen, AppLi
 
   override onInit(): void {
     super.onInit();
-    void keepAwake.enable();
+    void keepAwake.enable(this.routeKey);
     this.video = this._arguments.video;
     this.currentIndex = initialPageOf(this._arguments.parameters?.episode, this.video.episodes);
     this.pageController = new PagerPositionController(this.currentIndex);
@@ -170,7 +170,7 @@ export class VideoPlayController extends Controller implements PlayScreen, AppLi
   override onClose(): void {
     AppLifecycle.removeObserver(this);
     this._recorder?.flush();
-    void keepAwake.disable();
+    void keepAwake.disable(this.routeKey);
     this.pageController?.dispose();
   }
 
