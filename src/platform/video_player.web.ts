@@ -1,4 +1,5 @@
 import { settings } from '../settings';
+import { playbackErrorText } from './playback_error_text';
 import { expoVideoPlayers } from './video_player_expo';
 
 export type {
@@ -24,12 +25,11 @@ async function explainFailure(uri: string): Promise<string> {
       signal: AbortSignal.timeout(STATUS_QUERY_LIMIT_MS),
     });
     void response.body?.cancel();
-    if (response.status === 403) return '视频无播放权限';
-    if (response.status === 404) return '视频不存在';
+    return playbackErrorText(response.status);
   } catch {
     // unreachable, refused or too slow: nothing more to say than that playback failed
+    return playbackErrorText(undefined);
   }
-  return '视频播放失败';
 }
 
 /** The content server named by the local backend in the page it served, when no origin is compiled in. */

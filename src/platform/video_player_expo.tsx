@@ -17,10 +17,10 @@ export interface PlatformOptions {
   onElementMounted?: (element: unknown) => void;
   onElementReleased?: (element: unknown) => void;
   /**
-   * What the user is told when the player fails, from its address; without it, the player's own
-   * description is shown.
+   * What the user is told when the player fails, from its address and the player's own
+   * description; without it, that description is shown.
    */
-  explainFailure?: (uri: string) => Promise<string>;
+  explainFailure?: (uri: string, description: string) => Promise<string>;
 }
 
 const UNDESCRIBED_FAILURE = 'Video playback failed';
@@ -145,7 +145,7 @@ class ExpoNetworkPlayer implements NetworkVideoPlayer {
       this._setError(message.trim() !== '' ? message : UNDESCRIBED_FAILURE);
       return;
     }
-    void explain(this._source.uri).then((description) => {
+    void explain(this._source.uri, message).then((description) => {
       if (this._released) return;
       this._setError(description);
       this._notify();
