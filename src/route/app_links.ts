@@ -12,6 +12,30 @@ import type { AppLink, AppParamList, PlainRoute, SplashRouteParams } from './rou
 const PLAIN_ROUTES: readonly PlainRoute[] = ['/home', '/history', '/search'];
 const VID_PARAMETER = 'vid';
 
+/** Decodes one query component; a malformed escape ("50%", a cut "%E4%B8") stays as it is, a bad value. */
+function decodeComponent(text: string): string {
+  const spaced = text.replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(spaced);
+  } catch {
+    return spaced;
+  }
+}
+
+/**
+ * The first value of `name` in a query. Parsed here rather than by URLSearchParams: React
+ * Native's stand-in for it throws on a malformed escape, which would leave a shared link
+ * opening nothing.
+ */
+function queryValue(query: string, name: string): string | null {
+  for (const pair of query.split('&')) {
+    const equals = pair.indexOf('=');
+    const key = decodeComponent(equals < 0 ? pair : pair.slice(0, equals));
+    if (pair !== '' && key === name) return decodeComponent(equals < 0 ? '' : pair.slice(equals + 1));
+  }
+  return null;
+}
+
 /**
  * The link of an address (path and query); undefined for the start page and unknown paths. The
  * app's own scheme gives the path without its leading slash ("tavlo://play?…" → "play?…").
@@ -20,9 +44,9 @@ export function linkOfPath(path: string): AppLink | undefined {
   const [address] = (path.startsWith('/') ? path : `/${path}`).split('#');
   const queryStart = address.indexOf('?');
   const pathname = (queryStart < 0 ? address : address.slice(0, queryStart)).replace(/\/+$/, '');
-  const query = new URLSearchParams(queryStart < 0 ? '' : address.slice(queryStart + 1));
+  const query = queryStart < 0 ? '' : address.slice(queryStart + 1);
   if (pathname === '/play')
-    return { route: '/play', vid: query.get(VID_PARAMETER), episode: query.get(EPISODE_PARAMETER) };
+    return { route: '/play', vid: queryValue(query, VID_PARAMETER), episode: queryValue(query, EPISODE_PARAMETER) };
   const plain = PLAIN_ROUTES.find((route) => route === pathname);
   return plain === undefined ? undefined : { route: plain };
 }

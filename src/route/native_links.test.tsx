@@ -10,6 +10,7 @@ import { render, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { appLinking } from './app_links';
 import type { AppLink, AppParamList, SplashRouteParams } from './route_params';
+import { withReactNativeUrls } from './testing/url_polyfill';
 
 // The native build's own app config, with an https web origin: its scheme and that origin are
 // the addresses the app opens as routes.
@@ -18,6 +19,9 @@ jest.mock('expo-constants', () => {
   const config = jest.requireActual<{ default: (context: object) => object }>('../../app.config').default;
   return { __esModule: true, default: { expoConfig: config({ config: {} }) } };
 });
+
+// A phone's URL and URLSearchParams.
+withReactNativeUrls();
 
 interface BareStackProps {
   children: ReactNode;
@@ -47,7 +51,8 @@ async function startedWith(url: string): Promise<{ route: string | undefined; li
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  await waitFor(() => expect(ref.isReady()).toBe(true));
+  // The first start of a test file can take a while on a loaded machine.
+  await waitFor(() => expect(ref.isReady()).toBe(true), { timeout: 5000 });
   const route = ref.getCurrentRoute();
   return { route: route?.name, link: (route?.params as SplashRouteParams | undefined)?.arguments };
 }
@@ -57,6 +62,9 @@ test.each<[string, string, AppLink | undefined]>([
   ['tavlo://play?vid=42', '/splash', { route: '/play', vid: '42', episode: null }],
   ['tavlo:///play?vid=42&episode=3', '/splash', { route: '/play', vid: '42', episode: '3' }],
   ['tavlo://history', '/splash', { route: '/history' }],
+  // A malformed escape in a shared link: the series opens (at its first episode), the bad value is ignored.
+  ['tavlo://play?vid=42&ratio=50%', '/splash', { route: '/play', vid: '42', episode: null }],
+  ['https://tavlo.app/play?vid=42&episode=%E4%B8', '/splash', { route: '/play', vid: '42', episode: '%E4%B8' }],
   ['https://tavlo.app/play?vid=42&episode=3', '/splash', { route: '/play', vid: '42', episode: '3' }],
   ['https://tavlo.app/play/?vid=42&episode=7#top', '/splash', { route: '/play', vid: '42', episode: '7' }],
   ['https://tavlo.app/', '/splash', undefined],
