@@ -17,5 +17,14 @@ test('reads the build number and identifies the app and the device', () => {
       Origin: 'appwrite-android://app.tavlo.shortdrama',
       'user-agent': 'app.tavlo.shortdrama/1.2.0 (Linux; U; Android 14; google Pixel 8)',
     },
+    store: 'android',
+  });
+});
+
+test('on iOS the app comes from the App Store', () => {
+  jest.replaceProperty(Platform, 'OS', 'ios');
+  jest.isolateModules(() => {
+    const { deviceInfo } = jest.requireActual<typeof DeviceInfoModule>('./device_info');
+    expect(deviceInfo.store).toBe('ios');
   });
 });

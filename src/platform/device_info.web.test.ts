@@ -7,5 +7,5 @@ jest.mock('expo-constants', () => ({
 }));
 
 test('in a browser the build number is the compiled-in one and the browser sets the identity headers', () => {
-  expect(deviceInfo).toEqual({ buildNumber: '12', identityHeaders: {} });
+  expect(deviceInfo).toEqual({ buildNumber: '12', identityHeaders: {}, store: 'android' });
 });

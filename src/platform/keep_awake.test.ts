@@ -1,8 +1,9 @@
 import { keepAwake } from './keep_awake';
 
-/** The native modules' side of expo-keep-awake: a set of tags; the screen stays on while any is held. */
+/** The native side of expo-keep-awake keeps a set of tags: the screen stays on while any is held. */
 const mockHeldTags = new Set<string>();
-jest.mock('expo-keep-awake/build/ExpoKeepAwake', () => ({
+// The library's own JavaScript runs; its native module (which its package does not export) is stood in for.
+jest.mock('../../node_modules/expo-keep-awake/src/ExpoKeepAwake', () => ({
   __esModule: true,
   default: {
     activate: async (tag: string) => void mockHeldTags.add(tag),
