@@ -23,6 +23,7 @@ import { buildApi } from './api';
 import { checkData, type Collection, DATABASE_ID, type DocumentData, findAttribute } from './collections';
 import { buildContent, COVER_PREFIX } from './content';
 import { takeDataFolder } from './data_folder';
+import { openDatabase } from './database_file';
 import { Documents, SERVER } from './documents';
 import { DEFAULT_APPS, type NativeApps, Platforms } from './platforms';
 import { type DocumentBody, type Origins, presentDocument } from './present';
@@ -30,7 +31,6 @@ import { RealtimeHub } from './realtime';
 import { CONFIG_ID, MEDIA_HOST, timeText } from './seed';
 import { searchableText } from './provision/searchable_text';
 import { provisionItself } from './self_provision';
-import { Store } from './store';
 
 export interface BackendOptions {
   port?: number;
@@ -86,19 +86,11 @@ export interface RunningBackend {
 export const PROJECT_ID = 'tavlo-local';
 export const SERVICE_VERSION = '1.8.1';
 export const CONTENT_REFERER = 'https://media.tavlo.app/';
-export const DATABASE_FILE = 'tavlo.sqlite';
+export { DATABASE_FILE } from './database_file';
 const MEDIA_DIR = join(__dirname, '..', 'media');
 
 function origin(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-}
-
-function openStore(file: string): Store {
-  try {
-    return new Store(file);
-  } catch (error) {
-    throw new Error(`cannot open the database ${file}: ${error instanceof Error ? error.message : String(error)}`);
-  }
 }
 
 export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
@@ -123,7 +115,7 @@ async function serve(
   closers: (() => unknown)[],
 ): Promise<Omit<RunningBackend, 'close'>> {
   const host = options.host ?? '127.0.0.1';
-  const store = openStore(join(dataDir, DATABASE_FILE));
+  const store = openDatabase(dataDir);
   closers.push(() => store.close());
   const serverKeys = new Set<string>(options.apiKey ? [options.apiKey] : []);
 

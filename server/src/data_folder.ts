@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { accessSync, constants, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, lstatSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /**
@@ -11,6 +11,11 @@ import { join } from 'node:path';
  */
 const LOCK_FILE = 'backend.lock';
 const PID_FILE = 'backend.pid';
+/** The files of the folder's lock, which a backend keeps beside its database. */
+export const LOCK_FILES = [LOCK_FILE, `${LOCK_FILE}-journal`, PID_FILE];
+
+/** The folder is another running backend's. */
+export class FolderInUse extends Error {}
 
 export interface DataLock {
   release(): void;
@@ -18,7 +23,8 @@ export interface DataLock {
 
 function holder(dir: string): string {
   try {
-    return readFileSync(join(dir, PID_FILE), 'utf8').trim() || 'unknown';
+    const pid = readFileSync(join(dir, PID_FILE), 'utf8').trim();
+    return /^\d+$/.test(pid) ? pid : 'unknown';
   } catch {
     return 'unknown';
   }
@@ -54,9 +60,27 @@ function prepare(dir: string): void {
   }
 }
 
+/** What a lock or pid file is when it is there but is not a file ("a folder"), or null. */
+function notAFile(path: string): string | null {
+  try {
+    const info = lstatSync(path);
+    return info.isFile() ? null : info.isDirectory() ? 'a folder' : 'not a file';
+  } catch {
+    return null;
+  }
+}
+
 /** Takes the data folder `dir` or throws, naming the backend that has it or saying why it cannot be used. */
 export function takeDataFolder(dir: string): DataLock {
   prepare(dir);
+  const refuse = (why: string) => new Error(`cannot use the data folder ${dir}: ${why}`);
+  for (const [name, role] of [
+    [LOCK_FILE, 'lock file'],
+    [PID_FILE, 'pid file'],
+  ]) {
+    const what = notAFile(join(dir, name));
+    if (what) throw refuse(`its ${role} ${name} is ${what}: remove it`);
+  }
   let lock: Database.Database | undefined;
   try {
     lock = new Database(join(dir, LOCK_FILE), { timeout: 0 });
@@ -64,10 +88,17 @@ export function takeDataFolder(dir: string): DataLock {
   } catch (error) {
     lock?.close();
     if (codeOf(error) === 'SQLITE_BUSY')
-      throw new Error(`the data folder ${dir} is in use by another backend (pid ${holder(dir)})`);
-    throw new Error(`cannot use the data folder ${dir}: its lock file ${LOCK_FILE} cannot be taken (${String(error)})`);
+      throw new FolderInUse(`the data folder ${dir} is in use by another backend (pid ${holder(dir)})`);
+    if (codeOf(error) === 'SQLITE_NOTADB')
+      throw refuse(`its lock file ${LOCK_FILE} holds something else (it is not a SQLite file): remove it`);
+    throw refuse(`its lock file ${LOCK_FILE} cannot be taken (${reason(error)})`);
   }
-  writeFileSync(join(dir, PID_FILE), String(process.pid));
+  try {
+    writeFileSync(join(dir, PID_FILE), String(process.pid));
+  } catch (error) {
+    lock.close();
+    throw refuse(`its pid file ${PID_FILE} cannot be written (${reason(error)})`);
+  }
   return {
     release() {
       rmSync(join(dir, PID_FILE), { force: true });
