@@ -12,6 +12,9 @@ import { logServerError } from './server_log';
 function toApiError(error: FastifyError | ApiError, bodyLimit: number): ApiError {
   if (error instanceof ApiError) return error;
   switch (error.code) {
+    case 'SQLITE_FULL':
+    case 'ENOSPC':
+      return errors.storageFull();
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return errors.bodyTooLarge(bodyLimit);
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':

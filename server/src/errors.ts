@@ -76,4 +76,11 @@ export const errors = {
     new ApiError(403, 'general_access_forbidden', 'This file is served only with an allowed referer.'),
   rangeNotSatisfiable: () => new ApiError(416, 'storage_invalid_range', 'The requested range is not satisfiable.'),
   server: () => new ApiError(500, 'general_unknown', 'Server Error'),
+  // The service has no error of its own for a full disk: its server-side fault type, with the status that says what it is.
+  storageFull: () =>
+    new ApiError(
+      507,
+      'general_server_error',
+      "The server's disk is full: nothing was written. Free disk space on the server.",
+    ),
 };

@@ -1,8 +1,10 @@
 import Database from 'better-sqlite3';
-import { existsSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { closeSync, existsSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DATABASE_FILE } from '../src/backend';
-import { backendProcessesPerTest } from './backend_process';
+import { backendProcessesPerTest, spawnBackend } from './backend_process';
 import { apiClient, docsPath } from './helpers';
 import { openRawSocket } from './raw_socket';
 
@@ -47,4 +49,70 @@ describe('the backend process', () => {
     expect(db.prepare('SELECT id FROM users').all()).toEqual([{ id: user.id }]);
     db.close();
   });
+
+  test('a full disk answers 507 with the protocol body, loses nothing, and writes again once there is room', async () => {
+    const disk = smallDisk(16);
+    if (!disk) {
+      console.warn('skipped: a small disk of its own needs root and tmpfs');
+      return;
+    }
+    const server = spawnBackend(['--data', join(disk.path, 'data')]);
+    try {
+      const api = apiClient(await server.endpoint);
+      const before = await api.newUser();
+      const filler = fill(join(disk.path, 'filler'));
+      // Writes fit into the journal's free room for a while; keep writing until the disk refuses.
+      let refused: Record<string, unknown> | undefined;
+      for (let attempt = 0; attempt < 5000 && !refused; attempt += 1) {
+        const reply = await api.call('/account/sessions/anonymous', { method: 'POST' });
+        expect([201, 507]).toContain(reply.status);
+        if (reply.status === 507) refused = reply.body;
+      }
+      expect(refused).toEqual({
+        code: 507,
+        type: 'general_server_error',
+        message: "The server's disk is full: nothing was written. Free disk space on the server.",
+        version: expect.any(String),
+      });
+      rmSync(filler);
+      expect((await api.call('/account/sessions/anonymous', { method: 'POST' })).status).toBe(201);
+      expect((await api.call('/account', { session: before.session })).body.$id).toBe(before.id);
+    } finally {
+      server.child.kill('SIGKILL');
+      await server.exited;
+      disk.remove();
+    }
+  });
 });
+
+/** A tmpfs of `megabytes` of its own, or null where this process may not mount one. */
+function smallDisk(megabytes: number): { path: string; remove(): void } | null {
+  const path = mkdtempSync(join(tmpdir(), 'tavlo-disk-'));
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${megabytes}m`, 'tmpfs', path], { stdio: 'ignore' });
+  } catch {
+    rmSync(path, { recursive: true, force: true });
+    return null;
+  }
+  return {
+    path,
+    remove() {
+      execFileSync('umount', [path]);
+      rmSync(path, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Writes `file` until the disk is full. */
+function fill(file: string): string {
+  const fd = openSync(file, 'w');
+  const chunk = Buffer.alloc(64 * 1024, 1);
+  try {
+    for (;;) writeSync(fd, chunk);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') throw error;
+  } finally {
+    closeSync(fd);
+  }
+  return file;
+}
