@@ -1,13 +1,36 @@
 /**
- * Deletes the local backend's database, so the next start provisions it again (schema and sample data):
+ * Empties the local backend's data folder, so that the next start provisions it again (schema and
+ * sample data):
  *   npm run backend:reset -- [--data .data]
- * Stop the backend first.
+ * It takes the folder's lock first, so it refuses while a backend runs on the folder. Only the
+ * backend's own files are removed; anything else in the folder is named and left alone.
  */
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { DATABASE_FILE } from './backend';
+import { FolderInUse, LOCK_FILES, takeDataFolder } from './data_folder';
+import { DATABASE_FILES } from './database_file';
+
+function reset(dir: string): string {
+  if (!existsSync(dir)) return `reset ${dir}: there was no data folder`;
+  const lock = takeDataFolder(dir);
+  try {
+    // The lock file goes while it is held, so a backend starting now waits for nothing stale.
+    for (const name of [...DATABASE_FILES, ...LOCK_FILES]) rmSync(join(dir, name), { force: true });
+  } finally {
+    lock.release();
+  }
+  const others = readdirSync(dir);
+  return others.length === 0
+    ? `reset ${dir}`
+    : `reset ${dir}; left alone, as they are not the backend's: ${others.slice(0, 5).join(', ')}`;
+}
 
 const { values } = parseArgs({ options: { data: { type: 'string', default: '.data' } } });
-for (const suffix of ['', '-wal', '-shm']) rmSync(join(values.data, DATABASE_FILE + suffix), { force: true });
-console.log(`reset ${join(values.data, DATABASE_FILE)}`);
+try {
+  console.log(reset(resolve(values.data)));
+} catch (error) {
+  const why = error instanceof Error ? error.message : String(error);
+  console.error(`cannot reset: ${why}${error instanceof FolderInUse ? ': stop it first' : ''}`);
+  process.exit(1);
+}

@@ -1,9 +1,22 @@
+import { execFile } from 'node:child_process';
+import { readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { DATABASE_FILE, startBackend } from '../src/backend';
 import { FIRST_VID } from '../src/seed';
 import { backendProcessesPerTest } from './backend_process';
 import { apiClient, docsPath } from './helpers';
+
+/** `npm run backend:reset -- --data <dir>`, as its own process. */
+function reset(dir: string): Promise<{ code: number; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', join(__dirname, '..', 'src', 'reset.ts'), '--data', dir],
+      (error, stdout, stderr) => resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
+    );
+  });
+}
 
 /** Another connection that writes the database without pause for `ms` (as a second process would). */
 function writeConcurrently(file: string, ms: number): Promise<number> {
@@ -82,5 +95,46 @@ describe('one backend per data folder', () => {
     } finally {
       await backend.close();
     }
+  });
+
+  describe('npm run backend:reset', () => {
+    test('refuses while a backend runs on the folder, naming it, and leaves everything as it was', async () => {
+      const dataDir = backends.dataDir();
+      const running = backends.start();
+      const api = apiClient(await running.endpoint);
+      const user = await api.newUser();
+      const files = readdirSync(dataDir).sort();
+      const run = await reset(dataDir);
+      expect(run).toEqual({
+        code: 1,
+        stdout: '',
+        stderr: `cannot reset: the data folder ${dataDir} is in use by another backend (pid ${running.child.pid}): stop it first\n`,
+      });
+      expect(readdirSync(dataDir).sort()).toEqual(files);
+      expect((await api.call('/account', { session: user.session })).body.$id).toBe(user.id);
+    });
+
+    test("once it stopped, empties the folder of the backend's files, and the next start begins anew", async () => {
+      const dataDir = backends.dataDir();
+      const first = backends.start();
+      const user = await apiClient(await first.endpoint).newUser();
+      first.child.kill('SIGKILL');
+      await first.exited;
+      writeFileSync(join(dataDir, 'notes.txt'), 'mine');
+      expect(await reset(dataDir)).toEqual({
+        code: 0,
+        stdout: `reset ${dataDir}; left alone, as they are not the backend's: notes.txt\n`,
+        stderr: '',
+      });
+      expect(readdirSync(dataDir)).toEqual(['notes.txt']);
+      expect(await reset(join(dataDir, 'none'))).toMatchObject({
+        code: 0,
+        stdout: `reset ${join(dataDir, 'none')}: there was no data folder\n`,
+      });
+      rmSync(join(dataDir, 'notes.txt'));
+      const next = apiClient(await backends.start().endpoint);
+      expect((await next.call('/account', { session: user.session })).status).toBe(401);
+      expect((await next.call(`${docsPath('app_config')}/app`)).status).toBe(200);
+    });
   });
 });
