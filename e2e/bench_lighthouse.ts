@@ -11,7 +11,8 @@ import { ensureWebBuild } from '../scripts/web_build';
 import { median } from './bench_measures';
 import { ARTIFACTS } from './harness';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** BENCH_RUNS sets the count; `npm test` runs it once (BENCH_SMOKE=1), to know it still runs. */
+const RUNS = process.env.BENCH_SMOKE === '1' ? 1 : Number(process.env.BENCH_RUNS ?? 5);
 const root = join(__dirname, '..');
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 type Category = (typeof CATEGORIES)[number];
