@@ -116,8 +116,8 @@ scenario('offline after a first visit, the app still starts and offers its retry
   await offlineShellReady(page);
   const cached = await cachedUrls(page);
   assert.ok(
-    cached.some((url) => url.endsWith('.ttf')),
-    'the fonts are kept',
+    cached.some((url) => url.includes('/assets/icon/') && url.endsWith('.webp')),
+    "the splash's icon is kept",
   );
   assert.ok(
     !cached.some((url) => url.includes('/v1/') || url.includes('/covers/')),

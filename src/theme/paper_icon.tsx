@@ -1,13 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
-
-type GlyphName = ComponentProps<typeof MaterialIcons>['name'];
+import { MaterialIcon, type MaterialIconName } from './app_icons';
 
 /**
  * The Material Design icon names paper's components are given, drawn from the Material Icons font
  * the app already uses, so paper never loads a second (1.3 MB) icon font.
  */
-const GLYPHS: Record<string, GlyphName> = {
+const GLYPHS: Record<string, MaterialIconName> = {
   'arrow-left': 'arrow-back',
   magnify: 'search',
   'alert-circle-outline': 'error-outline',
@@ -22,5 +19,5 @@ export interface PaperIconProps {
 
 /** Paper's icon hook (`settings.icon` of its provider); a name with no stand-in is taken as a Material Icons name. */
 export function PaperIcon({ name, color, size, testID }: PaperIconProps) {
-  return <MaterialIcons name={GLYPHS[name] ?? (name as GlyphName)} color={color} size={size} testID={testID} />;
+  return <MaterialIcon name={GLYPHS[name] ?? (name as MaterialIconName)} color={color} size={size} testID={testID} />;
 }

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from '../theme/app_icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -28,7 +28,7 @@ export function AppBar({ title, showBack = false, backgroundColor, foregroundCol
       <View style={styles.row}>
         {showBack && (
           <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={Nav.back} style={styles.back}>
-            <MaterialIcons name="arrow-back" size={24} color={colour} />
+            <MaterialIcon name="arrow-back" size={24} color={colour} />
           </Pressable>
         )}
         <View style={styles.title} pointerEvents="box-none">

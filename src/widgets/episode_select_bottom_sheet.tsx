@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from '../theme/app_icons';
 import { Image } from 'expo-image';
 import { LottieView, type AnimationObject } from '../platform/lottie';
 import { useMemo, useRef, useState, type RefObject } from 'react';
@@ -116,7 +116,7 @@ export function SelectEpisodeBottomSheet({
               <Text style={text}>{`选集 · 共${video.episodes}集`}</Text>
             </View>
             <Pressable role="button" aria-label="关闭" onPress={close} style={styles.close}>
-              <MaterialIcons name="close" size={24} color="#000000" />
+              <MaterialIcon name="close" size={24} color="#000000" />
             </Pressable>
           </View>
           <View style={styles.divider} />

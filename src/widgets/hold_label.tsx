@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from '../theme/app_icons';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,7 +15,7 @@ export function HoldLabel({ textStyle }: { textStyle: TextStyle }) {
   useEffect(() => announce(HOLD_TEXT), []);
   return (
     <View style={[styles.label, { top: insets.top + APP_BAR_HEIGHT + GAP }]} pointerEvents="none">
-      <MaterialIcons name="fast-forward" size={16} color="#ffffff" aria-hidden />
+      <MaterialIcon name="fast-forward" size={16} color="#ffffff" aria-hidden />
       <Text style={[textStyle, styles.text]}>{HOLD_TEXT}</Text>
     </View>
   );

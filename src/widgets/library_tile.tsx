@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicon } from '../theme/app_icons';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AWVideo } from '../appwrite/models/aw_video';
@@ -25,7 +25,7 @@ export function _buildCover(video: AWVideo) {
         cachePolicy="disk"
         transition={300}
       />
-      <Ionicons name="play-circle-outline" size={18} color="white" style={styles.playMark} />
+      <Ionicon name="play-circle-outline" size={18} color="white" style={styles.playMark} />
     </View>
   );
 }
@@ -63,7 +63,7 @@ export function LibraryTile({ video, episode, onPress }: { video: AWVideo; episo
       {horizontalSpace(12)}
       {_buildDetail(video, episode)}
       <View testID="library-tile-chevron" aria-hidden style={styles.chevron}>
-        <Ionicons name="chevron-forward" size={20} color={argb(0x8a000000)} />
+        <Ionicon name="chevron-forward" size={20} color={argb(0x8a000000)} />
       </View>
     </Pressable>
   );

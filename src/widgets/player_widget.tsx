@@ -1,5 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon, Ionicon } from '../theme/app_icons';
 import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -137,14 +136,14 @@ export const PlayerWidget = observer(function PlayerWidget({ video, index, isFav
           {...toggleState(controller.isFav)}
           onPress={() => void controller.addToFav()}
         >
-          <Ionicons name="star" size={40} color={controller.isFav ? FAVOURITE_COLOUR : WHITE} />
+          <Ionicon name="star" size={40} color={controller.isFav ? FAVOURITE_COLOUR : WHITE} />
         </Pressable>
         <Text aria-hidden style={[text, styles.favouriteText]}>
           {favouriteText}
         </Text>
         {verticalSpace(SHARE_GAP)}
         <Pressable role="button" aria-label="分享" onPress={() => void controller.share()} style={styles.share}>
-          <Ionicons name="arrow-redo" size={SHARE_ICON_SIZE} color={WHITE} />
+          <Ionicon name="arrow-redo" size={SHARE_ICON_SIZE} color={WHITE} />
           <Text style={[text, styles.favouriteText]}>分享</Text>
         </Pressable>
         {verticalSpace(50)}
@@ -164,7 +163,7 @@ export const PlayerWidget = observer(function PlayerWidget({ video, index, isFav
             accessibilityLabel="播放"
             onPress={() => controller.switchPlayOrPause()}
           >
-            <MaterialIcons name="play-arrow" size={50} color="rgba(255, 255, 255, 0.5)" />
+            <MaterialIcon name="play-arrow" size={50} color="rgba(255, 255, 255, 0.5)" />
           </Pressable>
         </View>
       )}

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from '../theme/app_icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
@@ -68,7 +68,7 @@ export const SearchBarWidget = observer(function SearchBarWidget({ controller }:
             loadSearchWordsIfMissing(controller);
           }}
         >
-          <MaterialIcons name="search" size={22} color={argb(0x8a000000)} />
+          <MaterialIcon name="search" size={22} color={argb(0x8a000000)} />
           <Text style={[theme.textTheme.bodyLarge, styles.barText]} numberOfLines={1}>
             {search.text}
           </Text>
@@ -175,7 +175,7 @@ export const SearchPanel = observer(function SearchPanel({ controller }: { contr
             }}
           >
             {/* Material Icons' flame stands in for the brand font's U+F3B1: the home screen draws from one icon font. */}
-            <MaterialIcons aria-hidden name="whatshot" size={12} color={redAccent} />
+            <MaterialIcon aria-hidden name="whatshot" size={12} color={redAccent} />
             <Text testID="search-tag" style={styles.tagText}>
               {tag}
             </Text>

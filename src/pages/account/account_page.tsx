@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicon, type IoniconName } from '../../theme/app_icons';
 import { observer } from 'mobx-react-lite';
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Registry, type Owner } from '../../framework/registry';
 import { useRouteOwner } from '../../framework/route_host';
@@ -13,7 +13,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { AccountController } from './account_controller';
 import { openPrivacyPolicy } from './privacy_policy';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
+type IconName = IoniconName;
 
 /** One tappable row of the account page. */
 export class ListTileModel {
@@ -57,7 +57,7 @@ function Row({
   const content = (
     <>
       <View style={styles.leading}>
-        <Ionicons aria-hidden name={icon} size={22} color={iconColour} />
+        <Ionicon aria-hidden name={icon} size={22} color={iconColour} />
       </View>
       {horizontalSpace(12)}
       <Text style={[theme.listTile.titleTextStyle, styles.title]}>{title}</Text>
@@ -76,7 +76,7 @@ function Row({
   );
 }
 
-const chevron = <Ionicons aria-hidden name="chevron-forward" size={18} color={chevronColour} />;
+const chevron = <Ionicon aria-hidden name="chevron-forward" size={18} color={chevronColour} />;
 
 /** "隐私设置", where the ad network's consent form must be reachable again. */
 const PrivacySettingsRow = observer(function PrivacySettingsRow({ controller }: { controller: AccountController }) {
