@@ -1,8 +1,9 @@
 // Field benchmark: the web app as a person meets it on a mid-range phone over a slow mobile
-// network (DevTools throttling: CPU 4× slower, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up).
+// network (DevTools throttling of the page and of its service worker: CPU 4× slower, 150 ms round
+// trip, 1.6 Mbit/s down, 750 kbit/s up), and on a harder one (300 ms, 750 kbit/s down, 250 up).
 // A cold start on a fresh profile, then a return visit (the same profile, a second navigation),
 // 5 runs each: time to the first backend request, time to 12 tiles with their covers drawn, and
-// the bytes the page took from the network before each.
+// the bytes that came over the network before each (the worker's precache included).
 import type { CDPSession, Page } from 'playwright-core';
 import { coversDrawn, median } from './bench_measures';
 import { startWorld } from './harness';
@@ -10,15 +11,38 @@ import { startWorld } from './harness';
 /** BENCH_RUNS sets the count; `npm test` runs it once (BENCH_SMOKE=1), to know it still runs. */
 const RUNS = process.env.BENCH_SMOKE === '1' ? 1 : Number(process.env.BENCH_RUNS ?? 5);
 const TILES = 12;
-const PROFILE = {
-  cpuSlowdown: 4,
-  latencyMs: 150,
-  downloadBytesPerSecond: 1_600_000 / 8,
-  uploadBytesPerSecond: 750_000 / 8,
-};
-const GOALS = { firstVisitTilesMs: 6000, firstVisitBytesBeforeBackend: 600_000, returnVisitTilesMs: 3000 };
-/** Measured on the same profile before the app was split, compressed and cached. */
-const BEFORE = { firstVisitTilesMs: 19_800, returnVisitTilesMs: 16_700, firstVisitBytesBeforeBackend: 2_700_000 };
+
+interface Profile {
+  name: string;
+  cpuSlowdown: number;
+  latencyMs: number;
+  downloadBytesPerSecond: number;
+  uploadBytesPerSecond: number;
+  /** Goals for the medians; and the medians measured with the worker throttled before the first bundle was cut down. */
+  goals: { firstVisitTilesMs: number; returnVisitTilesMs?: number; firstVisitBytesBeforeBackend?: number };
+  before: { firstVisitTilesMs: number; returnVisitTilesMs: number };
+}
+
+const PROFILES: Profile[] = [
+  {
+    name: 'field',
+    cpuSlowdown: 4,
+    latencyMs: 150,
+    downloadBytesPerSecond: 1_600_000 / 8,
+    uploadBytesPerSecond: 750_000 / 8,
+    goals: { firstVisitTilesMs: 3500, returnVisitTilesMs: 1000, firstVisitBytesBeforeBackend: 600_000 },
+    before: { firstVisitTilesMs: 5120, returnVisitTilesMs: 1890 },
+  },
+  {
+    name: 'harder',
+    cpuSlowdown: 4,
+    latencyMs: 300,
+    downloadBytesPerSecond: 750_000 / 8,
+    uploadBytesPerSecond: 250_000 / 8,
+    goals: { firstVisitTilesMs: 6000 },
+    before: { firstVisitTilesMs: 8500, returnVisitTilesMs: 2330 },
+  },
+];
 
 interface Visit {
   firstBackendMs: number;
@@ -27,10 +51,34 @@ interface Visit {
   bytesToTiles: number;
 }
 
+/** The network events the wire reads (the fields it reads), from the page's session or from its service worker's. */
+interface NetworkEvents {
+  on(
+    event: 'Network.requestWillBeSent',
+    listener: (e: { type?: string; timestamp: number; request: { url: string } }) => void,
+  ): void;
+  on(
+    event: 'Network.responseReceived',
+    listener: (e: { requestId: string; response: { fromServiceWorker?: boolean; fromDiskCache?: boolean } }) => void,
+  ): void;
+  on(
+    event: 'Network.loadingFinished',
+    listener: (e: { requestId: string; timestamp: number; encodedDataLength: number }) => void,
+  ): void;
+}
+
+interface NetworkConditions {
+  offline: boolean;
+  latency: number;
+  downloadThroughput: number;
+  uploadThroughput: number;
+}
+
 /**
- * What the page takes from the network during one navigation, on the DevTools clock: when the
- * document and the first backend request were sent, and the bytes of every response that came
- * over the wire (not from the service worker or the HTTP cache) with the time it ended.
+ * What the page and its service worker take from the network during one navigation, on the
+ * DevTools clock: when the document and the first backend request were sent, and the bytes of
+ * every response that came over the wire (not from the service worker or the HTTP cache) with the
+ * time it ended.
  */
 class Wire {
   private _navigation?: number;
@@ -38,21 +86,27 @@ class Wire {
   private readonly _fromCache = new Set<string>();
   private readonly _finished: { at: number; bytes: number }[] = [];
 
-  constructor(cdp: CDPSession, backendOrigin: string) {
-    cdp.on('Network.requestWillBeSent', (event) => {
+  constructor(
+    page: NetworkEvents,
+    worker: NetworkEvents,
+    private readonly _backendOrigin: string,
+  ) {
+    page.on('Network.requestWillBeSent', (event) => {
       if (event.type === 'Document' && this._navigation === undefined) this._navigation = event.timestamp;
       const url = new URL(event.request.url);
-      if (this._firstBackend === undefined && url.origin === backendOrigin && url.pathname.startsWith('/v1/')) {
+      if (this._firstBackend === undefined && url.origin === this._backendOrigin && url.pathname.startsWith('/v1/')) {
         this._firstBackend = event.timestamp;
       }
     });
-    cdp.on('Network.responseReceived', (event) => {
-      if (event.response.fromServiceWorker || event.response.fromDiskCache) this._fromCache.add(event.requestId);
-    });
-    cdp.on('Network.loadingFinished', (event) => {
-      if (!this._fromCache.has(event.requestId))
-        this._finished.push({ at: event.timestamp, bytes: event.encodedDataLength });
-    });
+    for (const source of [page, worker]) {
+      source.on('Network.responseReceived', (event) => {
+        if (event.response.fromServiceWorker || event.response.fromDiskCache) this._fromCache.add(event.requestId);
+      });
+      source.on('Network.loadingFinished', (event) => {
+        if (!this._fromCache.has(event.requestId))
+          this._finished.push({ at: event.timestamp, bytes: event.encodedDataLength });
+      });
+    }
   }
 
   /** Milliseconds from the navigation to the first backend request. */
@@ -68,21 +122,58 @@ class Wire {
   }
 }
 
-async function throttle(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: PROFILE.latencyMs,
-    downloadThroughput: PROFILE.downloadBytesPerSecond,
-    uploadThroughput: PROFILE.uploadBytesPerSecond,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown });
-  return cdp;
+/**
+ * The page's service workers, throttled as the page is from their start: the page's session
+ * attaches to each (paused until then) and speaks to it through that session, and the network
+ * events they send are handed on, so the wire counts the worker's precache too.
+ */
+class ThrottledWorkers implements NetworkEvents {
+  private readonly _listeners = new Map<string, ((params: never) => void)[]>();
+  private _nextId = 1;
+
+  constructor(cdp: CDPSession, conditions: NetworkConditions) {
+    cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo, waitingForDebugger }) => {
+      const send = (method: string, params: object = {}) =>
+        cdp.send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id: this._nextId++, method, params }),
+        });
+      const steps =
+        targetInfo.type === 'service_worker'
+          ? [send('Network.enable'), send('Network.emulateNetworkConditions', conditions)]
+          : [];
+      Promise.all(steps)
+        .then(() => waitingForDebugger && send('Runtime.runIfWaitingForDebugger'))
+        .catch((error: unknown) => console.error(`could not throttle ${targetInfo.url}: ${String(error)}`));
+    });
+    cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+      const { method, params } = JSON.parse(message) as { method?: string; params?: never };
+      if (method) for (const listener of this._listeners.get(method) ?? []) listener(params as never);
+    });
+  }
+
+  on(event: string, listener: (params: never) => void): void {
+    this._listeners.set(event, [...(this._listeners.get(event) ?? []), listener]);
+  }
 }
 
-async function visit(page: Page, cdp: CDPSession, backendOrigin: string): Promise<Visit> {
-  const wire = new Wire(cdp, backendOrigin);
+async function throttle(page: Page, profile: Profile): Promise<{ cdp: CDPSession; workers: ThrottledWorkers }> {
+  const cdp = await page.context().newCDPSession(page);
+  const conditions: NetworkConditions = {
+    offline: false,
+    latency: profile.latencyMs,
+    downloadThroughput: profile.downloadBytesPerSecond,
+    uploadThroughput: profile.uploadBytesPerSecond,
+  };
+  const workers = new ThrottledWorkers(cdp, conditions);
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', conditions);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+  return { cdp, workers };
+}
+
+async function visit(page: Page, wire: Wire): Promise<Visit> {
   await page.goto('/', { waitUntil: 'commit' });
   const tilesMs = await coversDrawn(page, TILES, 120_000);
   const firstBackendMs = wire.firstBackendMs;
@@ -98,14 +189,15 @@ async function visit(page: Page, cdp: CDPSession, backendOrigin: string): Promis
 async function run(
   newPhone: () => Promise<{ page: Page }>,
   backendOrigin: string,
+  profile: Profile,
 ): Promise<{ first: Visit; again: Visit }> {
   const { page } = await newPhone();
   try {
-    const cdp = await throttle(page);
-    const first = await visit(page, cdp, backendOrigin);
+    const { cdp, workers } = await throttle(page, profile);
+    const first = await visit(page, new Wire(cdp, workers, backendOrigin));
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    const again = await visit(page, cdp, backendOrigin);
+    const again = await visit(page, new Wire(cdp, workers, backendOrigin));
     return { first, again };
   } finally {
     await page.context().close();
@@ -129,39 +221,68 @@ function table(name: string, visits: Visit[]): void {
   );
 }
 
+function goalLine(
+  label: string,
+  now: number,
+  before: number | undefined,
+  goal: number | undefined,
+  shown: (v: number) => string,
+) {
+  const target = goal === undefined ? '' : `≤ ${shown(goal)}: ${verdict(now <= goal)}`;
+  console.log(
+    `${label.padEnd(35)}${shown(now).padEnd(11)}${(before === undefined ? '' : shown(before)).padEnd(11)}${target}`,
+  );
+}
+
+function report(profile: Profile, first: Visit[], again: Visit[]): void {
+  console.log(
+    `\n== ${profile.name}: CPU ${profile.cpuSlowdown}× slower, ${profile.latencyMs} ms latency, ${(profile.downloadBytesPerSecond * 8) / 1e6} Mbit/s down, ${(profile.uploadBytesPerSecond * 8) / 1e3} kbit/s up (page and service worker)`,
+  );
+  table('First visit (fresh profile)', first);
+  table('Return visit (same profile, second navigation)', again);
+  console.log(`\n${''.padEnd(35)}${'now'.padEnd(11)}${'before'.padEnd(11)}goal`);
+  const { goals, before } = profile;
+  goalLine(
+    'first visit, 12 tiles with covers',
+    median(first.map((v) => v.tilesMs)),
+    before.firstVisitTilesMs,
+    goals.firstVisitTilesMs,
+    seconds,
+  );
+  goalLine(
+    'first visit, before first request',
+    median(first.map((v) => v.bytesBeforeBackend)),
+    undefined,
+    goals.firstVisitBytesBeforeBackend,
+    kilobytes,
+  );
+  goalLine(
+    'return visit, 12 tiles with covers',
+    median(again.map((v) => v.tilesMs)),
+    before.returnVisitTilesMs,
+    goals.returnVisitTilesMs,
+    seconds,
+  );
+}
+
 async function main(): Promise<void> {
   const world = await startWorld();
   try {
     const backendOrigin = new URL(world.backend.endpoint).origin;
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await run(() => world.newPhone(), backendOrigin));
-    const first = runs.map((r) => r.first);
-    const again = runs.map((r) => r.again);
-
-    console.log(
-      `Field benchmark (Chromium, local backend, 390×844, ${RUNS} runs): CPU ${PROFILE.cpuSlowdown}× slower,`,
-    );
-    console.log(
-      `${PROFILE.latencyMs} ms latency, ${(PROFILE.downloadBytesPerSecond * 8) / 1e6} Mbit/s down, ${(PROFILE.uploadBytesPerSecond * 8) / 1e3} kbit/s up.`,
-    );
+    console.log(`Field benchmark (Chromium, local backend, 390×844, ${RUNS} runs a profile).`);
     console.log('Times from navigation; bytes as they came over the network (compressed, with headers).');
-    table('First visit (fresh profile)', first);
-    table('Return visit (same profile, second navigation)', again);
-
-    const firstTiles = median(first.map((v) => v.tilesMs));
-    const firstBytes = median(first.map((v) => v.bytesBeforeBackend));
-    const againTiles = median(again.map((v) => v.tilesMs));
-    console.log('\n                                   now        before     goal');
+    for (const profile of PROFILES) {
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await run(() => world.newPhone(), backendOrigin, profile));
+      report(
+        profile,
+        runs.map((r) => r.first),
+        runs.map((r) => r.again),
+      );
+    }
     console.log(
-      `first visit, 12 tiles with covers  ${seconds(firstTiles).padEnd(10)} ${seconds(BEFORE.firstVisitTilesMs).padEnd(10)} ≤ ${seconds(GOALS.firstVisitTilesMs)}: ${verdict(firstTiles <= GOALS.firstVisitTilesMs)}`,
+      '("before": the same profiles, the worker throttled too, on the build before the first bundle was cut down.)',
     );
-    console.log(
-      `first visit, before first request  ${kilobytes(firstBytes).padEnd(10)} ${kilobytes(BEFORE.firstVisitBytesBeforeBackend).padEnd(10)} ≤ ${kilobytes(GOALS.firstVisitBytesBeforeBackend)}: ${verdict(firstBytes <= GOALS.firstVisitBytesBeforeBackend)}`,
-    );
-    console.log(
-      `return visit, 12 tiles with covers ${seconds(againTiles).padEnd(10)} ${seconds(BEFORE.returnVisitTilesMs).padEnd(10)} ≤ ${seconds(GOALS.returnVisitTilesMs)}: ${verdict(againTiles <= GOALS.returnVisitTilesMs)}`,
-    );
-    console.log('("before": the same profile on the build that sent one uncompressed, uncached bundle.)');
   } finally {
     await world.close();
   }
