@@ -7,7 +7,7 @@ import { GestureRoot } from './platform/gesture_root';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appOverlays, preloadOverlays } from './app_overlays';
-import { runAfterFrame } from './framework/frame';
+import { runAfterFrame, whenFirstContentShown } from './framework/frame';
 import { RouteHost } from './framework/route_host';
 import { useLazyRouteScreen, type LazyRouteScreen, type RouteScreen } from './framework/route_screen';
 import { AppNavObserver } from './observers/app_nav_observer';
@@ -90,15 +90,18 @@ export function MyApp() {
       observer.didPop(pop.route, pop.previousRoute);
     }
     Logger.print(`[navigation] current ${routeNameOf(routes[routes.length - 1])}`);
-    // Once home has drawn, the other screens' code (and the play screen's overlays) is fetched,
-    // so a tile tap never waits for it, and the offline shell is installed.
+    // Once home shows its first tiles, the other screens' code (and the play screen's overlays)
+    // is fetched, so a tile tap never waits for it, and the offline shell is installed: neither
+    // competes with the first tiles' covers for a slow link.
     if (!homeDrawn.current && routes[routes.length - 1]?.name === '/home') {
       homeDrawn.current = true;
-      runAfterFrame(() => {
-        preloadScreens();
-        preloadOverlays().catch(() => undefined);
-        installOfflineShell();
-      });
+      void whenFirstContentShown().then(() =>
+        runAfterFrame(() => {
+          preloadScreens();
+          preloadOverlays().catch(() => undefined);
+          installOfflineShell();
+        }),
+      );
     }
     lastRoutes.current = routes;
   };

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { AWVideo } from '../../appwrite/models/aw_video';
+import { firstContentShown } from '../../framework/frame';
 import { useController } from '../../framework/route_host';
 import { RefreshList } from '../../widgets/refresh_list/refresh_list';
 import { ServiceUnavailableWidget } from '../../widgets/service_unavailable_widget';
@@ -46,6 +47,12 @@ export const TheaterTabviewPage = observer(function TheaterTabviewPage({ categor
     [rowPitch],
   );
   const fetchVideos = useCallback(() => controller.fetchVideos(), [controller]);
+
+  const hasContent = controller.isError || controller.videoList.length > 0;
+  // The grid's first tiles (or the retry view) are the content home is opened for.
+  useEffect(() => {
+    if (hasContent) firstContentShown();
+  }, [hasContent]);
 
   if (controller.isError) {
     return <ServiceUnavailableWidget onRetry={fetchVideos} />;
