@@ -56,6 +56,59 @@ const admobAppIds = {
   iosAppId: env.EXPO_PUBLIC_ADMOB_IOS_APP_ID || 'ca-app-pub-3940256099942544~1458002511',
 };
 
+/**
+ * The SKAdNetwork identifiers of Google's ad network and the third-party buyers it lists for the
+ * Google Mobile Ads SDK, so that ad installs on iOS are attributed without the IDFA. Google updates
+ * its list now and then: compare it with the one on its "iOS privacy" developer page before a release.
+ */
+const SKADNETWORK_IDENTIFIERS = [
+  'cstr6suwn9',
+  '4fzdc2evr5',
+  '2fnua5tdw4',
+  'ydx93a7ass',
+  'p78axxw29g',
+  'v72qych5uu',
+  'ludvb6z3bs',
+  'cp8zw746q7',
+  '3sh42y64q3',
+  'c6k4g5qg8m',
+  's39g8k73mm',
+  '3qy4746246',
+  'hs6bdukanm',
+  'mlmmfzh3r3',
+  'v4nxqhlyqp',
+  'wzmmz9fp6w',
+  'su67r6k2v3',
+  'yclnxrl5pm',
+  '7ug5zh24hu',
+  'gta9lk7p23',
+  'vutu7akeur',
+  'y5ghdn5j9k',
+  'v9wttpbfk9',
+  'n38lu8286q',
+  '47vhws6wlr',
+  'kbd757ywx3',
+  '9t245vhmpl',
+  'a2p9lx4jpn',
+  '22mmun2rn5',
+  '4468km3ulz',
+  '2u9pt9hc89',
+  '8s468mfl3y',
+  'ppxm28t8ap',
+  'uw77j35x4d',
+  'pwa73g5rt2',
+  '578prtvx9j',
+  '4dzt52r2t5',
+  'tl55sbb4fm',
+  'e5fvkxwrpn',
+  '8c4e2ghe7u',
+  '3rd42ekr43',
+  '3qcr597p9d',
+].map((identifier) => `${identifier}.skadnetwork`);
+
+/** What iOS shows when the app asks to track (only after the ad network's consent allows personalised ads). */
+const TRACKING_PURPOSE = '允许后，我们会用此标识为您展示更相关的广告。';
+
 /** The app's own link scheme: tavlo://play?vid=<vid>&episode=<page index> opens the play route, as the web address does. */
 const APP_SCHEME = 'tavlo';
 /** The web app's routes that the native app opens in place of the browser. */
@@ -86,6 +139,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'app.tavlo.shortdrama',
     versionCode: BUILD_NUMBER,
+    // The template asks for them; nothing in the app draws over other apps or reads shared storage.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
     intentFilters: linkedAddress
       ? [
           {
@@ -101,7 +160,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: 'app.tavlo.shortdrama',
     buildNumber: String(BUILD_NUMBER),
     supportsTablet: false,
-    associatedDomains: linkedSite ? [`applinks:${linkedSite.host}`] : [],
+    // Without an https site there is no entitlement at all (an empty one is a signing problem).
+    ...(linkedSite ? { associatedDomains: [`applinks:${linkedSite.host}`] } : {}),
   },
   web: {
     bundler: 'metro',
@@ -112,9 +172,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     'expo-video',
-    'expo-secure-store',
+    // The session is kept without biometrics: no Face ID text.
+    ['expo-secure-store', { faceIDPermission: false }],
     './plugins/with_trusted_certificate',
-    ['react-native-google-mobile-ads', admobAppIds],
+    './plugins/with_portrait_only',
+    [
+      'react-native-google-mobile-ads',
+      { ...admobAppIds, skAdNetworkItems: SKADNETWORK_IDENTIFIERS, userTrackingUsageDescription: TRACKING_PURPOSE },
+    ],
   ],
   extra: { settings, buildNumber: BUILD_NUMBER },
 });

@@ -8,8 +8,8 @@ const CERTIFICATE = 'assets/ca/isrg-root-x1.pem';
 const RAW_NAME = 'isrg_root_x1';
 
 // The local backend is plain HTTP on the development machine (the emulator reaches it as 10.0.2.2).
-// Only development (debug) builds may speak plain HTTP to it: Gradle lays the debug source set's
-// resources over the main ones, so release builds of the same project get the strict file.
+// Only development builds (debug, and React Native's debugOptimized) may speak plain HTTP to it:
+// Gradle lays a build type's source set over the main one, so release builds get the strict file.
 const LOCAL_HOSTS = ['10.0.2.2', '127.0.0.1', 'localhost'];
 
 function networkSecurityConfig({ allowLocalCleartext }) {
@@ -45,6 +45,7 @@ function withCertificateFiles(config) {
       for (const [sourceSet, allowLocalCleartext] of [
         ['main', false],
         ['debug', true],
+        ['debugOptimized', true],
       ]) {
         const xml = path.join(sources, sourceSet, 'res/xml');
         fs.mkdirSync(xml, { recursive: true });

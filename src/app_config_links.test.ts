@@ -54,7 +54,8 @@ test.each<[string, string | undefined, object | undefined, string | undefined]>(
           },
         ];
   expect(config.android?.intentFilters).toEqual(filters);
-  expect(config.ios?.associatedDomains).toEqual(ios === undefined ? [] : [`applinks:${ios}`]);
+  // Without an https site no entitlement is declared at all (not an empty one).
+  expect(config.ios?.associatedDomains).toEqual(ios === undefined ? undefined : [`applinks:${ios}`]);
 });
 
 test.each(['tavlo.app', 'ftp://tavlo.app', 'tavlo://play'])(
