@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { AndroidConfig } from 'expo/config-plugins';
+import { LINKED_PATHS } from '../server/src/app_site';
 
 // The native projects as `expo prebuild` generates them from app.config.ts and the config
 // plugins, for both platforms, in a copy of the project (the generated folders never enter git).
@@ -142,6 +143,8 @@ describe('the native projects, for an https site', () => {
       'android:host': 'tavlo.example',
       'android:pathPrefix': '/play',
     });
+    // The paths the site's apple-app-site-association gives are the ones the app opens.
+    expect(verified.data?.map(({ $ }) => $['android:pathPrefix'])).toEqual(LINKED_PATHS);
     expect(projects.entitlements['com.apple.developer.associated-domains']).toEqual(['applinks:tavlo.example']);
   });
 });

@@ -13,6 +13,7 @@ import type { Platforms } from './platforms';
 import { type Origins, presentDocument } from './present';
 import { closeSockets, type RealtimeHub, send, type Subscriber } from './realtime';
 import type { User } from './store';
+import { registerAppSite, type AppSiteSettings } from './app_site';
 import { registerWeb } from './web';
 
 /** The backend's HTTP API under /v1 (account, sessions, documents, the schema), the realtime socket and the web app. */
@@ -30,6 +31,8 @@ export interface ApiOptions {
   /** The platforms whose origins may write and open the realtime socket. */
   platforms: Platforms;
   webRoot?: string;
+  /** The files that let the site's links open the app. */
+  appSite: AppSiteSettings;
   /** The service release answered as: reported by health/version; before 1.7 without the document upsert route. */
   serviceVersion: string;
 }
@@ -138,6 +141,7 @@ export async function buildApi(options: ApiOptions): Promise<FastifyInstance> {
   setProtocolErrorHandler(app);
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(errors.routeNotFound().toBody()));
+  registerAppSite(app, options.platforms.apps, options.appSite);
   await registerWeb(app, { webRoot: options.webRoot, contentOrigin: (r) => originsOf(r).content });
 
   app.get('/v1/health/version', () => ({ version: options.serviceVersion }));

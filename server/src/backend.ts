@@ -25,6 +25,7 @@ import { buildContent, COVER_PREFIX } from './content';
 import { takeDataFolder } from './data_folder';
 import { openDatabase } from './database_file';
 import { Documents, SERVER } from './documents';
+import { NO_APP_SITE, type AppSiteSettings } from './app_site';
 import { DEFAULT_APPS, type NativeApps, Platforms } from './platforms';
 import { type DocumentBody, type Origins, presentDocument } from './present';
 import { RealtimeHub } from './realtime';
@@ -47,6 +48,8 @@ export interface BackendOptions {
   allowedOrigins?: string[];
   /** The native apps registered besides the web origins (default: the app's own package and bundle id). */
   apps?: NativeApps;
+  /** What the site publishes for the apps' verified links (default: nothing, so both files are 404). */
+  appSite?: AppSiteSettings;
   /**
    * The service release whose answers the backend gives (default SERVICE_VERSION), as its
    * health/version reports it; before 1.7 there is no document upsert route.
@@ -147,6 +150,7 @@ async function serve(
     allowedOrigins,
     platforms: new Platforms(allowedOrigins, options.apps ?? DEFAULT_APPS),
     webRoot: options.webRoot,
+    appSite: options.appSite ?? NO_APP_SITE,
     serviceVersion: options.serviceVersion ?? SERVICE_VERSION,
   });
   await api.listen({ port: options.port ?? 8787, host });

@@ -12,6 +12,7 @@
  */
 import { parseArgs } from 'node:util';
 import { parseOrigin } from './allowed_origins';
+import { appSiteSettingsFrom } from './app_site';
 import { startBackend } from './backend';
 import { DEFAULT_APPS } from './platforms';
 
@@ -48,6 +49,7 @@ async function main(): Promise<void> {
     referers: values.referer,
     allowedOrigins: values.origin?.map(parseOrigin),
     apps: { androidPackage: values['android-package'], iosBundleId: values['ios-bundle-id'] },
+    appSite: appSiteSettingsFrom(process.env),
     empty: values.empty,
   });
   console.log(backend.endpoint);

@@ -22,7 +22,7 @@ const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 export class Platforms {
   constructor(
     private readonly web: AllowedOrigins,
-    private readonly apps: NativeApps,
+    readonly apps: NativeApps,
   ) {}
 
   /**
