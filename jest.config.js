@@ -23,9 +23,9 @@ module.exports = {
         '<rootDir>/plugins/**/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // Node loads these ES-module-only packages with require(); Jest's module system cannot, so they are
-      // compiled (expo/virtual/env is where the app's Babel preset reads EXPO_PUBLIC_* variables from).
-      transformIgnorePatterns: ['/node_modules/(?!content-disposition/|expo/virtual/)'],
+      // The app's Babel preset reads EXPO_PUBLIC_* variables from expo/virtual/env, an ES module, which
+      // Node loads with require() and Jest's module system cannot: it is compiled.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.node_setup.ts'],
     },
   ],
