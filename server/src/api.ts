@@ -7,6 +7,7 @@ import { registerAdmin } from './admin_api';
 import { fallbackCookies, sessionCookie, sessionSecret } from './auth';
 import { type Caller, type Documents } from './documents';
 import { protocolErrorOptions, setProtocolErrorHandler } from './error_replies';
+import { serverFactory } from './http_server';
 import { errors } from './errors';
 import { originsFor } from './origins';
 import type { Platforms } from './platforms';
@@ -35,6 +36,8 @@ export interface ApiOptions {
   appSite: AppSiteSettings;
   /** The service release answered as: reported by health/version; before 1.7 without the document upsert route. */
   serviceVersion: string;
+  /** How long a request (headers and body) may take to arrive. */
+  requestTimeoutMs?: number;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -90,7 +93,12 @@ function bodyObject(body: unknown): Record<string, unknown> {
 export async function buildApi(options: ApiOptions): Promise<FastifyInstance> {
   const { projectId, documents, hub } = options;
   const store = documents.store;
-  const app = Fastify({ bodyLimit: BODY_LIMIT, routerOptions: { maxParamLength: 1000 }, ...protocolErrorOptions });
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { maxParamLength: 1000 },
+    ...protocolErrorOptions,
+    serverFactory: serverFactory(options.requestTimeoutMs),
+  });
   // Brotli or gzip as the client asks, for the API's JSON and the web app alike: a category page
   // shrinks from 13 kB to 2 kB, which a slow mobile link feels.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });

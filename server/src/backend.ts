@@ -55,6 +55,8 @@ export interface BackendOptions {
    * health/version reports it; before 1.7 there is no document upsert route.
    */
   serviceVersion?: string;
+  /** How long a request (headers and body) may take to arrive before it is answered 408. */
+  requestTimeoutMs?: number;
 }
 
 export interface SeriesInput {
@@ -133,6 +135,7 @@ async function serve(
     mediaDir: MEDIA_DIR,
     referers: [CONTENT_REFERER, ...(options.referers ?? [])],
     webPort: () => apiPort,
+    requestTimeoutMs: options.requestTimeoutMs,
   });
   await content.listen({ port: options.contentPort ?? 8788, host });
   closers.push(() => content.close());
@@ -152,6 +155,7 @@ async function serve(
     webRoot: options.webRoot,
     appSite: options.appSite ?? NO_APP_SITE,
     serviceVersion: options.serviceVersion ?? SERVICE_VERSION,
+    requestTimeoutMs: options.requestTimeoutMs,
   });
   await api.listen({ port: options.port ?? 8787, host });
   closers.push(() => api.close());

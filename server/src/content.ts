@@ -6,6 +6,7 @@ import { coverSvg } from './cover';
 import { episodeIndex } from '../../src/appwrite/models/episode_address';
 import { protocolErrorOptions, setProtocolErrorHandler } from './error_replies';
 import { errors } from './errors';
+import { serverFactory } from './http_server';
 import { sameHost } from './origins';
 import type { Store } from './store';
 
@@ -21,6 +22,8 @@ export interface ContentOptions {
   referers: string[];
   /** The API server's port: pages of the web app it serves send their own origin as referer. */
   webPort: () => number;
+  /** How long a request may take to arrive. */
+  requestTimeoutMs?: number;
 }
 
 export const SAMPLE_CLIPS = ['clip1.mp4', 'clip2.mp4', 'clip3.mp4', 'clip4.mp4', 'clip5.mp4', 'clip6.mp4'];
@@ -80,7 +83,11 @@ function clipFor(store: Store, folder: string, path: string): string | null {
 
 export async function buildContent(options: ContentOptions): Promise<FastifyInstance> {
   // Closing ends downloads still under way: a player may hold an episode response open.
-  const app = Fastify({ ...protocolErrorOptions, forceCloseConnections: true });
+  const app = Fastify({
+    ...protocolErrorOptions,
+    forceCloseConnections: true,
+    serverFactory: serverFactory(options.requestTimeoutMs),
+  });
   setProtocolErrorHandler(app);
   // Covers get an ETag from their body, episodes one from their file.
   await app.register(fastifyEtag);

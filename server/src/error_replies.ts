@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, Fasti
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { ApiError, errors } from './errors';
+import { isAnswering } from './http_server';
 import { logServerError } from './server_log';
 
 /**
@@ -34,6 +35,11 @@ function toApiError(error: FastifyError | ApiError, bodyLimit: number): ApiError
 /** An error the HTTP parser met (header overflow, timeout, malformed request), answered on the bare socket. */
 function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  // An answer under way cannot be followed by an error of the parser's: the connection just ends.
+  if (isAnswering(socket)) {
+    socket.destroy();
+    return;
+  }
   const apiError =
     error.code === 'HPE_HEADER_OVERFLOW'
       ? errors.headersTooLarge()

@@ -69,6 +69,9 @@ export const errors = {
     ),
   requestTimeout: () => new ApiError(408, 'general_argument_invalid', 'The request did not arrive in time.'),
   badRequest: () => new ApiError(400, 'general_argument_invalid', 'The request is not valid HTTP.'),
+  hostMissing: () =>
+    new ApiError(400, 'general_argument_invalid', 'The request has no Host header, which HTTP/1.1 requires.'),
+  hostRepeated: () => new ApiError(400, 'general_argument_invalid', 'The request has more than one Host header.'),
   upgradeRequired: () =>
     new ApiError(426, 'general_argument_invalid', 'The realtime endpoint takes WebSocket connections only.'),
   fileNotFound: () => new ApiError(404, 'storage_file_not_found', 'The requested file could not be found.'),
