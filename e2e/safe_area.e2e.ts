@@ -9,6 +9,8 @@ let world: World;
 const BOTTOM_INSET = 34;
 const BAR_HEIGHT = 56;
 const SERIES = '横幅测试短剧';
+/** What the mobile-ads SDK gives an anchored adaptive banner 390 wide. */
+const ADAPTIVE_BANNER_HEIGHT = 61;
 
 before(async () => {
   world = await startWorld();
@@ -43,16 +45,21 @@ scenario('above a gesture bar the home bottom bar keeps its full 56 for the butt
   }
 });
 
-scenario('the play screen banner fits whole into its 56-high strip above the gesture bar', async (page) => {
+scenario('the play screen banner shows whole, at its real size, above the gesture bar', async (page) => {
   await withGestureBar(page);
   await openSeries(page, SERIES);
   const banner = page.getByLabel('横幅广告');
   await banner.waitFor({ timeout: 10_000 });
   const box = (await banner.boundingBox())!;
-  const stripTop = PHONE.viewport.height - BOTTOM_INSET - BAR_HEIGHT;
-  assert.ok(
-    box.y >= stripTop && box.y + box.height <= stripTop + BAR_HEIGHT,
-    `the banner lies inside the strip: ${JSON.stringify(box)}`,
-  );
+  const strip = (await page.getByTestId('banner-strip').boundingBox())!;
+  const screenBottom = PHONE.viewport.height;
+  // An anchored adaptive banner 390 wide is 61 high (the 320x50 proportion), taller than the
+  // slogan's strip: the strip grows for it instead of cutting it off.
+  assert.equal(PHONE.viewport.width, 390);
+  assert.equal(box.height, ADAPTIVE_BANNER_HEIGHT);
   assert.equal(box.width, PHONE.viewport.width);
+  assert.ok(
+    box.y >= strip.y && box.y + box.height === screenBottom - BOTTOM_INSET && strip.y + strip.height === screenBottom,
+    `the banner lies whole in the strip, above the inset: ${JSON.stringify({ box, strip })}`,
+  );
 });
