@@ -1,4 +1,5 @@
 import { deviceInfo } from '../platform/device_info';
+import { onNetworkBack } from '../platform/network_status';
 import { openSocket } from '../platform/realtime_socket';
 import { sessionKeeping } from '../platform/session_store';
 import { settings } from '../settings';
@@ -18,5 +19,6 @@ export function appEnvironment(): BackendEnvironment {
     store: deviceInfo.store,
     openSocket,
     requestTimeoutMs: settings.requestTimeoutMs,
+    onNetworkBack,
   };
 }

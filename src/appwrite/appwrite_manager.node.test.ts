@@ -513,6 +513,74 @@ describe('watch history', () => {
     },
   );
 
+  test('writes made offline are sent again when the network is back, the last one only; each stored one is announced', async () => {
+    let networkBack: () => void = () => undefined;
+    const app = launch(new MemoryStorage(), {
+      onNetworkBack: (listener) => ((networkBack = listener), () => undefined),
+    });
+    await app.manager.init(app.environment);
+    const uid = uidOf(app);
+    const [video] = await someSeries(app, 1);
+    await app.manager.addToHistory(video, 1);
+    const announced = app.historyUpdates().length;
+    local.offline = true;
+    try {
+      await expect(app.manager.addToHistory(video, 2)).resolves.toBe('unreached');
+      await expect(app.manager.addToHistory(video, 3)).resolves.toBe('unreached');
+    } finally {
+      local.offline = false;
+    }
+    const from = local.wire.length;
+    networkBack();
+    for (let turns = 0; app.historyUpdates().length === announced && turns < 200; turns++)
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(local.requestsSince(from)).toEqual([
+      `PATCH /v1/databases/reelbox/collections/history_v2/documents/${uid}_${video.vid} 200`,
+    ]);
+    expect(JSON.parse(local.wire[from].body).data.episode).toBe(3);
+    await app.manager.retryPendingWrites();
+    expect(local.wire.length).toBe(from + 1);
+  });
+
+  test.each([
+    [7, 4, 7],
+    [7, 7, 7],
+    [7, 9, 9],
+    [undefined, 4, 4],
+  ])(
+    'a reopening that keeps a later episode: stored %p, reopened at %i, the history ends at %i',
+    async (stored, reopened, kept) => {
+      const app = await signedIn();
+      const [video] = await someSeries(app, 1, 37);
+      if (stored !== undefined) await app.manager.addToHistory(video, stored);
+      await expect(app.manager.addToHistory(video, reopened, { keepLater: true })).resolves.toBe('written');
+      const { entries } = await app.manager.getHistoryVideos(0);
+      expect(entries.find((entry) => entry.video.vid === video.vid)?.episode).toBe(kept);
+    },
+  );
+
+  test('after the backend lost the account, the next write opens a new anonymous session once and is stored', async () => {
+    const app = await signedIn();
+    const lost = uidOf(app);
+    const [video] = await someSeries(app, 1);
+    local.tamper('DELETE FROM sessions WHERE user_id = ?', lost);
+    local.tamper('DELETE FROM users WHERE id = ?', lost);
+
+    const from = local.wire.length;
+    await expect(app.manager.addToFavorite(video, 2)).resolves.toBe(true);
+    const uid = uidOf(app);
+    expect(uid).not.toBe(lost);
+    expect(local.requestsSince(from)).toEqual([
+      `PATCH /v1/databases/reelbox/collections/favorite_v2/documents/${lost}_${video.vid} 404`,
+      'POST /v1/databases/reelbox/collections/favorite_v2/documents 401',
+      'POST /v1/account/sessions/anonymous 201',
+      'GET /v1/account 200',
+      `PATCH /v1/databases/reelbox/collections/favorite_v2/documents/${uid}_${video.vid} 404`,
+      'POST /v1/databases/reelbox/collections/favorite_v2/documents 201',
+    ]);
+    await expect(app.manager.isVideoAddToFav(video)).resolves.toBe(true);
+  });
+
   test('a history document whose episode arrives as text fails the whole page', async () => {
     const app = await signedIn();
     const [video] = await someSeries(app, 1);
@@ -561,6 +629,21 @@ describe('favourites', () => {
     expect(app.favoriteUpdates()).toBe(3);
   });
 
+  test('a silent episode update never creates: a favourite removed before it stays removed', async () => {
+    const app = await signedIn();
+    const [video] = await someSeries(app, 1, 36);
+    await app.manager.addToFavorite(video, 1);
+    local.delayNext((request) => request.method === 'DELETE', 300);
+    const from = local.wire.length;
+    const [, moved] = await Promise.all([
+      app.manager.deleteFromFavorite(video),
+      app.manager.updateFavoriteEpisode(video, 2),
+    ]);
+    expect(moved).toBe('missing');
+    expect(local.requestsSince(from).map((line) => line.split(' ')[0])).toEqual(['DELETE', 'PATCH']);
+    await expect(app.manager.isVideoAddToFav(video)).resolves.toBe(false);
+  });
+
   test('removing a favourite that does not exist is logged, returns normally and still announces', async () => {
     const app = await signedIn();
     const [video] = await someSeries(app, 1);
@@ -603,7 +686,7 @@ describe('favourites', () => {
     await app.manager.addToFavorite(video, 1);
     await local.stop();
     await expect(app.manager.isVideoAddToFav(video)).resolves.toBe(false);
-    await expect(app.manager.addToHistory(video, 2)).resolves.toBeUndefined();
+    await expect(app.manager.addToHistory(video, 2)).resolves.toBe('unreached');
     await expect(app.manager.getFavoriteVideos(0)).rejects.toMatchObject({
       name: 'AppwriteException',
       code: undefined,

@@ -17,7 +17,7 @@ import { AWHistory } from './models/aw_history';
 import { AWVideo } from './models/aw_video';
 import type { DocumentMap } from '../model/map_reader';
 import type { ListPage } from '../model/paged_list';
-import { SerialQueues } from './serial_queues';
+import { DocumentWrites, type WriteOptions, type WriteOutcome } from './document_writes';
 
 const VIDEOS = 'videos_v2';
 const HISTORY = 'history_v2';
@@ -56,7 +56,11 @@ export class AppWriteManager {
   private static _databasesValue?: Databases;
   private static _pendingInit?: Promise<void>;
   /** Writes to one document go out one after another in call order, so the last call's data is what stays. */
-  private static readonly _documentWrites = new SerialQueues();
+  private static readonly _documentWrites = new DocumentWrites();
+  /** Whether a 401 on the user's documents may open a new anonymous session (see `_asUser`). */
+  private static _sessionRenewable = true;
+  private static _renewal?: Promise<boolean>;
+  private static _stopRetries?: () => void;
   private static readonly _noticeListeners = new Set<BackendNoticeListener>();
 
   /** Tells `listener` what the user should see from now on; the returned function stops that. */
@@ -104,6 +108,13 @@ export class AppWriteManager {
       timeoutMs: env.requestTimeoutMs,
     }));
     const account = (AppWriteManager._account ??= new Account(client));
+    if (!AppWriteManager._stopRetries) {
+      AppWriteManager._stopRetries = env.onNetworkBack(() => {
+        AppWriteManager.retryPendingWrites().catch((error: unknown) =>
+          Logger.print(`retrying the writes failed: ${String(error)}`, true),
+        );
+      });
+    }
     if (!AppWriteManager._realtime) {
       AppWriteManager._realtime = new Realtime(client);
       AppWriteManager._realtime.subscribe([HISTORY_CHANNEL], {
@@ -116,12 +127,24 @@ export class AppWriteManager {
     if (!AppWriteManager._userValue) {
       let user = await AppWriteManager._getUserIfExist(account);
       if (!user) {
-        await account.createAnonymousSession();
+        await AppWriteManager._openAnonymousSession(account);
         user = await account.get();
       }
       AppWriteManager._userValue = user;
     }
     AppWriteManager._databasesValue ??= new Databases(client, env.databaseId);
+  }
+
+  /**
+   * Opens an anonymous session. One that already exists (another tab of the browser opened it
+   * first, and the browser sent its cookie) is as good as a new one.
+   */
+  private static async _openAnonymousSession(account: Account): Promise<void> {
+    try {
+      await account.createAnonymousSession();
+    } catch (error) {
+      if (!(error instanceof AppwriteException && error.type === 'user_session_already_exists')) throw error;
+    }
   }
 
   /** The signed-in user, or undefined when no session is signed in (401, or an error without type). */
@@ -186,8 +209,49 @@ export class AppWriteManager {
     return documents.map((document) => AWVideo.fromMap(document));
   }
 
-  private static _documentId(video: AWVideo | number): string {
-    return `${AppWriteManager._user.$id}_${typeof video === 'number' ? video : video.vid}`;
+  private static _documentId(uid: string, video: AWVideo | number): string {
+    return `${uid}_${typeof video === 'number' ? video : video.vid}`;
+  }
+
+  /**
+   * `operation` on the user's own documents, given the user's id. When the backend no longer
+   * knows the user (401: its data was reset), a new anonymous session is opened once and the
+   * operation runs again as the new user; a user whose documents have never been reached since
+   * does not open another.
+   */
+  private static async _asUser<T>(operation: (uid: string) => Promise<T>): Promise<T> {
+    const uid = AppWriteManager._user.$id;
+    try {
+      const result = await operation(uid);
+      AppWriteManager._sessionRenewable = true;
+      return result;
+    } catch (error) {
+      if (!(error instanceof AppwriteException && error.code === 401)) throw error;
+      if (!(await AppWriteManager._renewSession(uid))) throw error;
+      return operation(AppWriteManager._user.$id);
+    }
+  }
+
+  /** Opens a new anonymous session in place of `lostUid`'s; true when the user has changed. */
+  private static _renewSession(lostUid: string): Promise<boolean> {
+    if (AppWriteManager._user.$id !== lostUid) return Promise.resolve(true);
+    if (AppWriteManager._renewal) return AppWriteManager._renewal;
+    if (!AppWriteManager._sessionRenewable) return Promise.resolve(false);
+    AppWriteManager._sessionRenewable = false;
+    const account = AppWriteManager._account;
+    if (!account) return Promise.resolve(false);
+    Logger.print(`the backend no longer knows user ${lostUid}: opening a new anonymous session`, true);
+    AppWriteManager._renewal = (async () => {
+      await AppWriteManager._openAnonymousSession(account);
+      AppWriteManager._userValue = await account.get();
+      return AppWriteManager._userValue.$id !== lostUid;
+    })()
+      .catch((error: unknown) => {
+        Logger.print(`new anonymous session failed: ${String(error)}`, true);
+        return false;
+      })
+      .finally(() => (AppWriteManager._renewal = undefined));
+    return AppWriteManager._renewal;
   }
 
   /** One page of the user's own documents; an entry whose series is gone ("video" null) is logged and left out. */
@@ -197,12 +261,14 @@ export class AppWriteManager {
     offset: number,
     fromMap: (document: DocumentMap) => T,
   ): Promise<LibraryPage<T>> {
-    const { documents } = await AppWriteManager._databases.listDocuments(collectionId, [
-      Query.equal('uid', AppWriteManager._user.$id),
-      Query.orderDesc(order),
-      Query.offset(offset),
-      Query.limit(PAGE_SIZE),
-    ]);
+    const { documents } = await AppWriteManager._asUser((uid) =>
+      AppWriteManager._databases.listDocuments(collectionId, [
+        Query.equal('uid', uid),
+        Query.orderDesc(order),
+        Query.offset(offset),
+        Query.limit(PAGE_SIZE),
+      ]),
+    );
     const entries: T[] = [];
     for (const document of documents) {
       if (document.video === null)
@@ -219,7 +285,9 @@ export class AppWriteManager {
     fromMap: (document: DocumentMap) => T,
   ): Promise<T | undefined> {
     try {
-      const document = await AppWriteManager._databases.getDocument(collectionId, AppWriteManager._documentId(vid));
+      const document = await AppWriteManager._asUser((uid) =>
+        AppWriteManager._databases.getDocument(collectionId, AppWriteManager._documentId(uid, vid)),
+      );
       return document.video === null ? undefined : fromMap(document);
     } catch (error) {
       if (error instanceof AppwriteException && error.code === 404) return undefined;
@@ -227,53 +295,64 @@ export class AppWriteManager {
     }
   }
 
-  /** `task` after every earlier write to the same document has ended. */
-  private static _inTurn<T>(collectionId: string, documentId: string, task: () => Promise<T>): Promise<T> {
-    return AppWriteManager._documentWrites.run(`${collectionId}/${documentId}`, task);
+  /**
+   * `write` in turn with the other writes to the user's document of `video` in `collectionId`.
+   * Its failures become outcomes; a kept write that could not reach the backend runs again when
+   * the network is back (`retryPendingWrites`), unless a later write to the document came first.
+   */
+  private static _inTurn(
+    collectionId: string,
+    video: AWVideo,
+    write: (uid: string) => Promise<WriteOutcome>,
+    options: WriteOptions,
+  ): Promise<WriteOutcome> {
+    const task = async (): Promise<WriteOutcome> => {
+      try {
+        return await AppWriteManager._asUser(write);
+      } catch (error) {
+        if (!(error instanceof AppwriteException)) throw error;
+        Logger.print(`${collectionId} write of ${video.vid} failed: ${error}`, true);
+        return outcomeOf(error);
+      }
+    };
+    return AppWriteManager._documentWrites.run(`${collectionId}/${video.vid}`, task, options);
   }
 
   /**
-   * Update first; on 404 create with `creation`. Other refusals of the update are swallowed.
-   * Runs in turn with the other writes to the document. A conflict on the create means
-   * someone else (another installation of the account) created the document first: the
-   * changes are then applied to it with one more update. True when the changes were written.
+   * Stores `changes` in the document `documentId`: an update, and on 404 a create with
+   * `creation` when there is one. A conflict on the create means someone else (another
+   * installation of the account) created the document first: the changes are then applied to
+   * it with one more update. Throws the backend's other refusals.
    */
-  private static _write(
+  private static async _store(
     collectionId: string,
     documentId: string,
     changes: DocumentMap,
-    creation: () => DocumentMap,
-  ): Promise<boolean> {
-    return AppWriteManager._inTurn(collectionId, documentId, () =>
-      AppWriteManager._writeNow(collectionId, documentId, changes, creation),
-    );
-  }
-
-  private static async _writeNow(
-    collectionId: string,
-    documentId: string,
-    changes: DocumentMap,
-    creation: () => DocumentMap,
-  ): Promise<boolean> {
+    creation?: () => DocumentMap,
+  ): Promise<WriteOutcome> {
     const databases = AppWriteManager._databases;
-    const update = async (): Promise<'written' | 'missing' | 'refused'> => {
-      try {
-        await databases.updateDocument(collectionId, documentId, changes);
-        return 'written';
-      } catch (error) {
-        if (!(error instanceof AppwriteException)) throw error;
-        return error.code === 404 ? 'missing' : 'refused';
-      }
-    };
-    const updated = await update();
-    if (updated !== 'missing') return updated === 'written';
+    try {
+      await databases.updateDocument(collectionId, documentId, changes);
+      return 'written';
+    } catch (error) {
+      if (!(error instanceof AppwriteException && error.code === 404)) throw error;
+    }
+    if (!creation) return 'missing';
     try {
       await databases.createDocument(collectionId, documentId, creation());
-      return true;
     } catch (error) {
       if (!(error instanceof AppwriteException && error.code === 409)) throw error;
-      return (await update()) === 'written';
+      await databases.updateDocument(collectionId, documentId, changes);
     }
+    return 'written';
+  }
+
+  /**
+   * Runs again every history and silent favourite write that could not reach the backend, each
+   * in turn with the writes to its document. Called when the network is back.
+   */
+  static retryPendingWrites(): Promise<void> {
+    return AppWriteManager._documentWrites.retryKept();
   }
 
   static getHistoryVideos(offset: number): Promise<LibraryPage<AWHistory>> {
@@ -285,16 +364,41 @@ export class AppWriteManager {
     return AppWriteManager._userEntry(HISTORY, vid, AWHistory.fromMap);
   }
 
-  /** Records `episode` (page index plus one) as the series' last watched episode. */
-  static async addToHistory(video: AWVideo, episode: number): Promise<void> {
-    const changes = { updateTime: timeText(), episode };
-    const uid = AppWriteManager._user.$id;
-    const written = await AppWriteManager._write(HISTORY, AppWriteManager._documentId(video), changes, () => ({
-      ...changes,
-      video: String(video.vid),
-      uid,
-    }));
-    if (written) EventManager.eventBus.fire(new EventUpdateHistory(video.vid));
+  /**
+   * Records `episode` (page index plus one) as the series' last watched episode. With
+   * `keepLater`, an entry that already names a later episode is left as it is (a screen opened
+   * again from its address must not wind the history back). A write that cannot reach the
+   * backend is sent again when the network is back. Announces every entry stored.
+   */
+  static async addToHistory(video: AWVideo, episode: number, { keepLater = false } = {}): Promise<WriteOutcome> {
+    const outcome = await AppWriteManager._inTurn(
+      HISTORY,
+      video,
+      async (uid) => {
+        const documentId = AppWriteManager._documentId(uid, video);
+        if (keepLater && (await AppWriteManager._storedEpisode(HISTORY, documentId)) > episode) return 'written';
+        const changes = { updateTime: timeText(), episode };
+        return AppWriteManager._store(HISTORY, documentId, changes, () => ({
+          ...changes,
+          video: String(video.vid),
+          uid,
+        }));
+      },
+      { keep: true },
+    );
+    if (outcome === 'written') EventManager.eventBus.fire(new EventUpdateHistory(video.vid));
+    return outcome;
+  }
+
+  /** The episode a document of the user's stores; 0 when there is none. */
+  private static async _storedEpisode(collectionId: string, documentId: string): Promise<number> {
+    try {
+      const { episode } = await AppWriteManager._databases.getDocument(collectionId, documentId);
+      return typeof episode === 'number' ? episode : 0;
+    } catch (error) {
+      if (error instanceof AppwriteException && error.code === 404) return 0;
+      throw error;
+    }
   }
 
   static getFavoriteVideos(offset: number): Promise<LibraryPage<AWFavorite>> {
@@ -312,15 +416,36 @@ export class AppWriteManager {
    */
   static async addToFavorite(video: AWVideo, episode: number): Promise<boolean> {
     const changes = { episode };
-    const uid = AppWriteManager._user.$id;
-    const written = await AppWriteManager._write(FAVORITES, AppWriteManager._documentId(video), changes, () => ({
-      ...changes,
-      createTime: timeText(),
-      video: String(video.vid),
-      uid,
-    }));
-    if (written) EventManager.eventBus.fire(new EventUpdateFavorite(video.vid));
-    return written;
+    const outcome = await AppWriteManager._inTurn(
+      FAVORITES,
+      video,
+      (uid) =>
+        AppWriteManager._store(FAVORITES, AppWriteManager._documentId(uid, video), changes, () => ({
+          ...changes,
+          createTime: timeText(),
+          video: String(video.vid),
+          uid,
+        })),
+      { keep: false },
+    );
+    if (outcome === 'written') EventManager.eventBus.fire(new EventUpdateFavorite(video.vid));
+    return outcome === 'written';
+  }
+
+  /**
+   * Moves an existing favourite to `episode`; never creates one, so a favourite removed
+   * meanwhile (here or on another device) stays removed ('missing'). Silent: a write that cannot
+   * reach the backend is sent again when the network is back.
+   */
+  static async updateFavoriteEpisode(video: AWVideo, episode: number): Promise<WriteOutcome> {
+    const outcome = await AppWriteManager._inTurn(
+      FAVORITES,
+      video,
+      (uid) => AppWriteManager._store(FAVORITES, AppWriteManager._documentId(uid, video), { episode }),
+      { keep: true },
+    );
+    if (outcome === 'written') EventManager.eventBus.fire(new EventUpdateFavorite(video.vid));
+    return outcome;
   }
 
   /**
@@ -328,29 +453,40 @@ export class AppWriteManager {
    * when there was none); false when the backend refused or could not be reached.
    */
   static async deleteFromFavorite(video: AWVideo): Promise<boolean> {
-    const documentId = AppWriteManager._documentId(video);
-    let removed = true;
-    try {
-      await AppWriteManager._inTurn(FAVORITES, documentId, () =>
-        AppWriteManager._databases.deleteDocument(FAVORITES, documentId),
-      );
-    } catch (error) {
-      if (!(error instanceof AppwriteException)) throw error;
-      Logger.print(`删除收藏的短剧:${video.title} 错误:${error}`);
-      removed = error.code === 404;
-    }
+    const outcome = await AppWriteManager._inTurn(
+      FAVORITES,
+      video,
+      async (uid) => {
+        try {
+          await AppWriteManager._databases.deleteDocument(FAVORITES, AppWriteManager._documentId(uid, video));
+        } catch (error) {
+          if (!(error instanceof AppwriteException && error.code === 404)) throw error;
+          Logger.print(`删除收藏的短剧:${video.title} 错误:${error}`);
+        }
+        return 'written';
+      },
+      { keep: false },
+    );
     EventManager.eventBus.fire(new EventUpdateFavorite(video.vid));
-    return removed;
+    return outcome === 'written';
   }
 
   /** Whether the series is a favourite; false whenever the backend cannot say. */
   static async isVideoAddToFav(video: AWVideo): Promise<boolean> {
     try {
-      await AppWriteManager._databases.getDocument(FAVORITES, AppWriteManager._documentId(video));
+      await AppWriteManager._asUser((uid) =>
+        AppWriteManager._databases.getDocument(FAVORITES, AppWriteManager._documentId(uid, video)),
+      );
       return true;
     } catch (error) {
       if (error instanceof AppwriteException) return false;
       throw error;
     }
   }
+}
+
+/** A refusal for good, or a failure that the same write may get past later. */
+function outcomeOf(error: AppwriteException): WriteOutcome {
+  if (error.code === undefined || error.code >= 500) return 'unreached';
+  return error.code === 404 ? 'missing' : 'refused';
 }

@@ -19,4 +19,6 @@ export interface BackendEnvironment {
   openSocket: SocketOpener;
   /** How long one backend request may take before it fails like a refused connection. */
   requestTimeoutMs: number;
+  /** Calls `listener` whenever the device is online again; returns the function that stops it. */
+  onNetworkBack(listener: () => void): () => void;
 }

@@ -24,7 +24,7 @@ export class EventUpdateFavorite {
   constructor(readonly vid: number) {}
 }
 
-/** A history write of series `vid` has reached the backend. */
+/** A history write of series `vid` has reached the backend (also one sent again once the network was back). */
 export class EventUpdateHistory {
   constructor(readonly vid: number) {}
 }

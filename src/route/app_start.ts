@@ -27,9 +27,8 @@ async function openPlayLink(vid: string | null, episode: string | null): Promise
     return UNREACHABLE_TEXT;
   }
   if (video === undefined) return UNKNOWN_SERIES_TEXT;
-  Nav.toNamed('/play', playRouteParams(video, initialPageOf(episode ?? undefined, video.episodes))).catch(
-    openingFailed('/play'),
-  );
+  const index = initialPageOf(episode ?? undefined, video.episodes);
+  Nav.toNamed('/play', playRouteParams(video, index, { reopened: true })).catch(openingFailed('/play'));
   return undefined;
 }
 

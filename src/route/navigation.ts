@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   createNavigationContainerRef,
   StackActions,
   type NavigationState,
@@ -89,6 +90,15 @@ export class Nav {
     const index = routes.findIndex((route) => route.key === key);
     if (index <= 0) return;
     navigationRef.dispatch(StackActions.pop(routes.length - index));
+  }
+
+  /**
+   * Changes some of what the route with `key` was pushed with (the rest stays). Its browser
+   * address follows in place: the entry is replaced, not pushed.
+   */
+  static setParams<N extends AppRouteName>(key: string, params: Partial<NonNullable<AppParamList[N]>>): void {
+    if (!navigationRef.isReady() || !stackKeys().has(key)) return;
+    navigationRef.dispatch({ ...CommonActions.setParams(params), source: key });
   }
 
   static back(): void {

@@ -5,10 +5,18 @@ import type { PlayRouteParams } from './route_params';
 export const EPISODE_PARAMETER = 'episode';
 
 /** The "/play" route's argument and parameters; "episode" is sent only when `episodeIndex` is given. */
-export function playRouteParams(video: AWVideo, episodeIndex?: number): PlayRouteParams {
+export function playRouteParams(video: AWVideo, episodeIndex?: number, { reopened = false } = {}): PlayRouteParams {
   const parameters: Record<string, string> =
     episodeIndex === undefined ? {} : { [EPISODE_PARAMETER]: String(episodeIndex) };
-  return { arguments: video, parameters };
+  return reopened ? { arguments: video, parameters, reopened } : { arguments: video, parameters };
+}
+
+/**
+ * What a play route's parameters become while page `index` is on screen: the address names that
+ * page, and opening the entry again (reload, Forward) is a reopening.
+ */
+export function followedPlayParams(index: number): Pick<PlayRouteParams, 'parameters' | 'reopened'> {
+  return { parameters: { [EPISODE_PARAMETER]: String(index) }, reopened: true };
 }
 
 /**

@@ -10,10 +10,15 @@ export type AppLink = { route: PlainRoute } | { route: '/play'; vid: string | nu
 /** "/splash" carries the link the app was opened at, if any. */
 export type SplashRouteParams = RouteParams<AppLink | undefined>;
 
-/** "/play": the series to play, and the route parameters ("episode": the page index to open at, in decimal). */
+/**
+ * "/play": the series to play, and the route parameters ("episode": the page index to open at,
+ * in decimal, which follows the page on screen). `reopened`: the screen opens again from its
+ * address (a reload, a link, the browser's Forward), not at an episode the user has just chosen.
+ */
 export interface PlayRouteParams extends RouteParams<AWVideo> {
   arguments: AWVideo;
   parameters: Record<string, string>;
+  reopened?: boolean;
 }
 
 /** What each route is pushed with; the stack, the route table and `Nav` are typed by it. */

@@ -162,6 +162,7 @@ export class LocalBackend {
       store: 'android',
       openSocket: nodeSocketOpener,
       requestTimeoutMs: 15_000,
+      onNetworkBack: () => () => undefined,
       ...overrides,
     };
   }

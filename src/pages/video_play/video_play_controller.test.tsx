@@ -4,6 +4,7 @@ import { AppWriteManager } from '../../appwrite/appwrite_manager';
 import { EventManager } from '../../events/event_manager';
 import { EventFavoriteStatusChange, EventPlayPageIndexChange } from '../../events/events';
 import { keepAwake } from '../../platform/keep_awake';
+import { Nav } from '../../route/navigation';
 import { linkSharer, type ShareOutcome } from '../../platform/share';
 import { storeReview } from '../../platform/store_review';
 import { settings } from '../../settings';
@@ -22,6 +23,7 @@ jest.mock('../../appwrite/appwrite_manager', () => ({
     addToHistory: jest.fn(async () => undefined),
     isVideoAddToFav: jest.fn(async () => false),
     addToFavorite: jest.fn(async () => true),
+    updateFavoriteEpisode: jest.fn(async () => 'written'),
     deleteFromFavorite: jest.fn(async () => true),
   },
 }));
@@ -41,10 +43,11 @@ let favouriteEvents: boolean[];
 let pageEvents: number[];
 let subscriptions: { cancel(): void }[];
 
-function open(episode?: string, episodes = EPISODES): VideoPlayController {
+function open(episode?: string, episodes = EPISODES, reopened?: boolean): VideoPlayController {
   const controller = new VideoPlayController({
     video: seriesOf(episodes),
     parameters: episode === undefined ? {} : { episode },
+    reopened,
     routeKey: 'play',
   });
   controller.onInit();
@@ -92,21 +95,25 @@ afterEach(() => {
 });
 
 describe('opening', () => {
-  test.each<[string | undefined, number]>([
-    [undefined, 0],
-    ['3', 3],
-    ['abc', 0],
-    ['-1', 0],
-    ['3.5', 0],
-    ['999', EPISODES - 1],
-  ])('episode parameter %p opens page %i and records that episode', async (parameter, page) => {
-    const controller = open(parameter);
-    expect(controller.currentIndex).toBe(page);
-    expect(controller.pageController.initialPage).toBe(page);
-    expect(manager.addToHistory).toHaveBeenCalledWith(controller.video, page + 1);
-    expect(keepAwake.enable).toHaveBeenCalledWith('play');
-    await flush();
-  });
+  test.each<[string | undefined, number, boolean | undefined]>([
+    [undefined, 0, undefined],
+    ['3', 3, undefined],
+    ['abc', 0, undefined],
+    ['-1', 0, undefined],
+    ['3.5', 0, undefined],
+    ['999', EPISODES - 1, undefined],
+    ['6', 6, true],
+  ])(
+    'episode parameter %p opens page %i and records that episode (reopened: %p, a later stored one is kept)',
+    async (parameter, page, reopened) => {
+      const controller = open(parameter, EPISODES, reopened);
+      expect(controller.currentIndex).toBe(page);
+      expect(controller.pageController.initialPage).toBe(page);
+      expect(manager.addToHistory).toHaveBeenCalledWith(controller.video, page + 1, { keepLater: reopened === true });
+      expect(keepAwake.enable).toHaveBeenCalledWith('play');
+      await flush();
+    },
+  );
 
   test.each([
     [false, []],
@@ -140,12 +147,14 @@ describe('page changes', () => {
     [14, true],
     [21, true],
     [15, false],
-  ])('arriving at page %i asks for a rewarded ad: %p', async (page, asked) => {
+  ])('arriving at page %i asks for a rewarded ad: %p; the address names the page', async (page, asked) => {
+    const setParams = jest.spyOn(Nav, 'setParams');
     const controller = open();
     controller.onPageChanged(page);
     await flush();
     expect(reward.mock.calls.length).toBe(asked ? 1 : 0);
     expect(manager.addToHistory).toHaveBeenLastCalledWith(controller.video, page + 1);
+    expect(setParams).toHaveBeenCalledWith('play', { parameters: { episode: String(page) }, reopened: true });
     expect(pageEvents).toEqual([page]);
     expect(controller.currentIndex).toBe(page);
   });
@@ -165,12 +174,42 @@ describe('page changes', () => {
   test.each([
     [true, [[expect.anything(), 3]]],
     [false, []],
-  ])('with isFav %p a page change stores the episode in the favourite: %p', async (isFav, calls) => {
+  ])('with isFav %p a page change moves the favourite to the episode: %p', async (isFav, calls) => {
     manager.isVideoAddToFav.mockResolvedValue(isFav);
     const controller = open();
     await flush();
     controller.onPageChanged(2);
-    expect(manager.addToFavorite.mock.calls).toEqual(calls);
+    expect(manager.updateFavoriteEpisode.mock.calls).toEqual(calls);
+    expect(manager.addToFavorite).not.toHaveBeenCalled();
+  });
+
+  test('a page change while the add is on its way moves the favourite after it, to the page on screen', async () => {
+    let finish: () => void = () => undefined;
+    manager.addToFavorite.mockImplementationOnce(
+      () => new Promise<boolean>((resolve) => (finish = () => resolve(true))),
+    );
+    const controller = open('3');
+    const adding = controller.switchAddToFav(controller.video);
+    controller.onPageChanged(4);
+    finish();
+    await adding;
+    await flush();
+    expect(manager.addToFavorite.mock.calls).toEqual([[controller.video, 4]]);
+    expect(manager.updateFavoriteEpisode.mock.calls).toEqual([[controller.video, 5]]);
+    expect(controller.isFav).toBe(true);
+  });
+
+  test('a favourite that is gone when the page change moves it turns the star off, and is not created again', async () => {
+    manager.isVideoAddToFav.mockResolvedValue(true);
+    manager.updateFavoriteEpisode.mockResolvedValueOnce('missing');
+    const controller = open();
+    await flush();
+    favouriteEvents = [];
+    controller.onPageChanged(1);
+    await flush();
+    expect(controller.isFav).toBe(false);
+    expect(favouriteEvents).toEqual([false]);
+    expect(manager.addToFavorite).not.toHaveBeenCalled();
   });
 
   test('play moves the pager over 200 ms, never past the last page', async () => {
@@ -257,7 +296,7 @@ describe('store answers and failures', () => {
     expect(controller.isFav).toBe(true);
     expect(favouriteEvents).toEqual([true]);
     controller.onPageChanged(2);
-    expect(manager.addToFavorite).toHaveBeenLastCalledWith(controller.video, 3);
+    expect(manager.updateFavoriteEpisode).toHaveBeenLastCalledWith(controller.video, 3);
     showOverlays();
     await act(() => controller.switchAddToFav(controller.video));
     expect(await view.findByText('不再收藏本剧？')).toBeTruthy();
@@ -299,7 +338,7 @@ describe('store answers and failures', () => {
     expect(controller.isFav).toBe(false);
 
     await controller.switchAddToFav(controller.video);
-    manager.addToFavorite.mockRejectedValueOnce(new Error('favourite create refused (401)'));
+    manager.updateFavoriteEpisode.mockRejectedValueOnce(new Error('favourite update refused (401)'));
     controller.onPageChanged(1);
     await flush();
 
@@ -310,7 +349,7 @@ describe('store answers and failures', () => {
       expect.arrayContaining([
         'favourite lookup failed: TypeError: favourite lookup broke',
         'history write failed: Error: history create refused (401)',
-        'favourite episode write failed: Error: favourite create refused (401)',
+        'favourite episode write failed: Error: favourite update refused (401)',
       ]),
     );
   });

@@ -2,17 +2,19 @@ import { action, makeObservable, observable } from 'mobx';
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 import { AppWriteManager } from '../../appwrite/appwrite_manager';
+import type { WriteOutcome } from '../../appwrite/document_writes';
 import type { AWVideo } from '../../appwrite/models/aw_video';
 import { EventManager } from '../../events/event_manager';
 import { EventFavoriteStatusChange, EventPlayPageIndexChange } from '../../events/events';
 import { AppLifecycle, type AppLifecycleObserver, type AppLifecycleState } from '../../framework/app_lifecycle';
 import { Controller } from '../../framework/controller';
+import { runAfterFrame } from '../../framework/frame';
 import { keepAwake } from '../../platform/keep_awake';
 import { linkSharer } from '../../platform/share';
 import { storeReview } from '../../platform/store_review';
 import { playLinkOf } from '../../route/app_links';
 import { Nav } from '../../route/navigation';
-import { initialPageOf } from '../../route/play_route';
+import { followedPlayParams, initialPageOf } from '../../route/play_route';
 import { settings } from '../../settings';
 import { AdManager } from '../../utils/ad_manager';
 import { Logger } from '../../utils/logger';
@@ -28,6 +30,8 @@ import { WatchPositionRecorder } from './watch_position_recorder';
 interface PlayRouteArguments {
   video: AWVideo;
   parameters?: Record<string, string>;
+  /** Opened again from its address, not at an episode the user has just chosen. */
+  reopened?: boolean;
   routeKey: string;
 }
 
@@ -71,7 +75,10 @@ export class VideoPlayController extends Controller implements PlayScreen, AppLi
     this._recorder = new WatchPositionRecorder(this.video.vid, this.currentIndex);
     AppLifecycle.addObserver(this);
     void this.getIsFav();
-    this._unawaited('history write', AppWriteManager.addToHistory(this.video, this.currentIndex + 1));
+    // Opened again from an address, the screen must not wind back a history that has gone further.
+    const keepLater = this._arguments.reopened === true;
+    this._unawaited('history write', AppWriteManager.addToHistory(this.video, this.currentIndex + 1, { keepLater }));
+    runAfterFrame(() => this._showInAddress(this.currentIndex));
   }
 
   /** An answer that arrives after the user's own toggle was stored is stale and dropped. */
@@ -93,9 +100,10 @@ export class VideoPlayController extends Controller implements PlayScreen, AppLi
     this.currentIndex = index;
     this._resumeSettled = true;
     this._recorder.pageChanged(index);
+    this._showInAddress(index);
     this._unawaited('history write', AppWriteManager.addToHistory(this.video, index + 1));
-    if (this.isFav)
-      this._unawaited('favourite episode write', AppWriteManager.addToFavorite(this.video, this.currentIndex + 1));
+    // While an add is on its way the favourite is written after it, so it ends at the page on screen.
+    if (this.isFav || this._favoriteWritePending) void this._followInFavorite(index);
     if (index > REWARD_EVERY && index % REWARD_EVERY === 0) {
       void AdManager.showRewardAd();
     } else if (index === RATING_PAGE && Math.floor(Math.random() * 4) === 1) {
@@ -197,6 +205,28 @@ export class VideoPlayController extends Controller implements PlayScreen, AppLi
     this._favoriteSetByUser = true;
     this._setIsFav(value);
     EventManager.eventBus.fire(new EventFavoriteStatusChange(value));
+  }
+
+  /**
+   * Moves the favourite to the episode of page `index`. An update only: a favourite removed
+   * meanwhile (here or on another device) is not brought back, and the star turns off.
+   */
+  private async _followInFavorite(index: number): Promise<void> {
+    let outcome: WriteOutcome;
+    try {
+      outcome = await AppWriteManager.updateFavoriteEpisode(this.video, index + 1);
+    } catch (error) {
+      this._logStoreFailure('favourite episode write', error);
+      return;
+    }
+    if (outcome !== 'missing' || this._favoriteWritePending || !this.isFav || this.isClosed) return;
+    this._setIsFav(false);
+    EventManager.eventBus.fire(new EventFavoriteStatusChange(false));
+  }
+
+  /** The route's address names the page on screen, so a reload or Forward opens it there. */
+  private _showInAddress(index: number): void {
+    if (!this.isClosed) Nav.setParams<'/play'>(this.routeKey, followedPlayParams(index));
   }
 
   /** A store call the screen does not wait for: a failure is logged and the screen goes on. */
