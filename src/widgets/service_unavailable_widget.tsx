@@ -1,5 +1,4 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { argb } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_context';
 
@@ -15,14 +14,14 @@ export function ServiceUnavailableWidget({ onRetry }: { onRetry: () => unknown }
     <View style={styles.column}>
       <Image aria-hidden source={errorPicture} style={PICTURE_SIZE} accessibilityIgnoresInvertColors />
       <Text style={styles.message}>{'无法连接到服务器\n请稍后重试！'}</Text>
-      <Button
-        mode="elevated"
-        style={styles.button}
-        labelStyle={theme.textTheme.titleMedium}
+      {/* The theme's elevated button: flat (elevation 0), corners of 4. */}
+      <Pressable
+        role="button"
+        style={[theme.elevatedButton, styles.button, { backgroundColor: theme.colors.elevation.level1 }]}
         onPress={() => void onRetry()}
       >
-        重试
-      </Button>
+        <Text style={[theme.textTheme.titleMedium, { color: theme.primaryText }]}>重试</Text>
+      </Pressable>
     </View>
   );
 }
@@ -38,5 +37,5 @@ const styles = StyleSheet.create({
     fontSize: 17,
     color: argb(0x99000000),
   },
-  button: { width: 200 },
+  button: { width: 200, height: 40, alignItems: 'center', justifyContent: 'center' },
 });
