@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
+import { Linking } from 'react-native';
 import { main } from './main';
+import { startAddress } from './platform/start_address';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('./platform/trusted_certificate', () => ({ installTrustedCertificate: async () => undefined }));
@@ -20,8 +22,11 @@ jest.mock('./my_app', () => {
   };
 });
 
-test('an exception in rendering shows "出错了" with "重试", which builds the app anew', async () => {
+test('an exception in rendering shows "出错了" with "重试", which builds the app anew at home', async () => {
   const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  // Opened at a link whose screen fails: starting there again would fail again.
+  jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('tavlo://play?vid=90001');
+  await expect(startAddress.initialUrl()).resolves.toBe('tavlo://play?vid=90001');
   main();
   const Root = jest.mocked(registerRootComponent).mock.calls[0][0] as ComponentType;
   render(<Root />);
@@ -34,5 +39,6 @@ test('an exception in rendering shows "出错了" with "重试", which builds th
 
   expect(screen.queryByText('出错了')).toBeNull();
   expect(screen.getByText(`app, mount ${failedMounts + 1}`)).toBeTruthy();
+  await expect(startAddress.initialUrl()).resolves.toBeNull();
   reported.mockRestore();
 });

@@ -7,6 +7,7 @@ import { GestureRoot } from './platform/gesture_root';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appOverlays, preloadOverlays } from './app_overlays';
+import { useAppWindow } from './framework/app_window';
 import { runAfterFrame, whenFirstContentShown } from './framework/frame';
 import { RouteHost } from './framework/route_host';
 import { useLazyRouteScreen, type LazyRouteScreen, type RouteScreen } from './framework/route_screen';
@@ -21,8 +22,11 @@ import { PaperIcon } from './theme/paper_icon';
 import { Logger } from './utils/logger';
 import { AdOverlayHost } from './platform/ads';
 import { installOfflineShell } from './platform/offline_shell';
+import { useMotionReduced } from './platform/reduce_motion';
 import { showBackendNotices } from './widgets/backend_notices';
+import { RouteErrorBoundary } from './widgets/app_error_boundary';
 import { OverlayHost } from './widgets/overlay_host';
+import { Overlays } from './widgets/overlays';
 import { ServiceUnavailableWidget } from './widgets/service_unavailable_widget';
 import { ToastHost } from './widgets/toast_host';
 
@@ -48,7 +52,9 @@ function ScreenHost<P>({
     <RouteHost owner={routeKey} binding={binding} params={params}>
       {/* Fills the route exactly: on web the stack's cards grow with their content otherwise. */}
       <View style={StyleSheet.absoluteFill}>
-        <Page />
+        <RouteErrorBoundary routeName={routeKey}>
+          <Page />
+        </RouteErrorBoundary>
       </View>
     </RouteHost>
   );
@@ -80,14 +86,24 @@ const routeScreens = routeTable.map(routeScreen);
 export function MyApp() {
   const observer = useRef(new AppNavObserver(Nav.currentRoute)).current;
   const lastRoutes = useRef<RouteInfo[]>([]);
+  /** Keys of routes popped since they were last on the stack: the browser's Forward may bring them back. */
+  const popped = useRef(new Set<string>());
   const homeDrawn = useRef(false);
+  const motionReduced = useMotionReduced();
+  const column = useAppWindow();
   useEffect(showBackendNotices, []);
 
   const onStateChange = (state: NavigationState | undefined) => {
     const routes = routesOf(state);
     for (const pop of popsBetween(lastRoutes.current, routes)) {
       Logger.print(`[navigation] pop ${routeNameOf(pop.route)}`);
+      popped.current.add(pop.route.key);
       observer.didPop(pop.route, pop.previousRoute);
+    }
+    for (const route of routes.filter((r) => popped.current.has(r.key))) {
+      popped.current.delete(route.key);
+      Logger.print(`[navigation] back again ${routeNameOf(route)}`);
+      observer.didReturn(route);
     }
     Logger.print(`[navigation] current ${routeNameOf(routes[routes.length - 1])}`);
     // Once home shows its first tiles, the other screens' code (and the play screen's overlays)
@@ -106,7 +122,11 @@ export function MyApp() {
     lastRoutes.current = routes;
   };
 
-  const gestureListeners = ({ route }: { route: RouteInfo }) => ({
+  const screenListeners = ({ route }: { route: RouteInfo }) => ({
+    // The browser's back (and any back action) closes the sheet or dialog on top before the route under it.
+    beforeRemove: (event: { data: { action: { type: string } }; preventDefault(): void }) => {
+      if (event.data.action.type === 'GO_BACK' && Overlays.closeTop()) event.preventDefault();
+    },
     gestureStart: () => {
       const routes = routesOf(navigationRef.getRootState());
       const index = routes.findIndex((r) => r.key === route.key);
@@ -121,34 +141,37 @@ export function MyApp() {
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar style={theme.appBar.statusBarStyle} />
-          <View style={styles.frame}>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={theme.navigation}
-              documentTitle={{ enabled: false }}
-              linking={appLinking}
-              onReady={() => onStateChange(navigationRef.getRootState())}
-              onStateChange={onStateChange}
-            >
-              <Stack.Navigator
-                initialRouteName="/splash"
-                screenOptions={{
-                  headerShown: false,
-                  gestureEnabled: true,
-                  // Named, so the stack slides on web too (it does not animate there by default).
-                  animation: 'slide_from_right',
-                  cardStyle: { backgroundColor: theme.scaffoldBackgroundColor },
-                }}
-                screenListeners={gestureListeners}
+          <View style={styles.backdrop}>
+            <View style={[styles.frame, { width: column.width }]}>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={theme.navigation}
+                documentTitle={{ enabled: false }}
+                linking={appLinking}
+                onReady={() => onStateChange(navigationRef.getRootState())}
+                onStateChange={onStateChange}
               >
-                {routeScreens.map(({ name, Screen }) => (
-                  <Stack.Screen key={name} name={name} component={Screen} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-            <OverlayHost drawings={appOverlays} />
-            <AdOverlayHost />
-            <ToastHost />
+                <Stack.Navigator
+                  initialRouteName="/splash"
+                  screenOptions={{
+                    headerShown: false,
+                    gestureEnabled: true,
+                    // Named, so the stack slides on web too (it does not animate there by default);
+                    // with "reduce motion" a route appears and leaves at once.
+                    animation: motionReduced ? 'none' : 'slide_from_right',
+                    cardStyle: { backgroundColor: theme.scaffoldBackgroundColor },
+                  }}
+                  screenListeners={screenListeners}
+                >
+                  {routeScreens.map(({ name, Screen }) => (
+                    <Stack.Screen key={name} name={name} component={Screen} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+              <OverlayHost drawings={appOverlays} />
+              <AdOverlayHost />
+              <ToastHost />
+            </View>
           </View>
         </PaperProvider>
       </SafeAreaProvider>
@@ -158,6 +181,8 @@ export function MyApp() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Wider than a phone held upright, the window shows the app as a portrait column in its middle.
+  backdrop: { flex: 1, alignItems: 'center', backgroundColor: '#000000' },
   // A route sliding in from the right must not widen the page: a phone browser would zoom out to
   // fit it, and the stack would then take the zoomed-out height for the screen's.
   frame: { flex: 1, overflow: 'hidden' },

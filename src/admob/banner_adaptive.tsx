@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { useAppWindow } from '../framework/app_window';
 import { ads } from '../platform/ads';
 import type { AdSize, BannerAd } from '../platform/ads_types';
 import { settings } from '../settings';
@@ -12,7 +13,7 @@ import { Logger } from '../utils/logger';
  * (an adaptive banner is 61 high at 390 wide, 64 at 412): the slogan's area is the least it takes.
  */
 export function BannerAdaptiveWidget() {
-  const { width: screenWidth } = useWindowDimensions();
+  const { width: screenWidth } = useAppWindow();
   const [bannerAd, setBannerAd] = useState<BannerAd | undefined>(undefined);
   const [isLoaded, setIsLoaded] = useState(false);
   /** The loaded banner's real size, which the network may change later. */

@@ -16,6 +16,11 @@ export class AppNavObserver {
     if (isPlayRoute(this._currentRoute())) EventManager.eventBus.fire(new EventPlayPageStopExit());
   }
 
+  /** A route that had been popped is on the stack again (the browser's Forward) with its screen as it was left. */
+  didReturn(route: RouteInfo): void {
+    if (isPlayRoute(route)) EventManager.eventBus.fire(new EventPlayPageStopExit());
+  }
+
   didPop(route: RouteInfo | undefined, previousRoute: RouteInfo | undefined): void {
     if (isPlayRoute(route)) EventManager.eventBus.fire(new EventPlayPageWillExit());
     const uncovered = routeNameOf(previousRoute);

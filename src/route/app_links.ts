@@ -1,5 +1,6 @@
 import type { getPathFromState, LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 import { linkPrefixes } from '../platform/link_prefixes';
+import { startAddress } from '../platform/start_address';
 import { EPISODE_PARAMETER } from './play_route';
 import type { AppLink, AppParamList, PlainRoute, SplashRouteParams } from './route_params';
 
@@ -100,6 +101,7 @@ export function pathOfState(state: Parameters<typeof getPathFromState>[0]): stri
 
 export const appLinking: LinkingOptions<AppParamList> = {
   prefixes: linkPrefixes,
+  getInitialURL: () => startAddress.initialUrl(),
   getStateFromPath: stateOfPath,
   getPathFromState: pathOfState,
   // An entry the app no longer holds starts again from its address, as a fresh load does.

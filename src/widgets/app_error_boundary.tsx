@@ -1,12 +1,21 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { startAddress } from '../platform/start_address';
 import { Logger } from '../utils/logger';
+
+interface ErrorBoundaryProps {
+  children: ReactNode;
+  /** What "重试" does before what the boundary wraps is built anew. */
+  beforeRetry?: () => void;
+  /** Named in the log line. */
+  area: string;
+}
 
 /**
  * Catches an exception thrown while rendering anything below it: instead of an empty page, a
  * plain screen says "出错了" and offers "重试", which builds what it wraps anew.
  */
-export class AppErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -14,10 +23,16 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, { faile
   }
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
-    Logger.print(`rendering failed: ${error.stack ?? String(error)}${info.componentStack ?? ''}`, true);
+    Logger.print(
+      `rendering ${this.props.area} failed: ${error.stack ?? String(error)}${info.componentStack ?? ''}`,
+      true,
+    );
   }
 
-  private readonly _retry = () => this.setState({ failed: false });
+  private readonly _retry = () => {
+    this.props.beforeRetry?.();
+    this.setState({ failed: false });
+  };
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
@@ -30,6 +45,26 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, { faile
       </View>
     );
   }
+}
+
+/**
+ * Around the whole app. Its "重试" starts the app again at home: the address it was opened at
+ * may be the one that failed.
+ */
+export function AppErrorBoundary({ children }: { children: ReactNode }) {
+  return (
+    <ErrorBoundary area="the app" beforeRetry={startAddress.forget}>
+      {children}
+    </ErrorBoundary>
+  );
+}
+
+/**
+ * Around one route's screen: a failure there stays there, and the other routes, the navigation
+ * (back leaves the route) and the frame go on. "重试" builds the screen anew.
+ */
+export function RouteErrorBoundary({ children, routeName }: { children: ReactNode; routeName: string }) {
+  return <ErrorBoundary area={`route ${routeName}`}>{children}</ErrorBoundary>;
 }
 
 const styles = StyleSheet.create({

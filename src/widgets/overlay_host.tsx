@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { RouteScope } from '../framework/route_host';
+import { motionReduced } from '../platform/reduce_motion';
 import { systemBack } from '../platform/system_back';
 import { Overlays, overlayLayers, type DrawnOverlay, type OverlayDrawings, type OverlayEntry } from './overlays';
 
@@ -24,7 +25,7 @@ function OverlayLayer({ entry, layer, isLeaving }: { entry: OverlayEntry; layer:
     entered.current = true;
     Animated.timing(shown, {
       toValue: 1,
-      duration: SHEET_ENTER_MS,
+      duration: motionReduced() ? 0 : SHEET_ENTER_MS,
       easing: SHEET_EASING,
       useNativeDriver: false,
     }).start();
@@ -38,9 +39,12 @@ function OverlayLayer({ entry, layer, isLeaving }: { entry: OverlayEntry; layer:
       return;
     }
     shown.stopAnimation();
-    Animated.timing(shown, { toValue: 0, duration: SHEET_EXIT_MS, easing: SHEET_EASING, useNativeDriver: false }).start(
-      () => overlayLayers.finishLeaving(entry.id),
-    );
+    Animated.timing(shown, {
+      toValue: 0,
+      duration: motionReduced() ? 0 : SHEET_EXIT_MS,
+      easing: SHEET_EASING,
+      useNativeDriver: false,
+    }).start(() => overlayLayers.finishLeaving(entry.id));
   }, [isLeaving, isSheet, shown, entry.id]);
 
   if (isLeaving && !isSheet) return null;

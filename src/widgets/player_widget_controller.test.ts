@@ -1,3 +1,4 @@
+import { AWVideo } from '../appwrite/models/aw_video';
 import { EventManager } from '../events/event_manager';
 import {
   EventAdShowEvent,
@@ -180,9 +181,9 @@ describe('following the player', () => {
   });
 
   test.each([
-    ['the next page is asked for', 10, 3, 4],
-    ['the last page asks for a page past the end; the pager stays on the last', 10, 9, 9],
-  ])('at the end of an episode it rests at 1 s and %s', async (_name, episodes, index, expectedTarget) => {
+    ['the next page is asked for', 10, 3, 4, true],
+    ['the last page asks for a page past the end; the pager stays, the play symbol shows', 10, 9, 9, false],
+  ])('at the end of an episode it rests at 1 s and %s', async (_name, episodes, index, expectedTarget, playing) => {
     Registry.deleteOwnedBy(ROUTE);
     openScreen(episodes, index);
     const animate = jest.spyOn(screen.pageController, 'animateToPage');
@@ -190,7 +191,19 @@ describe('following the player', () => {
     player.report({ position: player.value.duration });
     expect(player.calls).toEqual(['seek 1000', 'pause']);
     expect(animate).toHaveBeenCalledWith(expectedTarget, 200);
+    expect(page.isPlaying).toBe(playing);
+  });
+
+  test('the play symbol at the end of the series plays the last episode again from 1 s', async () => {
+    Registry.deleteOwnedBy(ROUTE);
+    openScreen(10, 9);
+    const { page, player } = await readyPage(9);
+    player.report({ position: player.value.duration });
+    player.calls = [];
+    page.switchPlayOrPause();
+    expect(player.calls).toEqual(['play']);
     expect(page.isPlaying).toBe(true);
+    expect(interstitial).not.toHaveBeenCalled();
   });
 });
 
@@ -204,6 +217,22 @@ describe('errors', () => {
     player.report({ isBuffering: false });
     await flush();
     expect(toasts.mock.calls).toEqual([[text]]);
+    expect(removeRoute.mock.calls).toEqual([[ROUTE]]);
+  });
+
+  test('a series no episode address can be derived from fails as the episode being watched does', async () => {
+    Registry.deleteOwnedBy(ROUTE);
+    new VideoPlayBinding().dependencies(ROUTE, {
+      arguments: AWVideo.fromMap({ ...seriesOf(10).toMap(), play: 'https://media.tavlo.app' }),
+      parameters: {},
+    });
+    screen = Registry.find(VideoPlayController, { owner: ROUTE });
+    const page = Registry.find(PlayerWidgetController);
+    builtPages.push(page);
+    expect(() => page.initPlayerController(screen.video, 0, false)).not.toThrow();
+    expect(fake.created).toEqual([]);
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    expect(toasts.mock.calls).toEqual([['视频播放失败']]);
     expect(removeRoute.mock.calls).toEqual([[ROUTE]]);
   });
 

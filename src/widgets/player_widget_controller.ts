@@ -63,7 +63,7 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
   /** `_screen`: the screen this page is shown in. */
   constructor(private readonly _screen: PlayScreenLookup) {
     super();
-    makeObservable<PlayerWidgetController, '_follow' | '_setResumedFrom'>(this, {
+    makeObservable<PlayerWidgetController, '_follow' | '_setResumedFrom' | '_showStopped'>(this, {
       isPlaying: observable,
       isBuffering: observable,
       progress: observable,
@@ -77,6 +77,7 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
       switchPlayOrPause: action,
       _follow: action,
       _setResumedFrom: action,
+      _showStopped: action,
     });
   }
 
@@ -109,7 +110,18 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
     if (this.isInited) return;
     this.index = index;
     this.isInited = true;
-    const address = video.getEpisodeUrl(index);
+    let address: string;
+    try {
+      address = video.getEpisodeUrl(index);
+    } catch (error) {
+      // A series record no episode address can be derived from: the episode cannot play. Told
+      // once the page has been drawn, as any player error is.
+      Logger.print(`第${index + 1}集 has no address: ${String(error)}`, true);
+      runAfterFrame(() => {
+        if (!this.isClosed) this._onError(NOT_STARTED);
+      });
+      return;
+    }
     Logger.print(`开式初始化:${video.title} 第${index + 1}集 ${address}`);
     this.data = video;
     this.setIsFav(isFav);
@@ -140,6 +152,8 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
       Logger.print(`播放完毕:第${this.index + 1}集`);
       void player.seekTo(ENDED_POSITION_MS);
       void player.pause();
+      // The series has ended: the play symbol says the picture has stopped (a tap plays it again).
+      if (this.data && this.index === this.data.episodes - 1) this._showStopped();
       void this._screen()?.play(this.index + 1);
     }
   };
@@ -260,6 +274,10 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
       started = player.seekTo(resumeAt).then(() => (plays ? player.play() : undefined));
     }
     started.catch(() => player.release());
+  }
+
+  private _showStopped(): void {
+    this.isPlaying = false;
   }
 
   private _showResumedFrom(positionMs: number): void {

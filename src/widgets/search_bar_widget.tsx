@@ -1,9 +1,10 @@
 import { MaterialIcon } from '../theme/app_icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAppWindow } from '../framework/app_window';
 import type { AWVideo } from '../appwrite/models/aw_video';
 import { useRouteOwner } from '../framework/route_host';
 import { systemBack } from '../platform/system_back';
@@ -190,7 +191,7 @@ export const SearchPanel = observer(function SearchPanel({ controller }: { contr
 });
 
 const SearchResultGrid = observer(function SearchResultGrid({ controller }: { controller: SearchScreen }) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const tileWidth = (width - 2 * PANEL_MARGIN - (GRID_COLUMNS - 1) * GRID_GAP) / GRID_COLUMNS;
   const tileSize = { width: tileWidth, height: tileWidth / RESULT_ASPECT };
   return (

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo, type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { TabBar, TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
+import { useAppWindow } from '../framework/app_window';
 import { argb } from '../theme/app_theme';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { APP_BAR_HEIGHT } from './app_bar';
@@ -60,7 +61,7 @@ export const TheaterView = observer(function TheaterView({
   renderCategory,
 }: TheaterViewProps) {
   const tabs = controller.theaterTabController;
-  const layout = useWindowDimensions();
+  const layout = useAppWindow();
   const insets = useSafeAreaInsets();
   const routes = useMemo(
     () =>

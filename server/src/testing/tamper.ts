@@ -15,3 +15,13 @@ export function tamperDatabase(dataDir: string, sql: string, ...values: (string 
     db.close();
   }
 }
+
+/** The rows one query gives on the database of the backend whose data folder is `dataDir`: what is stored, as stored. */
+export function queryDatabase(dataDir: string, sql: string, ...values: (string | number)[]): Record<string, unknown>[] {
+  const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    return db.prepare(sql).all(...values) as Record<string, unknown>[];
+  } finally {
+    db.close();
+  }
+}

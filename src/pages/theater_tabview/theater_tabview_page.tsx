@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useAppWindow } from '../../framework/app_window';
 import type { AWVideo } from '../../appwrite/models/aw_video';
 import { firstContentShown } from '../../framework/frame';
 import { useController } from '../../framework/route_host';
@@ -27,7 +28,7 @@ const keyOf = (video: AWVideo) => String(video.vid);
 /** One category tab: its series in a paged grid, or the retry view after a failed load. */
 export const TheaterTabviewPage = observer(function TheaterTabviewPage({ categoryId }: { categoryId: number }) {
   const controller = useController(TheaterTabviewController, String(categoryId));
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const { tileWidth, tileHeight, rowPitch } = useMemo(() => gridMetrics(width), [width]);
 
   const renderItem = useCallback(

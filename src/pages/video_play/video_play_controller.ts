@@ -10,6 +10,7 @@ import { AppLifecycle, type AppLifecycleObserver, type AppLifecycleState } from 
 import { Controller } from '../../framework/controller';
 import { runAfterFrame } from '../../framework/frame';
 import { keepAwake } from '../../platform/keep_awake';
+import { motionReduced } from '../../platform/reduce_motion';
 import { linkSharer } from '../../platform/share';
 import { storeReview } from '../../platform/store_review';
 import { playLinkOf } from '../../route/app_links';
@@ -139,10 +140,10 @@ export class VideoPlayController extends Controller implements PlayScreen, AppLi
     }
   }
 
-  /** Moves the pager to `index` (the last page at most); completes when the animation ends. */
+  /** Moves the pager to `index` (the last page at most; at once with "reduce motion"); completes when the move ends. */
   play(index: number): Promise<void> {
     const target = Math.min(Math.max(index, 0), this.video.episodes - 1);
-    return this.pageController.animateToPage(target, PAGE_ANIMATION_MS);
+    return this.pageController.animateToPage(target, motionReduced() ? 0 : PAGE_ANIMATION_MS);
   }
 
   /** Opens the episode sheet; the screen reader's focus returns to `opener` when it closes. */
