@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { ARTIFACTS, phoneScenarios, saveFailureScreenshot, startWorld, type World } from './harness';
+import { ARTIFACTS, failureReport, phoneScenarios, recordConsole, startWorld, type World } from './harness';
 import { seriesTile } from './locators';
 import { addSeries, openSeries, waitPlaying } from './play_helpers';
 import { waitAtRest } from './waits';
@@ -37,7 +37,7 @@ for (const [name, viewport, width] of [
 ] as const) {
   test(`on ${name} the app is a portrait column of ${width} in the middle, titled "Tavlo"`, async () => {
     const context = await world.browser.newContext({ viewport, baseURL: world.backend.webOrigin });
-    const page = await context.newPage();
+    const page = recordConsole(await context.newPage());
     try {
       await openSeries(page, WIDE);
       await waitPlaying(page, 0);
@@ -47,8 +47,7 @@ for (const [name, viewport, width] of [
       assert.equal(await page.title(), 'Tavlo');
       await page.screenshot({ path: join(ARTIFACTS, `column-${viewport.width}x${viewport.height}.png`) });
     } catch (error) {
-      await saveFailureScreenshot(page, `column ${name}`);
-      throw error;
+      throw await failureReport(page, `column on ${name}`, error);
     } finally {
       await context.close();
     }
