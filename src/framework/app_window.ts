@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 /** The narrowest column: the width of the smallest phones. */
@@ -20,7 +21,8 @@ export function appColumnOf(window: ColumnSize): ColumnSize {
   return { width, height: window.height };
 }
 
-/** The size of the app's column, for views that lay themselves out by the screen's width. */
+/** The size of the app's column, for views that lay themselves out by the screen's width; the same object while it stays. */
 export function useAppWindow(): ColumnSize {
-  return appColumnOf(useWindowDimensions());
+  const { width, height } = useWindowDimensions();
+  return useMemo(() => appColumnOf({ width, height }), [width, height]);
 }
