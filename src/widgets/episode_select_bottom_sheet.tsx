@@ -1,22 +1,15 @@
 import { MaterialIcon } from '../theme/app_icons';
 import { Image } from 'expo-image';
 import { LottieView, type AnimationObject } from '../platform/lottie';
-import { useMemo, useRef, useState, type RefObject } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { memo, useCallback, useMemo, type RefObject } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View, type TextStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import type { AWVideo } from '../appwrite/models/aw_video';
 import { currentItemState } from '../platform/accessibility_state';
 import { useModalFocus } from '../platform/modal_focus';
 import { useAppTheme } from '../theme/theme_context';
 import { horizontalSpace } from '../utils/size_extensions';
+import { gridGeometry, VirtualGrid, type GridLayout } from './virtual_grid';
 
 const playing = require('../../assets/lotties/playing.json') as AnimationObject;
 
@@ -42,15 +35,56 @@ const CURRENT_COLOUR = '#e91e63';
 const DISMISS_DRAG = 60;
 const DISMISS_VELOCITY = 800;
 
-/** The row offset that puts cell `index` in the middle of a viewport `viewport` high. */
-function centredOffset(index: number, cellSize: number, viewport: number, contentHeight: number): number {
-  const row = Math.floor(index / COLUMNS);
-  const middle = PADDING + row * (cellSize + GAP) + cellSize / 2;
-  return Math.min(Math.max(middle - viewport / 2, 0), Math.max(contentHeight - viewport, 0));
+/** Header row (12 around a 45 cover) and divider: what the grid's height is first estimated without. */
+const HEADER_ESTIMATE = 70;
+
+const CELLS: GridLayout = {
+  columns: COLUMNS,
+  cellHeight: (width) => width,
+  rowGap: GAP,
+  columnGap: GAP,
+  padding: { top: PADDING, bottom: PADDING, horizontal: PADDING },
+};
+
+/** The scroll offset that puts the row of cell `index` in the middle of a grid of `size`, within the content. */
+export function centredOffset(index: number, episodes: number, size: { width: number; height: number }): number {
+  const { cellHeight, rowPitch, height } = gridGeometry(CELLS, size.width, episodes);
+  const middle = PADDING + Math.floor(index / COLUMNS) * rowPitch + cellHeight / 2;
+  return Math.min(Math.max(middle - size.height / 2, 0), Math.max(height - size.height, 0));
 }
+
+interface EpisodeCellProps {
+  index: number;
+  isCurrent: boolean;
+  textStyle: TextStyle;
+  onPick(index: number): void;
+}
+
+/** The cell of page `index`: its episode number, pink with the playing animation for the one being watched. */
+const EpisodeCell = memo(function EpisodeCell({ index, isCurrent, textStyle, onPick }: EpisodeCellProps) {
+  return (
+    <Pressable
+      testID={`episode-cell-${index}`}
+      role="button"
+      aria-label={`第${index + 1}集`}
+      {...currentItemState(isCurrent)}
+      onPress={() => onPick(index)}
+      style={styles.cell}
+    >
+      <Text style={[textStyle, styles.number, { color: isCurrent ? CURRENT_COLOUR : '#ffffff' }]}>{index + 1}</Text>
+      {isCurrent && (
+        <View aria-hidden style={styles.playing} pointerEvents="none">
+          <LottieView source={playing} autoPlay loop style={styles.lottie} webStyle={styles.lottie} />
+        </View>
+      )}
+    </Pressable>
+  );
+});
 
 /**
  * The episode grid of a series: marks the episode being watched, and a tap plays the one picked.
+ * Only the rows on screen (and a few around them) are drawn, so a series of 10,000 episodes opens
+ * as fast as one of 60, with the current episode in the middle.
  * A modal for screen readers: it takes their focus, on its heading, while it is open.
  */
 export function SelectEpisodeBottomSheet({
@@ -63,22 +97,9 @@ export function SelectEpisodeBottomSheet({
   const theme = useAppTheme();
   const heading = useModalFocus(opener);
   const window = useWindowDimensions();
-  const scroll = useRef<ScrollView>(null);
-  const [gridWidth, setGridWidth] = useState(0);
-  const cellSize = gridWidth === 0 ? 0 : (gridWidth - PADDING * 2 - GAP * (COLUMNS - 1)) / COLUMNS;
-  const rows = Math.ceil(video.episodes / COLUMNS);
-  const contentHeight = PADDING * 2 + rows * cellSize + Math.max(rows - 1, 0) * GAP;
   const text = theme.textTheme.titleMedium;
-
-  const onGridLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    setGridWidth(width);
-    const size = (width - PADDING * 2 - GAP * (COLUMNS - 1)) / COLUMNS;
-    const content = PADDING * 2 + rows * size + Math.max(rows - 1, 0) * GAP;
-    requestAnimationFrame(() =>
-      scroll.current?.scrollTo({ y: centredOffset(currentIndex, size, height, content), animated: false }),
-    );
-  };
+  const episodes = useMemo(() => Array.from({ length: video.episodes }, (_, index) => index), [video.episodes]);
+  const sheetHeight = window.height * SHEET_HEIGHT_FRACTION;
 
   const swipeDown = useMemo(
     () =>
@@ -91,10 +112,21 @@ export function SelectEpisodeBottomSheet({
     [close],
   );
 
-  const pick = (index: number) => {
-    close();
-    onPick(index);
-  };
+  const pick = useCallback(
+    (index: number) => {
+      close();
+      onPick(index);
+    },
+    [close, onPick],
+  );
+  const renderCell = useCallback(
+    (index: number) => <EpisodeCell index={index} isCurrent={index === currentIndex} textStyle={text} onPick={pick} />,
+    [currentIndex, text, pick],
+  );
+  const centre = useCallback(
+    (size: { width: number; height: number }) => centredOffset(currentIndex, video.episodes, size),
+    [currentIndex, video.episodes],
+  );
 
   return (
     <View
@@ -102,7 +134,7 @@ export function SelectEpisodeBottomSheet({
       role="dialog"
       aria-modal
       aria-label="选集"
-      style={[styles.sheet, { height: window.height * SHEET_HEIGHT_FRACTION, backgroundColor: theme.colors.surface }]}
+      style={[styles.sheet, { height: sheetHeight, backgroundColor: theme.colors.surface }]}
     >
       <GestureDetector gesture={swipeDown}>
         <View>
@@ -122,31 +154,14 @@ export function SelectEpisodeBottomSheet({
           <View style={styles.divider} />
         </View>
       </GestureDetector>
-      <ScrollView ref={scroll} style={styles.grid} onLayout={onGridLayout}>
-        <View style={[styles.cells, { minHeight: contentHeight }]}>
-          {cellSize > 0 &&
-            Array.from({ length: video.episodes }, (_, index) => (
-              <Pressable
-                key={index}
-                testID={`episode-cell-${index}`}
-                role="button"
-                aria-label={`第${index + 1}集`}
-                {...currentItemState(index === currentIndex)}
-                onPress={() => pick(index)}
-                style={[styles.cell, { width: cellSize, height: cellSize }]}
-              >
-                <Text style={[text, styles.number, { color: index === currentIndex ? CURRENT_COLOUR : '#ffffff' }]}>
-                  {index + 1}
-                </Text>
-                {index === currentIndex && (
-                  <View aria-hidden style={styles.playing} pointerEvents="none">
-                    <LottieView source={playing} autoPlay loop style={styles.lottie} webStyle={styles.lottie} />
-                  </View>
-                )}
-              </Pressable>
-            ))}
-        </View>
-      </ScrollView>
+      <VirtualGrid
+        {...CELLS}
+        style={styles.grid}
+        data={episodes}
+        renderCell={renderCell}
+        initialOffset={centre}
+        estimatedSize={{ width: window.width, height: sheetHeight - HEADER_ESTIMATE }}
+      />
     </View>
   );
 }
@@ -166,8 +181,13 @@ const styles = StyleSheet.create({
   },
   divider: { height: 0.1, backgroundColor: '#ffffff' },
   grid: { flex: 1 },
-  cells: { flexDirection: 'row', flexWrap: 'wrap', padding: PADDING, gap: GAP },
-  cell: { borderRadius: 6, backgroundColor: 'rgba(0, 0, 0, 0.26)', alignItems: 'center', justifyContent: 'center' },
+  cell: {
+    flex: 1,
+    borderRadius: 6,
+    backgroundColor: 'rgba(0, 0, 0, 0.26)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   number: { fontSize: 20 },
   playing: { position: 'absolute', left: 0, bottom: 0 },
   lottie: { width: 30, height: 30 },

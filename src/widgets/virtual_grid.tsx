@@ -1,0 +1,195 @@
+import {
+  forwardRef,
+  memo,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type Ref,
+} from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewProps,
+} from 'react-native';
+
+/** How the cells of a grid are laid out: every cell of one size, in rows of `columns`. */
+export interface GridLayout {
+  columns: number;
+  /** A cell's height for a cell `width` wide. */
+  cellHeight: (width: number) => number;
+  rowGap: number;
+  columnGap: number;
+  padding: { top: number; bottom: number; horizontal: number };
+}
+
+/** Where everything of a grid lies, for a grid `width` wide holding `count` cells. */
+export function gridGeometry(layout: GridLayout, width: number, count: number) {
+  const { columns, rowGap, columnGap, padding } = layout;
+  const cellWidth = Math.max((width - padding.horizontal * 2 - columnGap * (columns - 1)) / columns, 0);
+  const cellHeight = layout.cellHeight(cellWidth);
+  const rowPitch = cellHeight + rowGap;
+  const rows = Math.ceil(count / columns);
+  const height = padding.top + rows * rowPitch - (rows > 0 ? rowGap : 0) + padding.bottom;
+  return { cellWidth, cellHeight, rowPitch, rows, height };
+}
+
+export interface VirtualGridHandle {
+  scrollToOffset(params: { offset: number; animated?: boolean }): void;
+}
+
+type PassedScrollProps = Pick<
+  ScrollViewProps,
+  'testID' | 'style' | 'bounces' | 'overScrollMode' | 'scrollEventThrottle' | 'onContentSizeChange'
+>;
+
+export interface VirtualGridProps<T> extends GridLayout, PassedScrollProps {
+  data: readonly T[];
+  /** What cell `index` shows; keep it the same function between renders (it is what the cells compare). */
+  renderCell: (item: T, index: number) => ReactElement;
+  /** Drawn after the last row, `footerHeight` high. */
+  footer?: ReactElement;
+  footerHeight?: number;
+  /** Shown in place of the grid, as high as the grid's own view, while `data` is empty. */
+  empty?: ReactElement;
+  /** The scroll offset to open at, given the grid's size; applied when it is first drawn and first measured. */
+  initialOffset?: (size: { width: number; height: number }) => number;
+  /** The grid's size until it has been measured; by default the window's. */
+  estimatedSize?: { width: number; height: number };
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  onLayout?: (event: LayoutChangeEvent) => void;
+}
+
+interface CellProps<T> {
+  item: T;
+  index: number;
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+  render: (item: T, index: number) => ReactElement;
+}
+
+/** One cell in its place; drawn again only when what it shows or where it stands changes. */
+const Cell = memo(function Cell<T>({ item, index, top, left, width, height, render }: CellProps<T>) {
+  return <View style={[styles.cell, { top, left, width, height }]}>{render(item, index)}</View>;
+}) as <T>(props: CellProps<T>) => ReactElement;
+
+/**
+ * A scrolling grid of equal cells that draws only the rows in view and a few around them. Every
+ * place is known from the cell size, so nothing is measured and the grid opens at any offset at
+ * once. Cells are recycled: the one that scrolls out at one end is the one that comes in at the
+ * other, given its new entry, so scrolling mounts nothing; a page appended at the end draws only
+ * the cells of it that are in view.
+ */
+function VirtualGridImpl<T>(props: VirtualGridProps<T>, ref: Ref<VirtualGridHandle>) {
+  const { data, renderCell, footer, footerHeight = 0, empty, initialOffset, estimatedSize, onScroll, onLayout } = props;
+  const window = useWindowDimensions();
+  const scroll = useRef<ScrollView>(null);
+  const [size, setSize] = useState(() => estimatedSize ?? { width: window.width, height: window.height });
+  const measured = useRef(false);
+  const [offset, setOffset] = useState(() => initialOffset?.(size) ?? 0);
+  const geometry = gridGeometry(props, size.width, data.length);
+  const { rowPitch, rows } = geometry;
+
+  useImperativeHandle(ref, () => ({
+    scrollToOffset: ({ offset: y, animated = false }) => scroll.current?.scrollTo({ y, animated }),
+  }));
+
+  // The opening offset goes on before anything is painted: where it was estimated, then where it
+  // is for the measured size.
+  const opening = useRef<{ done: boolean; measured: boolean }>({ done: false, measured: false });
+  useLayoutEffect(() => {
+    if (!initialOffset) return;
+    const state = opening.current;
+    if (state.done && (state.measured || !measured.current)) return;
+    state.done = true;
+    state.measured = measured.current;
+    const y = initialOffset(size);
+    setOffset(y);
+    scroll.current?.scrollTo({ y, animated: false });
+  }, [initialOffset, size]);
+
+  const overscanRows = Math.max(2, Math.ceil(size.height / rowPitch / 2));
+  const windowRows = Math.ceil(size.height / rowPitch) + 1 + overscanRows * 2;
+  const firstRowAt = (y: number) => Math.max(Math.floor((y - props.padding.top) / rowPitch) - overscanRows, 0);
+  const firstRow = rowPitch > 0 ? firstRowAt(offset) : 0;
+  const slots = windowRows * props.columns;
+
+  // Cells go in slot order, each slot holding the row of the window that falls to it: a row that
+  // scrolls in takes the slots of the row that scrolled out, and nothing moves in the tree.
+  const cells: ReactElement[] = [];
+  const { columns } = props;
+  for (let slot = 0; rowPitch > 0 && slot < slots; slot++) {
+    const slotRow = Math.floor(slot / columns);
+    const row = firstRow + ((((slotRow - firstRow) % windowRows) + windowRows) % windowRows);
+    const column = slot % columns;
+    const index = row * columns + column;
+    if (row >= rows || index >= data.length) continue;
+    cells.push(
+      <Cell
+        key={slot}
+        item={data[index]}
+        index={index}
+        top={props.padding.top + row * rowPitch}
+        left={props.padding.horizontal + column * (geometry.cellWidth + props.columnGap)}
+        width={geometry.cellWidth}
+        height={geometry.cellHeight}
+        render={renderCell}
+      />,
+    );
+  }
+
+  const showEmpty = data.length === 0 && empty !== undefined;
+  const contentHeight = showEmpty ? size.height : geometry.height + footerHeight;
+  return (
+    <ScrollView
+      ref={scroll}
+      testID={props.testID}
+      style={props.style}
+      bounces={props.bounces}
+      overScrollMode={props.overScrollMode}
+      scrollEventThrottle={props.scrollEventThrottle ?? 16}
+      onContentSizeChange={props.onContentSizeChange}
+      onScroll={(event) => {
+        const y = event.nativeEvent.contentOffset.y;
+        // Only a change of the first row drawn costs a render.
+        if (rowPitch > 0 && firstRowAt(y) !== firstRow) setOffset(y);
+        onScroll?.(event);
+      }}
+      onLayout={(event) => {
+        const { width, height } = event.nativeEvent.layout;
+        measured.current = true;
+        if (width !== size.width || height !== size.height) setSize({ width, height });
+        onLayout?.(event);
+      }}
+    >
+      <View style={{ height: contentHeight }}>
+        {showEmpty ? (
+          <View style={styles.fill}>{empty}</View>
+        ) : (
+          <>
+            {cells}
+            {footer && <View style={[styles.footer, { top: geometry.height, height: footerHeight }]}>{footer}</View>}
+          </>
+        )}
+      </View>
+    </ScrollView>
+  );
+}
+
+export const VirtualGrid = forwardRef(VirtualGridImpl) as <T>(
+  props: VirtualGridProps<T> & { ref?: Ref<VirtualGridHandle> },
+) => ReactElement;
+
+const styles = StyleSheet.create({
+  cell: { position: 'absolute' },
+  fill: { flex: 1 },
+  footer: { position: 'absolute', left: 0, right: 0 },
+});
