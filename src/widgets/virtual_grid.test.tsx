@@ -1,0 +1,96 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+import { centredOffset } from './episode_select_bottom_sheet';
+import { gridGeometry, VirtualGrid, type GridLayout } from './virtual_grid';
+
+// A grid 300 wide of 3 columns: cells 100 × 100 with no gaps, so row r starts at 100 r.
+const LAYOUT: GridLayout = {
+  columns: 3,
+  cellHeight: (width) => width,
+  rowGap: 0,
+  columnGap: 0,
+  padding: { top: 0, bottom: 0, horizontal: 0 },
+};
+const SIZE = { width: 300, height: 400 };
+
+let mounts = 0;
+function Counted({ index }: { index: number }) {
+  useEffect(() => {
+    mounts++;
+  }, []);
+  return <Text>{`cell ${index}`}</Text>;
+}
+const renderCell = (_item: number, index: number) => <Counted index={index} />;
+
+function renderGrid(count: number, initialOffset?: () => number) {
+  const data = Array.from({ length: count }, (_, i) => i);
+  render(
+    <VirtualGrid
+      {...LAYOUT}
+      testID="grid"
+      data={data}
+      renderCell={renderCell}
+      estimatedSize={SIZE}
+      initialOffset={initialOffset}
+    />,
+  );
+}
+
+const drawn = () =>
+  screen
+    .queryAllByText(/^cell \d+$/)
+    .map((text) => Number(String(text.props.children).slice(5)))
+    .sort((a, b) => a - b);
+
+function scrollTo(y: number) {
+  fireEvent.scroll(screen.getByTestId('grid'), {
+    nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 300, height: 0 }, layoutMeasurement: SIZE },
+  });
+}
+
+beforeEach(() => (mounts = 0));
+
+describe('VirtualGrid', () => {
+  test('draws the rows in view and a few around them (at the top, below), whatever the length', () => {
+    renderGrid(30_000);
+    expect(drawn()).toEqual(Array.from({ length: 27 }, (_, i) => i));
+  });
+
+  test('a scroll far down draws the rows there, with the cells that scrolled out: nothing new is mounted', () => {
+    renderGrid(30_000);
+    const first = mounts;
+    scrollTo(500_000);
+    const cells = drawn();
+    expect(cells[0]).toBe((5000 - 2) * 3);
+    expect(cells).toContain(15_000 + 4);
+    expect(cells).toHaveLength(first);
+    expect(mounts).toBe(first);
+  });
+
+  test('opens at its initial offset', () => {
+    renderGrid(30_000, () => 100_000);
+    expect(drawn()[0]).toBe((1000 - 2) * 3);
+  });
+
+  test('the last row may be short; an empty grid draws nothing', () => {
+    renderGrid(7);
+    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(gridGeometry(LAYOUT, 300, 7).height).toBe(300);
+    expect(gridGeometry(LAYOUT, 300, 0).height).toBe(0);
+  });
+});
+
+describe('the episode sheet centres the current episode', () => {
+  // 6 columns in a 390-wide grid: cells (390 - 24 - 50) / 6 wide, rows a cell and a gap of 10 apart.
+  const cell = (390 - 24 - 50) / 6;
+  const grid = { width: 390, height: 400 };
+  test.each([
+    ['the first row: the grid stays at its top', 3, 60, 0],
+    ['a middle row: its middle in the middle of the grid', 45, 600, 12 + 7 * (cell + 10) + cell / 2 - 200],
+    ['the last row: the grid goes no further than its end', 9999, 10_000, 24 + 1667 * (cell + 10) - 10 - 400],
+    ['a series shorter than the grid: no scrolling', 5, 6, 0],
+  ])('%s', (_name, index, episodes, offset) => {
+    expect(centredOffset(index, episodes, grid)).toBeCloseTo(offset, 6);
+  });
+});
