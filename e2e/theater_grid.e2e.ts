@@ -43,7 +43,9 @@ scenario('"重试" after a failed load-more brings the grid back where the user 
   let scrolled = 0;
   await until(async () => {
     if ((await page.getByText('重试', { exact: true }).count()) > 0) return true;
-    scrolled = await gridScrollTop(page);
+    // The retry view may replace the grid between the two looks: keep the last place the grid was seen at.
+    const top = await gridScrollTop(page);
+    if (top >= 0) scrolled = top;
     await page.mouse.wheel(0, 400);
     return false;
   }, 'the retry view after a load-more');
