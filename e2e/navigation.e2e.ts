@@ -121,7 +121,8 @@ scenario(
     await page.goto(BEFORE);
     await page.goto(`/play?vid=${vid}&episode=2`);
     await waitOnScreen(page, '第3集');
-    await exact(page, SERIES).first().waitFor();
+    // The series' own title on the play screen; home's tile of it may come first in the page, under it.
+    await exact(page, SERIES).filter({ visible: true }).first().waitFor();
     assert.equal(pathOf(page), `/play?vid=${vid}&episode=2`);
 
     await page.reload();
