@@ -118,15 +118,18 @@ scenario('two quick taps on a tile open one play screen', async (page) => {
   await waitAtRest(tile, 'the home screen');
   const box = await tile.boundingBox();
   assert.ok(box);
+  const entries = await historyLength(page);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForTimeout(60);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await waitPlaying(page, 0, 30_000);
-
-  await page.getByRole('button', { name: '返回' }).last().click();
-  await page.getByTestId('episode-pager').waitFor({ state: 'detached' });
-  await exact(page, '剧场').waitFor();
-  assert.equal(pathOf(page), '/home');
+  // The second tap may land on the play screen sliding in (a tap on its picture pauses it and may
+  // bring an ad): what counts is how many play screens were pushed.
+  const pager = page.getByTestId('episode-pager');
+  await pager.waitFor({ timeout: 30_000 });
+  await waitAtRest(pager, 'the play screen sliding in');
+  assert.equal(await pager.count(), 1);
+  assert.equal(await historyLength(page), entries + 1, 'one route pushed');
+  assert.equal(pathOf(page), `/play?vid=${vids.tapped}`);
 });
 
 scenario('back then forward at once brings the play screen back playing its episode', async (page) => {
