@@ -57,6 +57,8 @@ export interface BackendOptions {
   serviceVersion?: string;
   /** How long a request (headers and body) may take to arrive before it is answered 408. */
   requestTimeoutMs?: number;
+  /** How long one list may run before it is stopped and answered 408. */
+  queryTimeoutMs?: number;
 }
 
 export interface SeriesInput {
@@ -120,7 +122,7 @@ async function serve(
   closers: (() => unknown)[],
 ): Promise<Omit<RunningBackend, 'close'>> {
   const host = options.host ?? '127.0.0.1';
-  const store = openDatabase(dataDir);
+  const store = openDatabase(dataDir, options.queryTimeoutMs);
   closers.push(() => store.close());
   const serverKeys = new Set<string>(options.apiKey ? [options.apiKey] : []);
 

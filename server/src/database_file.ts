@@ -21,7 +21,7 @@ const OWN_TABLES = ['users', 'sessions', '_schema_collections'];
 const codeOf = (error: unknown) => String((error as { code?: unknown }).code);
 
 /** Opens (or, in an empty folder, creates) the database of the data folder `dir`. */
-export function openDatabase(dir: string): Store {
+export function openDatabase(dir: string, queryTimeoutMs?: number): Store {
   const file = join(dir, DATABASE_FILE);
   const anew = `restore it from a backup, or empty the folder with npm run backend:reset -- --data ${dir} to start anew`;
   const refuse = (why: string) => new Error(`cannot use the database ${file}: ${why}`);
@@ -35,7 +35,7 @@ export function openDatabase(dir: string): Store {
           'give --data an empty or new folder',
       );
     }
-    return opened(file);
+    return opened(file, queryTimeoutMs);
   }
   if (statSync(file).size === 0) throw refuse(`it is empty (0 bytes): ${anew}`);
   for (const name of [DATABASE_FILE, ...JOURNALS].filter((name) => existsSync(join(dir, name)))) {
@@ -46,12 +46,12 @@ export function openDatabase(dir: string): Store {
     }
   }
   check(file, refuse, anew);
-  return opened(file);
+  return opened(file, queryTimeoutMs);
 }
 
-function opened(file: string): Store {
+function opened(file: string, queryTimeoutMs?: number): Store {
   try {
-    return new Store(file);
+    return new Store(file, queryTimeoutMs);
   } catch (error) {
     throw new Error(`cannot open the database ${file}: ${error instanceof Error ? error.message : String(error)}`);
   }

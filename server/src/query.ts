@@ -201,6 +201,30 @@ function oneNumber(query: Query, max: number): number {
   return value;
 }
 
+/** Every list of columns one of the collection's indexes holds, in order: its key and unique ones, and $id's. */
+function indexedColumns(collection: Collection): string[][] {
+  const indexes = collection.indexes.filter((index) => index.type === 'key' || index.type === 'unique');
+  return [...indexes.map((index) => index.attributes), ['_id']];
+}
+
+/**
+ * Whether one index serves the plan's orders: they follow its columns, after those of its first
+ * columns that the plan filters on. Any other order costs a sort of every matching document,
+ * which the app never asks for; a repeated order, or more orders than an index has columns, is so too.
+ */
+function indexServesOrders(collection: Collection, plan: ListPlan): boolean {
+  const ordered = plan.orders.map((order) => order.column);
+  if (ordered.length === 0) return true;
+  const filtered = new Set(plan.filters.map((filter) => filter.column));
+  return indexedColumns(collection).some((columns) => {
+    for (let skip = 0; skip <= columns.length - ordered.length; skip += 1) {
+      if (ordered.every((column, at) => columns[skip + at] === column)) return true;
+      if (!filtered.has(columns[skip])) return false;
+    }
+    return false;
+  });
+}
+
 /** Checks the parsed queries against the collection and turns them into a plan for the store. */
 export function planList(collection: Collection, queries: Query[]): ListPlan {
   if (queries.length > MAX_QUERIES) throw errors.invalidQuery(`At most ${MAX_QUERIES} queries are allowed`);
@@ -246,6 +270,12 @@ export function planList(collection: Collection, queries: Query[]): ListPlan {
       default:
         throw errors.invalidQuery(`Query method not valid: ${query.method}`);
     }
+  }
+  if (!indexServesOrders(collection, plan)) {
+    const ordered = queries.filter((q) => q.method.startsWith('order')).map((q) => q.attribute);
+    throw errors.invalidQuery(
+      `No index serves the order by ${ordered.join(', ')}: order by the attributes of one index of ${collection.id}, in its order`,
+    );
   }
   return plan;
 }

@@ -37,6 +37,10 @@ type SqlValue = string | number | null;
 
 /** The total of a list counts at most this many documents, as the hosted service does. */
 export const MAX_COUNT = 5000;
+/** A list that takes longer is stopped (408), as the service stops a query past its time. */
+export const QUERY_TIMEOUT_MS = 1000;
+/** A list looks at the clock at one row in this many (by sequence), so that the look costs nothing. */
+const ROWS_PER_CLOCK_CHECK = 256;
 const SESSION_DAYS = 365;
 const STATEMENT_CACHE_SIZE = 500;
 
@@ -62,12 +66,22 @@ export class Store {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
   readonly schema: SchemaTables;
+  /** When the list under way runs out of time. */
+  private deadline = Infinity;
 
-  constructor(file: string) {
+  constructor(
+    file: string,
+    private readonly queryTimeoutMs = QUERY_TIMEOUT_MS,
+  ) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
+    // SQLite calls it for rows a list looks at: the one way to stop a statement under way.
+    this.db.function('in_time', { deterministic: false }, () => {
+      if (performance.now() > this.deadline) throw errors.databaseTimeout();
+      return 1;
+    });
     this.migrate();
     this.schema = new SchemaTables(this.db, () => timestamp());
   }
@@ -287,23 +301,30 @@ export class Store {
       where.push(`t.${quote(filter.column)} IN (${filter.values.map(() => '?').join(', ')})`);
       params.push(...filter.values);
     }
-    const condition = where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '';
+    // First, so that no other term rules a row out before it is asked.
+    const inTime = `(${sequence} % ${ROWS_PER_CLOCK_CHECK} != 0 OR in_time())`;
+    const condition = ` WHERE ${[inTime, ...where].join(' AND ')}`;
     // Ties keep a stable order: the sequence, in the direction of the last ordering.
     const last = plan.orders.at(-1)?.direction ?? 'ASC';
     const order = [...plan.orders.map((o) => `t.${quote(o.column)} ${o.direction}`), `${sequence} ${last}`].join(', ');
 
-    const rows = this.statement(`SELECT t.* FROM ${from}${condition} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
-      ...params,
-      plan.limit,
-      plan.offset,
-    ) as Row[];
-    // A search alone is counted on the full-text index without reading the documents.
-    const counting = countFrom !== undefined && where.length === 1 ? countFrom : from;
-    const counted = this.statement(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${counting}${condition} LIMIT ?)`).get(
-      ...params,
-      MAX_COUNT,
-    ) as { n: number };
-    return { total: counted.n, documents: rows.map((row) => this.toDocument(collection, row)) };
+    this.deadline = performance.now() + this.queryTimeoutMs;
+    try {
+      const rows = this.statement(`SELECT t.* FROM ${from}${condition} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
+        ...params,
+        plan.limit,
+        plan.offset,
+      ) as Row[];
+      // A search alone is counted on the full-text index without reading the documents.
+      const counting = countFrom !== undefined && where.length === 1 ? countFrom : from;
+      const counted = this.statement(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${counting}${condition} LIMIT ?)`).get(
+        ...params,
+        MAX_COUNT,
+      ) as { n: number };
+      return { total: counted.n, documents: rows.map((row) => this.toDocument(collection, row)) };
+    } finally {
+      this.deadline = Infinity;
+    }
   }
 
   /** Catalogue series whose play address has `folder` as a path segment (for the content server). */

@@ -18,6 +18,7 @@ export interface ApiClient {
 /** A backend on free ports over a fresh data folder, and its client. */
 export interface TestBackend extends ApiClient {
   backend: RunningBackend;
+  dataDir: string;
   close(): Promise<void>;
 }
 
@@ -68,6 +69,7 @@ export async function startTestBackend(options: Partial<BackendOptions> = {}): P
   const backend = await startBackend({ port: 0, contentPort: 0, dataDir, ...options });
   return {
     backend,
+    dataDir,
     ...apiClient(backend.endpoint, backend.projectId),
     async close() {
       await backend.close();

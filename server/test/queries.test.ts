@@ -1,4 +1,5 @@
 import { parseQuery } from '../src/query';
+import { tamperDatabase } from '../src/testing/tamper';
 import { documentsOf, startTestBackend, type TestBackend } from './helpers';
 
 describe('query parsing', () => {
@@ -101,6 +102,78 @@ describe('listing with queries over HTTP', () => {
       type: 'general_query_invalid',
       version: expect.any(String),
     });
+  });
+});
+
+describe('costly lists', () => {
+  let t: TestBackend;
+  beforeAll(async () => {
+    t = await startTestBackend({ queryTimeoutMs: 60 });
+  });
+  afterAll(() => t.close());
+
+  const noIndex = (orders: string) =>
+    `Invalid query: No index serves the order by ${orders}: order by the attributes of one index of videos_v2, in its order`;
+
+  test.each([
+    ['an order on a text without an index', ['orderAsc("title")'], noIndex('title')],
+    [
+      '99 orders on texts without an index',
+      Array.from({ length: 99 }, (_, i) => (i % 2 ? 'orderAsc("title")' : 'orderDesc("search")')),
+      noIndex(Array.from({ length: 99 }, (_, i) => (i % 2 ? 'title' : 'search')).join(', ')),
+    ],
+    ['one order twice', ['orderDesc("createTime")', 'orderAsc("createTime")'], noIndex('createTime, createTime')],
+    ['orders of two indexes', ['orderDesc("createTime")', 'orderAsc("vid")'], noIndex('createTime, vid')],
+    [
+      "an index's second column without its first filtered",
+      ['orderAsc("categoryId")', 'orderDesc("createTime")', 'orderAsc("vid")'],
+      noIndex('categoryId, createTime, vid'),
+    ],
+  ])('%s is refused with the protocol 400', async (_name, queries, message) => {
+    const reply = await t.list('videos_v2', queries);
+    expect(reply.body).toEqual({ message, code: 400, type: 'general_query_invalid', version: expect.any(String) });
+  });
+
+  test.each([
+    ['the newest of the catalogue', ['orderDesc("createTime")', 'limit(30)']],
+    ['the newest of a category', ['orderDesc("createTime")', 'equal("categoryId", [35])', 'offset(30)', 'limit(30)']],
+    ['by category, then newest', ['orderAsc("categoryId")', 'orderDesc("createTime")']],
+    ['the newest with a filter no index holds', ['orderDesc("createTime")', 'equal("tag", ["热播"])']],
+    ['by vid', ['orderDesc("vid")']],
+    ['by id', ['orderAsc("$id")']],
+  ])('an order an index serves is answered: %s', async (_name, queries) => {
+    expect((await t.list('videos_v2', queries)).status).toBe(200);
+  });
+
+  test("a user's library in the order the app asks for is answered", async () => {
+    const user = await t.newUser();
+    for (const [collection, time] of [
+      ['history_v2', 'updateTime'],
+      ['favorite_v2', 'createTime'],
+    ]) {
+      const reply = await t.list(collection, [`equal("uid", ["${user.id}"])`, `orderDesc("${time}")`], user.session);
+      expect(reply.status).toBe(200);
+    }
+  });
+
+  test('a list that runs past its time is stopped with the 408 of the service; the next is answered', async () => {
+    tamperDatabase(
+      t.dataDir,
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 600000)
+       INSERT INTO videos_v2 (_id, _createdAt, _updatedAt, vid, categoryId, title, episodes, cover, play, tag, createTime, search)
+       SELECT 2000000 + i, 'x', 'x', 2000000 + i, 34, 'title ' || i, 1, '/c', 'https://m.example/v/1.mp4', 't',
+              '2020-01-01 00:00:00.000', '' FROM n`,
+    );
+    // Every row is read, for the page and again for the total: a scan no index helps.
+    const scan = `equal("title", [${Array.from({ length: 100 }, (_, i) => `"none ${i}"`).join(', ')}])`;
+    expect((await t.list('videos_v2', [scan])).body).toEqual({
+      message: 'Database timed out. Try adjusting your queries or adding an index.',
+      code: 408,
+      type: 'database_timeout',
+      version: expect.any(String),
+    });
+    const page = await t.list('videos_v2', ['orderDesc("createTime")', 'equal("categoryId", [35])', 'limit(30)']);
+    expect(documentsOf(page)).toHaveLength(30);
   });
 });
 
