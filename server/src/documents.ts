@@ -85,9 +85,13 @@ export class Documents {
     return document;
   }
 
-  /** Creates the document, or changes the given attributes of the existing one. */
+  /**
+   * Creates the document, or changes the given attributes of the existing one. Another user's id is
+   * refused before anything is looked up, so the answer does not tell whether that user has it.
+   */
   upsert(collection: Collection, id: string, data: unknown, permissions: unknown, caller: Caller): StoredDocument {
-    if (this.store.get(collection, checkDocumentId(id))) return this.update(collection, id, data, permissions, caller);
+    checkOwnId(collection, checkDocumentId(id), caller);
+    if (this.store.get(collection, id)) return this.update(collection, id, data, permissions, caller);
     return this.create(collection, id, data, permissions, caller);
   }
 

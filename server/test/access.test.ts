@@ -74,6 +74,23 @@ describe.each(['history_v2', 'favorite_v2'])('%s', (collection) => {
     expect((await t.call(path(aliceDoc()), { session: alice.session })).body.episode).toBe(3);
   });
 
+  test.each(['GET', 'PATCH', 'PUT', 'DELETE'])(
+    "%s on another user's id answers the same whether that user has the document or not",
+    async (method) => {
+      const body = method === 'GET' || method === 'DELETE' ? undefined : { data: { episode: 99 } };
+      const answer = async (id: string) => {
+        const reply = await t.call(path(id), { method, session: bob.session, body });
+        return { status: reply.status, type: reply.body.type, message: reply.body.message };
+      };
+      const missing = `${alice.id}_10009`;
+      const [held, absent] = [await answer(aliceDoc()), await answer(missing)];
+      expect(held).toEqual(absent);
+      expect(held.status).toBe(method === 'PUT' ? 401 : 404);
+      expect((await t.call(path(aliceDoc()), { session: alice.session })).body.episode).toBe(3);
+      expect((await t.call(path(missing), { session: alice.session })).status).toBe(404);
+    },
+  );
+
   test('a document claiming another uid still belongs to its creator', async () => {
     const id = `${bob.id}_10003`;
     await t.call(docsPath(collection), {
