@@ -1,14 +1,25 @@
 import { realpath, stat } from 'node:fs/promises';
 import { resolve, sep } from 'node:path';
 
-/** A path below `root` for a request path, or null when it would leave `root`. */
-function pathBelow(root: string, requestPath: string): string | null {
-  let decoded: string;
+/**
+ * Whether a request path has a segment that begins with a dot once decoded ("..", ".git", "%2eenv"),
+ * or cannot be decoded: such a path names nothing that is published.
+ */
+export function hasDotSegment(requestPath: string): boolean {
   try {
-    decoded = decodeURIComponent(requestPath.split('?')[0]);
+    return requestPath
+      .split('?')[0]
+      .split('/')
+      .some((segment) => decodeURIComponent(segment).startsWith('.'));
   } catch {
-    return null;
+    return true;
   }
+}
+
+/** A path below `root` for a request path, or null when it would leave `root` or names a dot file or folder. */
+function pathBelow(root: string, requestPath: string): string | null {
+  if (hasDotSegment(requestPath)) return null;
+  const decoded = decodeURIComponent(requestPath.split('?')[0]);
   if (decoded.includes('\0')) return null;
   const base = resolve(root);
   const full = resolve(base, `.${decoded}`);

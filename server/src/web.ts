@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { basename, dirname, resolve } from 'node:path';
 import { errors } from './errors';
-import { fileBelow } from './files';
+import { fileBelow, hasDotSegment } from './files';
 import { PRIVACY_HTML, PRIVACY_PATH } from './privacy';
 
 /**
@@ -71,7 +71,7 @@ export async function registerWeb(app: FastifyInstance, options: WebOptions): Pr
 
     web.get('/*', async (request, reply) => {
       const path = request.url.split('?')[0];
-      if (path.startsWith('/v1/')) return reply.callNotFound();
+      if (path.startsWith('/v1/') || hasDotSegment(path)) return reply.callNotFound();
       // The file's real folder is its root: a link inside the web root serves the file it leads to.
       const file = await fileBelow(webRoot, path);
       if (file) return reply.sendFile(basename(file), dirname(file));

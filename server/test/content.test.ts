@@ -1,6 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { episodeIndex, episodePath } from '../../src/appwrite/models/episode_address';
 import { docsPath, documentsOf, startTestBackend, type Doc, type TestBackend } from './helpers';
 
@@ -188,6 +188,10 @@ describe('web app serving', () => {
     symlinkSync(`${webRoot}-secret.txt`, join(webRoot, 'secret.txt'));
     symlinkSync(`${webRoot}-private`, join(webRoot, 'private'));
     symlinkSync(join(webRoot, 'app.js'), join(webRoot, 'same.js'));
+    for (const hidden of ['.git/config', '.env', 'assets/.cache/app.js']) {
+      mkdirSync(dirname(join(webRoot, hidden)), { recursive: true });
+      writeFileSync(join(webRoot, hidden), 'not for the public');
+    }
     t = await startTestBackend({ webRoot });
   });
   afterAll(async () => {
@@ -213,6 +217,15 @@ describe('web app serving', () => {
     expect((await fetch(`${t.backend.webOrigin}/missing.js`)).status).toBe(404);
     expect((await fetch(`${t.backend.webOrigin}/%2e%2e/${basename(webRoot)}-secret.txt`)).status).toBe(404);
   });
+
+  test.each(['/.git/config', '/%2egit/config', '/%2Egit/', '/.env', '/assets/.cache/app.js', '/.git'])(
+    'a path with a segment that begins with a dot is a 404, also when it looks like an app route: %s',
+    async (path) => {
+      const response = await fetch(t.backend.webOrigin + path);
+      expect(response.status).toBe(404);
+      expect(await response.text()).not.toContain('not for the public');
+    },
+  );
 
   test('a link out of the folder is a 404; a link to a file inside it is served', async () => {
     expect((await fetch(`${t.backend.webOrigin}/secret.txt`)).status).toBe(404);
