@@ -75,6 +75,17 @@ scenario('the app comes compressed; hashed files are cached for a year, the rest
   }
 });
 
+test('the build publishes nothing of its own making: dist holds no build record, the site no dot files', async () => {
+  const published = readdirSync(DIST, { recursive: true, encoding: 'utf8' });
+  assert.deepEqual(
+    published.filter((path) => /(^|\/)(\.|build\.json$)/.test(path)),
+    [],
+  );
+  for (const path of ['/build.json', '/.expo/web-build.json', '/%2eexpo/web-build.json']) {
+    assert.equal((await fetch(`${world.backend.webOrigin}${path}`)).status, 404, path);
+  }
+});
+
 test('without a service worker a reload revalidates index.html and gets a 304', async () => {
   const context = await world.browser.newContext({
     ...PHONE,

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { buildRecord, webBuildIsStale } from './web_build';
+import { buildRecord, recordFile, webBuildIsStale } from './web_build';
 
 /** A small tree of sources with a completed build of them, every file older than the build. */
 function builtTree(): string {
@@ -17,8 +17,9 @@ function builtTree(): string {
   ];
   const past = new Date(Date.now() - 60_000);
   for (const file of files) write(root, file, past);
-  mkdirSync(join(root, 'dist'));
-  writeFileSync(join(root, 'dist', 'build.json'), JSON.stringify(buildRecord(root)));
+  write(root, 'dist/index.html', past);
+  mkdirSync(dirname(recordFile(root)), { recursive: true });
+  writeFileSync(recordFile(root), JSON.stringify(buildRecord(root)));
   return root;
 }
 
@@ -52,7 +53,8 @@ describe('the web build is stale', () => {
         process.env.EXPO_PUBLIC_AD_MODE = 'none';
       },
     ],
-    ['no build completed', true, (r) => rmSync(join(r, 'dist', 'build.json'))],
+    ['no build completed', true, (r) => rmSync(recordFile(r))],
+    ['the built app removed', true, (r) => rmSync(join(r, 'dist'), { recursive: true })],
   ])('%s: stale %s', (_what, stale, change) => {
     change(root);
     expect(webBuildIsStale(root)).toBe(stale);

@@ -2,8 +2,8 @@
 // built with other settings (EXPO_PUBLIC_* variables, app.config.ts); then completes it as an
 // installable app that starts offline (scripts/web_shell.ts).
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 
 const ROOT = join(__dirname, '..');
 const SOURCES = [
@@ -22,9 +22,11 @@ const SOURCES = [
 const NOT_BUNDLED = /(\.test\.[jt]sx?$|(^|\/)testing(\/|$))/;
 /**
  * What the last build was made from (the bundler's cache does not notice settings changes), the
- * source files it counted and when it started; written once the build has completed.
+ * source files it counted and when it started; written once the build has completed. It is kept
+ * out of dist/, which is published as it is: it holds the settings and the app config's source.
  */
-const recordFile = (root: string) => join(root, 'dist', 'build.json');
+export const recordFile = (root: string) => join(root, '.expo', 'web-build.json');
+const builtApp = (root: string) => join(root, 'dist', 'index.html');
 
 export interface BuildRecord {
   settings: string;
@@ -74,7 +76,7 @@ export function buildRecord(root: string): BuildRecord {
  */
 export function webBuildIsStale(root: string): boolean {
   const last = lastBuild(root);
-  if (!last || last.settings !== settingsRecord(root)) return true;
+  if (!last || last.settings !== settingsRecord(root) || !existsSync(builtApp(root))) return true;
   const sources = sourceFiles(root);
   if (sources.join('\n') !== last.sources.join('\n')) return true;
   return sources.some((file) => statSync(join(root, file)).mtimeMs > last.startedAt);
@@ -104,6 +106,7 @@ export function ensureWebBuild({ quiet = false }: { quiet?: boolean } = {}): voi
     cwd: ROOT,
     stdio: quiet ? 'ignore' : 'inherit',
   });
+  mkdirSync(dirname(recordFile(ROOT)), { recursive: true });
   writeFileSync(recordFile(ROOT), JSON.stringify(record));
 }
 
