@@ -1,5 +1,6 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyWebsocket, { type WebsocketPluginOptions } from '@fastify/websocket';
+import { isUtf8 } from 'node:buffer';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { AllowedOrigins } from './allowed_origins';
@@ -112,10 +113,13 @@ export async function buildApi(options: ApiOptions): Promise<FastifyInstance> {
 
   app.removeAllContentTypeParsers();
   // Clients send "content-type: application/json" on every request, also on ones without a body.
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    if (body === '') return done(null, undefined);
+  // Read as bytes: decoded as text, a malformed byte would become U+FFFD and be stored as such.
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
+    const bytes = body as Buffer;
+    if (bytes.length === 0) return done(null, undefined);
+    if (!isUtf8(bytes)) return done(errors.invalidArgument('Request body is not valid UTF-8'), undefined);
     try {
-      done(null, JSON.parse(body as string));
+      done(null, JSON.parse(bytes.toString('utf8')));
     } catch {
       done(errors.invalidArgument('Request body is not valid JSON'), undefined);
     }

@@ -112,6 +112,32 @@ describe('hostile input', () => {
     expect(reply.body).toMatchObject({ code, type: expect.any(String), message: expect.any(String) });
   });
 
+  test.each([
+    ['a lone continuation byte', [0x80]],
+    ['a cut-off character', [0xe4, 0xb8]],
+    ['an overlong encoding', [0xc0, 0xaf]],
+    ['a byte no UTF-8 has', [0xff]],
+  ])('a JSON body with %s in a text is a 400, not stored as U+FFFD', async (_name, bytes) => {
+    const [head, tail] = JSON.stringify({ documentId: `${user.id}_10002`, data: { ...good(), updateTime: '@' } }).split(
+      '@',
+    );
+    const response = await fetch(`${t.backend.endpoint}${docsPath('history_v2')}`, {
+      method: 'POST',
+      headers: {
+        'X-Appwrite-Project': 'tavlo-local',
+        'X-Fallback-Cookies': user.session,
+        'content-type': 'application/json',
+      },
+      body: Buffer.concat([Buffer.from(head), Buffer.from(bytes), Buffer.from(tail)]),
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({
+      code: 400,
+      type: 'general_argument_invalid',
+      message: 'Request body is not valid UTF-8',
+    });
+  });
+
   test('a non-JSON body is a 415', async () => {
     const reply = await t.call(docsPath('history_v2'), {
       method: 'POST',
