@@ -45,6 +45,9 @@ export const BODY_LIMIT = 64 * 1024;
 const MAX_CHANNELS = 100;
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const MAX_CHANNEL_LENGTH = 256;
+/** What the socket library takes: the versions of RFC 6455 and its last draft, and a key of 16 bytes in base64. */
+const WEBSOCKET_VERSIONS = ['13', '8'];
+const WEBSOCKET_KEY = /^[+/0-9A-Za-z]{22}==$/;
 /** A socket that does not answer the server's close within this is dropped. */
 const SOCKET_CLOSE_TIMEOUT_MS = 1000;
 
@@ -250,8 +253,14 @@ export async function buildApi(options: ApiOptions): Promise<FastifyInstance> {
     options: socketOptions,
     preClose: async () => closeSockets(app.websocketServer.clients),
   });
-  const checkUpgrade = async (request: FastifyRequest) => {
+  const checkUpgrade = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!request.ws) throw errors.upgradeRequired();
+    // Refused here, with the protocol's body, rather than with the socket library's plain text.
+    if (!WEBSOCKET_VERSIONS.includes(String(request.headers['sec-websocket-version']))) {
+      reply.header('sec-websocket-version', '13');
+      throw errors.websocketVersion();
+    }
+    if (!WEBSOCKET_KEY.test(String(request.headers['sec-websocket-key']))) throw errors.websocketKey();
   };
   app.get('/v1/realtime', { websocket: true, onRequest: checkUpgrade }, (socket: WebSocket, request) => {
     const query = request.query as Record<string, string | string[] | undefined>;

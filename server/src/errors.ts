@@ -72,6 +72,14 @@ export const errors = {
   hostMissing: () =>
     new ApiError(400, 'general_argument_invalid', 'The request has no Host header, which HTTP/1.1 requires.'),
   hostRepeated: () => new ApiError(400, 'general_argument_invalid', 'The request has more than one Host header.'),
+  websocketVersion: () =>
+    new ApiError(
+      400,
+      'general_argument_invalid',
+      'The realtime socket speaks WebSocket version 13 (Sec-WebSocket-Version).',
+    ),
+  websocketKey: () =>
+    new ApiError(400, 'general_argument_invalid', 'The Sec-WebSocket-Key header is missing or malformed.'),
   upgradeRequired: () =>
     new ApiError(426, 'general_argument_invalid', 'The realtime endpoint takes WebSocket connections only.'),
   fileNotFound: () => new ApiError(404, 'storage_file_not_found', 'The requested file could not be found.'),

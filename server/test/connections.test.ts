@@ -34,6 +34,8 @@ function firstAnswer(text: string): { status: string; body: unknown } {
   return { status: head.split('\r\n')[0], body: JSON.parse(rest.slice(0, length)) };
 }
 
+const KEY = 'dGhlIHNhbXBsZSBub25jZQ==';
+
 describe('connections', () => {
   let t: TestBackend;
   let host: string;
@@ -100,6 +102,38 @@ describe('connections', () => {
       body: expect.objectContaining({ code: 408, type: 'general_argument_invalid' }),
     });
     expect(await historyCount()).toBe(0);
+  });
+
+  test.each([
+    [
+      'a WebSocket version the socket does not speak',
+      ['Sec-WebSocket-Version: 7', `Sec-WebSocket-Key: ${KEY}`],
+      /version 13/,
+    ],
+    ['no WebSocket version', [`Sec-WebSocket-Key: ${KEY}`], /version 13/],
+    ['a malformed WebSocket key', ['Sec-WebSocket-Version: 13', 'Sec-WebSocket-Key: short'], /Key/],
+  ])('an upgrade to the realtime socket with %s is a 400 with the protocol body', async (_name, headers, message) => {
+    const connection = await rawConnection(t.backend.endpoint);
+    connection.socket.write(
+      [
+        'GET /v1/realtime?project=tavlo-local&channels[]=documents HTTP/1.1',
+        `Host: ${host}`,
+        'Upgrade: websocket',
+        'Connection: Upgrade',
+        ...headers,
+        '',
+        '',
+      ].join('\r\n'),
+    );
+    await within(connection.closed, 5000);
+    const answer = firstAnswer(connection.received());
+    expect(answer.status).toBe('HTTP/1.1 400 Bad Request');
+    expect(answer.body).toEqual({
+      code: 400,
+      type: 'general_argument_invalid',
+      message: expect.stringMatching(message),
+      version: expect.any(String),
+    });
   });
 
   test.each([
