@@ -13,6 +13,7 @@ import { errors } from './errors';
 import { originsFor } from './origins';
 import type { Platforms } from './platforms';
 import { type Origins, presentDocument } from './present';
+import { FixedWindowLimit } from './rate_limit';
 import { closeSockets, type RealtimeHub, send, type Subscriber } from './realtime';
 import type { User } from './store';
 import { registerAppSite, type AppSiteSettings } from './app_site';
@@ -39,9 +40,14 @@ export interface ApiOptions {
   serviceVersion: string;
   /** How long a request (headers and body) may take to arrive. */
   requestTimeoutMs?: number;
+  /** New anonymous sessions one IP address may make in an hour; 0 for no limit. */
+  anonymousSessionsPerHour?: number;
 }
 
 export const BODY_LIMIT = 64 * 1024;
+/** The service's abuse limit of the anonymous session route: 50 an hour for each IP address. */
+export const ANONYMOUS_SESSIONS_PER_HOUR = 50;
+const HOUR_MS = 3_600_000;
 const MAX_CHANNELS = 100;
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const MAX_CHANNEL_LENGTH = 256;
@@ -167,8 +173,20 @@ export async function buildApi(options: ApiOptions): Promise<FastifyInstance> {
     return accountBody(user);
   });
 
+  const sessionsPerHour = options.anonymousSessionsPerHour ?? ANONYMOUS_SESSIONS_PER_HOUR;
+  const sessionLimit = sessionsPerHour > 0 ? new FixedWindowLimit(sessionsPerHour, HOUR_MS) : null;
   app.post('/v1/account/sessions/anonymous', (request, reply) => {
-    if (callerOf(request).user) throw errors.sessionExists();
+    const caller = callerOf(request);
+    // Counted before anything else, as the service counts every request of the route; its key is not limited.
+    if (sessionLimit && !caller.server) {
+      const state = sessionLimit.hit(request.ip);
+      reply
+        .header('x-ratelimit-limit', state.limit)
+        .header('x-ratelimit-remaining', state.remaining)
+        .header('x-ratelimit-reset', state.reset);
+      if (!state.allowed) throw errors.rateLimited();
+    }
+    if (caller.user) throw errors.sessionExists();
     const { session, secret } = store.createAnonymousSession();
     return reply
       .code(201)

@@ -59,6 +59,8 @@ export interface BackendOptions {
   requestTimeoutMs?: number;
   /** How long one list may run before it is stopped and answered 408. */
   queryTimeoutMs?: number;
+  /** New anonymous sessions one IP address may make in an hour (default 50, as the service); 0 for no limit. */
+  anonymousSessionsPerHour?: number;
 }
 
 export interface SeriesInput {
@@ -158,6 +160,7 @@ async function serve(
     appSite: options.appSite ?? NO_APP_SITE,
     serviceVersion: options.serviceVersion ?? SERVICE_VERSION,
     requestTimeoutMs: options.requestTimeoutMs,
+    anonymousSessionsPerHour: options.anonymousSessionsPerHour,
   });
   await api.listen({ port: options.port ?? 8787, host });
   closers.push(() => api.close());

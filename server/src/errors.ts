@@ -87,6 +87,12 @@ export const errors = {
     new ApiError(403, 'general_access_forbidden', 'This file is served only with an allowed referer.'),
   rangeNotSatisfiable: () => new ApiError(416, 'storage_invalid_range', 'The requested range is not satisfiable.'),
   server: () => new ApiError(500, 'general_unknown', 'Server Error'),
+  rateLimited: () =>
+    new ApiError(
+      429,
+      'general_rate_limit_exceeded',
+      'Rate limit for the current endpoint has been exceeded. Please try again after some time.',
+    ),
   databaseTimeout: () =>
     new ApiError(408, 'database_timeout', 'Database timed out. Try adjusting your queries or adding an index.'),
   // The service has no error of its own for a full disk: its server-side fault type, with the status that says what it is.

@@ -2,19 +2,27 @@
  * Runs the local backend until SIGTERM or SIGINT:
  *   npm run backend -- [--port 8787] [--content-port 8788] [--data .data] [--host 127.0.0.1] [--web dist]
  *                      [--api-key KEY] [--referer URL]... [--origin URL]... [--empty]
- *                      [--android-package ID] [--ios-bundle-id ID]
+ *                      [--android-package ID] [--ios-bundle-id ID] [--anonymous-sessions-per-hour 50]
  * An --origin lets web pages of that origin use a user's session, besides the backend's own pages
  * and the Expo dev server's. The Android package and iOS bundle id are the native apps that may
  * write (default: the app's own); a write or socket from any other origin is refused, as the
  * service refuses an origin of no registered platform.
+ * New anonymous sessions are limited per IP address and hour, as on the service (0: no limit).
  * The API key may also come from TAVLO_API_KEY. `--empty` starts a new data folder with no schema and
  * no data, for `npm run provision` to build.
  */
 import { parseArgs } from 'node:util';
 import { parseOrigin } from './allowed_origins';
 import { appSiteSettingsFrom } from './app_site';
+import { ANONYMOUS_SESSIONS_PER_HOUR } from './api';
 import { startBackend } from './backend';
 import { DEFAULT_APPS } from './platforms';
+
+function count(text: string, name: string): number {
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < 0) throw new Error(`--${name} must be a whole number, not "${text}"`);
+  return value;
+}
 
 function port(text: string, name: string): number {
   const value = Number(text);
@@ -37,6 +45,7 @@ async function main(): Promise<void> {
       'android-package': { type: 'string', default: DEFAULT_APPS.androidPackage },
       'ios-bundle-id': { type: 'string', default: DEFAULT_APPS.iosBundleId },
       empty: { type: 'boolean', default: false },
+      'anonymous-sessions-per-hour': { type: 'string', default: String(ANONYMOUS_SESSIONS_PER_HOUR) },
     },
   });
   const backend = await startBackend({
@@ -51,6 +60,7 @@ async function main(): Promise<void> {
     apps: { androidPackage: values['android-package'], iosBundleId: values['ios-bundle-id'] },
     appSite: appSiteSettingsFrom(process.env),
     empty: values.empty,
+    anonymousSessionsPerHour: count(values['anonymous-sessions-per-hour'], 'anonymous-sessions-per-hour'),
   });
   console.log(backend.endpoint);
   console.log(`project: ${backend.projectId}`);
