@@ -1,4 +1,9 @@
-import { NavigationContainer, type NavigationState, type RouteProp } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  useNavigationState,
+  type NavigationState,
+  type RouteProp,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
@@ -10,6 +15,7 @@ import { appOverlays, preloadOverlays } from './app_overlays';
 import { useAppWindow } from './framework/app_window';
 import { runAfterFrame, whenFirstContentShown } from './framework/frame';
 import { RouteHost } from './framework/route_host';
+import { RouteLifetimes } from './framework/route_lifetimes';
 import { useLazyRouteScreen, type LazyRouteScreen, type RouteScreen } from './framework/route_screen';
 import { AppNavObserver } from './observers/app_nav_observer';
 import { popsBetween } from './observers/stack_changes';
@@ -48,8 +54,10 @@ function ScreenHost<P>({
   params: P;
   screen: RouteScreen<P>;
 }) {
+  // The stack still draws a route that has left its state while it slides out.
+  const inState = useNavigationState((state) => state.routes.some((route) => route.key === routeKey));
   return (
-    <RouteHost owner={routeKey} binding={binding} params={params}>
+    <RouteHost owner={routeKey} inState={inState} binding={binding} params={params}>
       {/* Fills the route exactly: on web the stack's cards grow with their content otherwise. */}
       <View style={StyleSheet.absoluteFill}>
         <RouteErrorBoundary routeName={routeKey}>
@@ -95,6 +103,11 @@ export function MyApp() {
 
   const onStateChange = (state: NavigationState | undefined) => {
     const routes = routesOf(state);
+    // A route gone from the state ends here, with what it registered (not when its screen unmounts).
+    RouteLifetimes.endRemoved(
+      lastRoutes.current.map((route) => route.key),
+      routes.map((route) => route.key),
+    );
     for (const pop of popsBetween(lastRoutes.current, routes)) {
       Logger.print(`[navigation] pop ${routeNameOf(pop.route)}`);
       popped.current.add(pop.route.key);

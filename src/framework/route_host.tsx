@@ -1,7 +1,8 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import type { Binding } from './binding';
 import type { Controller } from './controller';
 import { Registry, type ControllerType, type Owner } from './registry';
+import { RouteLifetimes } from './route_lifetimes';
 
 const OwnerContext = createContext<Owner | undefined>(undefined);
 
@@ -19,8 +20,11 @@ export function useRouteOwner(): Owner {
  */
 export function useController<T extends Controller>(type: ControllerType<T>, tag?: string): T {
   const owner = useContext(OwnerContext);
-  const [instance] = useState(() => Registry.find(type, { tag, owner }));
-  return instance;
+  // A holder made by a state initializer and filled on the first build: an initializer runs twice
+  // under StrictMode, and a factory would build a second instance that nobody closes.
+  const [holder] = useState<{ controller?: T }>(() => ({}));
+  holder.controller ??= Registry.find(type, { tag, owner });
+  return holder.controller;
 }
 
 /** Views drawn outside their route's tree (sheets, dialogs) still belong to that route. */
@@ -28,32 +32,27 @@ export function RouteScope({ owner, children }: { owner: Owner | undefined; chil
   return <OwnerContext.Provider value={owner}>{children}</OwnerContext.Provider>;
 }
 
-const closeListeners = new Set<(owner: Owner) => void>();
-
-/** Lets other route-scoped services (overlays) end with a route too. */
-export function onRouteRemoved(listener: (owner: Owner) => void): () => void {
-  closeListeners.add(listener);
-  return () => closeListeners.delete(listener);
-}
-
-/** A route instance, and the binding that registers its controllers with what the route was pushed with. */
-type RouteHostProps<P> = { owner: Owner; children: ReactNode } & (
+/**
+ * A route instance, whether it is in the navigation state (a screen still drawn while it slides
+ * out is not; tests leave it out), and the binding that registers its controllers with what the
+ * route was pushed with.
+ */
+type RouteHostProps<P> = { owner: Owner; inState?: boolean; children: ReactNode } & (
   { binding?: never; params?: never } | { binding: Binding<P>; params: P }
 );
 
 /**
- * Hosts one route instance: runs its binding before the view is first built and, when the
- * route leaves the stack (the screen unmounts), deletes everything that instance registered.
+ * Hosts one route instance: its binding runs before the view is first built (once, however often
+ * the view is built), and again when the route comes back into the state after it ended, its
+ * views then built anew. What it registered ends with the route in the navigation state
+ * (`RouteLifetimes.end`), not when this view unmounts.
  */
 export function RouteHost<P>(props: RouteHostProps<P>) {
-  const { owner, children } = props;
-  useState(() => props.binding?.dependencies(owner, props.params));
-  useEffect(
-    () => () => {
-      for (const listener of [...closeListeners]) listener(owner);
-      Registry.deleteOwnedBy(owner);
-    },
-    [owner],
+  const { owner, inState = true, children } = props;
+  const life = RouteLifetimes.begin(owner, inState, props.binding, props.params);
+  return (
+    <RouteScope key={life} owner={owner}>
+      {children}
+    </RouteScope>
   );
-  return <RouteScope owner={owner}>{children}</RouteScope>;
 }

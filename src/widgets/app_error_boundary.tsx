@@ -1,10 +1,13 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { RouteLifetimes } from '../framework/route_lifetimes';
 import { startAddress } from '../platform/start_address';
 import { Logger } from '../utils/logger';
 
 interface ErrorBoundaryProps {
   children: ReactNode;
+  /** Hears that what the boundary wraps has been thrown away. */
+  onFailed?: () => void;
   /** What "重试" does before what the boundary wraps is built anew. */
   beforeRetry?: () => void;
   /** Named in the log line. */
@@ -27,6 +30,7 @@ class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boolean }> {
       `rendering ${this.props.area} failed: ${error.stack ?? String(error)}${info.componentStack ?? ''}`,
       true,
     );
+    this.props.onFailed?.();
   }
 
   private readonly _retry = () => {
@@ -48,12 +52,12 @@ class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boolean }> {
 }
 
 /**
- * Around the whole app. Its "重试" starts the app again at home: the address it was opened at
- * may be the one that failed.
+ * Around the whole app. A failed frame is gone with its navigation state, so its routes end at
+ * once; "重试" starts the app again at home: the address it was opened at may be the one that failed.
  */
 export function AppErrorBoundary({ children }: { children: ReactNode }) {
   return (
-    <ErrorBoundary area="the app" beforeRetry={startAddress.forget}>
+    <ErrorBoundary area="the app" onFailed={RouteLifetimes.endAll} beforeRetry={startAddress.forget}>
       {children}
     </ErrorBoundary>
   );

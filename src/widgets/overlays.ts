@@ -2,7 +2,7 @@ import { action, observable } from 'mobx';
 import type { ReactNode, RefObject } from 'react';
 import type { View } from 'react-native';
 import type { AWVideo } from '../appwrite/models/aw_video';
-import { onRouteRemoved } from '../framework/route_host';
+import { onRouteRemoved } from '../framework/route_lifetimes';
 import type { Owner } from '../framework/registry';
 
 /**

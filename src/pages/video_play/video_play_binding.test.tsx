@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import type { AWVideo } from '../../appwrite/models/aw_video';
 import { RouteHost } from '../../framework/route_host';
 import { Registry } from '../../framework/registry';
+import { RouteLifetimes } from '../../framework/route_lifetimes';
 import { videoPlayers } from '../../platform/video_player';
 import { Nav } from '../../route/navigation';
 import { playRouteParams } from '../../route/play_route';
@@ -73,6 +74,7 @@ const screenOf = (owner: string) => Registry.find(VideoPlayController, { owner }
 
 beforeEach(() => {
   Registry.reset();
+  RouteLifetimes.reset();
   fake.created = [];
 });
 
@@ -87,7 +89,8 @@ test('two live play routes never share a controller, and removing one closes exa
   expect(first).not.toBe(second);
   expect([first.video.title, second.video.title]).toEqual([FIRST.title, SECOND.title]);
 
-  // The old route's slide ends: it unmounts while the new one stays.
+  // The old route leaves the navigation state, and its screen once its slide has ended.
+  RouteLifetimes.endRemoved(['play-1', 'play-2'], ['play-2']);
   view.rerender(<PlayRoutes routes={[['play-2', SECOND]]} />);
   await act(flush);
   expect(first.isClosed).toBe(true);
