@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAppWindow } from '../framework/app_window';
 import { ads } from '../platform/ads';
@@ -21,38 +21,45 @@ export function BannerAdaptiveWidget() {
   // Each request gets its own banner view, so a native banner never reloads into an old view.
   const [request, setRequest] = useState(0);
   const held = useRef<BannerAd | undefined>(undefined);
-  const discarded = useRef(false);
-
-  const _loadAd = useCallback(async (): Promise<void> => {
-    const size = await ads.getAnchoredAdaptiveBannerSize(Math.trunc(screenWidth));
-    if (size === undefined || discarded.current) return;
-    const ad = ads.loadBannerAd(settings.adUnits.banner, size, {
-      onAdLoaded: (loaded) => {
-        setBannerAd(loaded);
-        setShownSize({ ...loaded.size });
-        setIsLoaded(true);
-      },
-      onAdResized: (resized) => setShownSize({ ...resized.size }),
-      onAdFailedToLoad: (failed, error) => {
-        Logger.print(`Banner广告加载失败: ${error}`);
-        ads.dispose(failed);
-      },
-    });
-    // A banner replaced by a newer request (screen metrics changed) is released at once.
-    if (held.current !== undefined) ads.dispose(held.current);
-    held.current = ad;
-    setBannerAd(ad);
-    setRequest((n) => n + 1);
-  }, [screenWidth]);
+  // One size question per width: StrictMode's rehearsed unmount runs the effect below twice.
+  const sizeQuestion = useRef<{ width: number; answer: Promise<AdSize | undefined> } | undefined>(undefined);
 
   useEffect(() => {
-    void _loadAd();
-  }, [_loadAd]);
+    const width = Math.trunc(screenWidth);
+    if (sizeQuestion.current?.width !== width) {
+      sizeQuestion.current = { width, answer: ads.getAnchoredAdaptiveBannerSize(width) };
+    }
+    // A view discarded (or set up anew) before the answer requests nothing for this run.
+    let current = true;
+    void sizeQuestion.current.answer.then((size) => {
+      if (size === undefined || !current) return;
+      const ad = ads.loadBannerAd(settings.adUnits.banner, size, {
+        onAdLoaded: (loaded) => {
+          setBannerAd(loaded);
+          setShownSize({ ...loaded.size });
+          setIsLoaded(true);
+        },
+        onAdResized: (resized) => setShownSize({ ...resized.size }),
+        onAdFailedToLoad: (failed, error) => {
+          Logger.print(`Banner广告加载失败: ${error}`);
+          ads.dispose(failed);
+        },
+      });
+      // A banner replaced by a newer request (screen metrics changed) is released at once.
+      if (held.current !== undefined) ads.dispose(held.current);
+      held.current = ad;
+      setBannerAd(ad);
+      setRequest((n) => n + 1);
+    });
+    return () => {
+      current = false;
+    };
+  }, [screenWidth]);
 
   useEffect(
     () => () => {
-      discarded.current = true;
       if (held.current !== undefined) ads.dispose(held.current);
+      held.current = undefined;
     },
     [],
   );

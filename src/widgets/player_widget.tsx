@@ -7,6 +7,7 @@ import { Gesture, GestureDetector, type GestureType } from 'react-native-gesture
 import { ActivityIndicator } from 'react-native-paper';
 import type { AWVideo } from '../appwrite/models/aw_video';
 import { useController } from '../framework/route_host';
+import { useClosedWithView } from '../framework/view_lifetime';
 import { toggleState } from '../platform/accessibility_state';
 import { adjustableProps } from '../platform/adjustable';
 import { videoPlayers } from '../platform/video_player';
@@ -37,11 +38,7 @@ const SHARE_GAP = 16;
 /** One controller per page for the page's whole life, closed on the next turn after the page is discarded. */
 function usePageController(): PlayerWidgetController {
   const controller = useController(PlayerWidgetController);
-  useEffect(() => {
-    return () => {
-      setTimeout(() => controller.close(), 0);
-    };
-  }, [controller]);
+  useClosedWithView(controller);
   return controller;
 }
 
