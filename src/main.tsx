@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { MyApp } from './my_app';
 import { systemBack } from './platform/system_back';
 import { installTrustedCertificate } from './platform/trusted_certificate';
@@ -25,10 +25,14 @@ function Root() {
     );
   }, []);
   if (!ready) return null;
+  // StrictMode (development builds only) builds every view twice and rehearses its unmount, so a
+  // lifetime tied to a view's effects shows at once.
   return (
-    <AppErrorBoundary>
-      <MyApp />
-    </AppErrorBoundary>
+    <StrictMode>
+      <AppErrorBoundary>
+        <MyApp />
+      </AppErrorBoundary>
+    </StrictMode>
   );
 }
 

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Text } from 'react-native';
 import { centredOffset } from './episode_select_bottom_sheet';
 import { gridGeometry, VirtualGrid, type GridLayout } from './virtual_grid';
@@ -16,7 +16,11 @@ const SIZE = { width: 300, height: 400 };
 
 let mounts = 0;
 function Counted({ index }: { index: number }) {
+  // Once per cell built: StrictMode sets every effect up twice.
+  const counted = useRef(false);
   useEffect(() => {
+    if (counted.current) return;
+    counted.current = true;
     mounts++;
   }, []);
   return <Text>{`cell ${index}`}</Text>;
