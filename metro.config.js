@@ -11,8 +11,18 @@ const PAPER_DEFAULT_ICONS = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+// Gesture-handler takes Reanimated when it can load it; the web app's gestures run on the JS thread
+// and never use it, so in the browser it stays out of the bundles (the phones' pager needs it).
+const WEB_UNUSED_BY_GESTURE_HANDLER = 'react-native-reanimated';
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_DEFAULT_ICONS.has(moduleName) && /[\\/]react-native-paper[\\/]/.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === WEB_UNUSED_BY_GESTURE_HANDLER &&
+    /[\\/]react-native-gesture-handler[\\/]/.test(context.originModulePath)
+  ) {
     return { type: 'empty' };
   }
   return context.resolveRequest(context, moduleName, platform);

@@ -1,4 +1,4 @@
-import { dragPosition, keptPages, pageAt, settlePage } from './pager_rules';
+import { dragPosition, jumpStart, keptPages, pageAt, PageChanges, settlePage } from './pager_rules';
 
 describe('pager rules', () => {
   test.each([
@@ -27,6 +27,9 @@ describe('pager rules', () => {
     [0, -0.4, -0.14],
     [0, -5, -0.25],
     [9, 5, 9.25],
+    [3, 1.6, 4],
+    [3, -2, 2],
+    [3.9, 1.5, 5],
   ])('dragging from %p by %p pages lands at %p', (start, delta, position) => {
     expect(dragPosition(start, delta, 10)).toBeCloseTo(position);
   });
@@ -38,5 +41,44 @@ describe('pager rules', () => {
     [0, 1, [0]],
   ])('page %p of %p keeps %p built', (page, count, kept) => {
     expect(keptPages(page, count)).toEqual(kept);
+  });
+
+  test.each([
+    [3, 4, undefined],
+    [3, 2, undefined],
+    [3, 8, 7],
+    [10, 3, 4],
+    [4.2, 5, undefined],
+  ])('a move from %p to %p starts at %p', (from, to, start) => {
+    expect(jumpStart(from, to)).toBe(start);
+  });
+});
+
+describe('page changes', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('are handed on in their order after the frame that rests, and a stop drops what it had not handed on', () => {
+    const handedOn: number[] = [];
+    const changes = new PageChanges(3);
+    changes.handOnTo((page) => handedOn.push(page));
+    changes.report(3);
+    changes.report(4);
+    changes.report(3);
+    changes.settled();
+    expect(handedOn).toEqual([]);
+    jest.runOnlyPendingTimers();
+    jest.runOnlyPendingTimers();
+    expect(handedOn).toEqual([4, 3]);
+
+    // Taken off the screen between rest and hand-on (a rehearsed unmount does it too), then back.
+    changes.report(4);
+    changes.settled();
+    changes.stop();
+    changes.report(5);
+    changes.settled();
+    jest.runAllTimers();
+    expect(handedOn).toEqual([4, 3, 5]);
+    expect(changes.page).toBe(5);
   });
 });

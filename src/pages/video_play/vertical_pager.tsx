@@ -1,167 +1,208 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import type { PagerHandle, PagerPositionController } from './pager_position_controller';
-import { clampPage, dragPosition, keptPages, pageAt, settlePage } from './pager_rules';
-import { useWheelPaging } from './wheel_paging';
-
-interface VerticalPagerProps {
-  pageCount: number;
-  controller: PagerPositionController;
-  /** Called whenever the nearer whole page changes; not for the page the pager opens at. */
-  onPageChanged: (page: number) => void;
-  renderPage: (page: number) => ReactNode;
-}
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedReaction,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+  type EasingFunction,
+  type EasingFunctionFactory,
+  type SharedValue,
+} from 'react-native-reanimated';
+import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
+import type { PagerHandle } from './pager_position_controller';
+import {
+  clampPage,
+  dragPosition,
+  jumpStart,
+  keptPages,
+  pageAt,
+  PageChanges,
+  settleDuration,
+  settlePage,
+} from './pager_rules';
+import type { VerticalPagerProps } from './vertical_pager_types';
 
 const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
 const EASE_OUT = Easing.out(Easing.cubic);
-const SETTLE_MS_PER_PAGE = 260;
-const MIN_SETTLE_MS = 120;
-const WHEEL_TURN_MS = 300;
+type PagerEasing = EasingFunction | EasingFunctionFactory;
 
-/** The pager's moving parts, kept outside React's renders: the position and what has been reported. */
-class PagerMotion implements PagerHandle {
-  readonly position: Animated.Value;
-  private _height = 0;
-  private _onPageChanged: (page: number) => void = () => undefined;
-  private _onVisiblePage: (page: number) => void = () => undefined;
-  private _value: number;
-  private _reported: number;
-  private _dragStart = 0;
-  private _running: Animated.CompositeAnimation | undefined;
+/** The pager's state on the UI thread: where it is (in pages), where a drag began, its height. */
+interface PagerTrack {
+  position: SharedValue<number>;
+  dragStart: SharedValue<number>;
+  height: SharedValue<number>;
+}
 
-  constructor(
-    initialPage: number,
-    private readonly _pageCount: number,
-  ) {
-    this._value = initialPage;
-    this._reported = initialPage;
-    this.position = new Animated.Value(initialPage);
-    this.position.addListener(({ value }) => this._moved(value));
-  }
+/** What the UI thread tells the JS thread: a page change, a drag beginning, a move ending. */
+interface PagerNews {
+  reported(page: number): void;
+  dragStarted(): void;
+  /** Move `id` (0: a released drag's) has ended: at its target, or `finished` false when cut short. */
+  ended(id: number, finished: boolean): void;
+}
 
-  animateToPage(page: number, durationMs: number): Promise<void> {
-    const target = clampPage(page, this._pageCount);
-    // A far jump starts next to its target: the pages in between are neither built nor reported.
-    if (Math.abs(target - this._value) > 1) {
-      const near = target + (this._value > target ? 1 : -1);
-      this._reported = near;
-      this.position.setValue(near);
-    }
-    return this._animate(target, durationMs, EASE_IN_OUT);
-  }
+/** A move the pager's controller asked for. */
+interface Move {
+  id: number;
+  target: number;
+  /** Where a far move starts, next to its target. */
+  start: number | undefined;
+  durationMs: number;
+}
 
-  wheelStep = (direction: 1 | -1): void => {
-    if (this._running) return;
-    void this._animate(this._reported + direction, WHEEL_TURN_MS, EASE_OUT);
-  };
+/** On the UI thread: moves to `target` over `durationMs`, and says when the move has ended. */
+function settle(
+  track: PagerTrack,
+  id: number,
+  target: number,
+  durationMs: number,
+  easing: PagerEasing,
+  news: PagerNews,
+): void {
+  'worklet';
+  track.position.set(
+    withTiming(target, { duration: durationMs, easing }, (finished) => {
+      scheduleOnRN(news.ended, id, finished === true);
+    }),
+  );
+}
 
-  dragStart = (): void => {
-    this._running?.stop();
-    this._running = undefined;
-    this._dragStart = this._value;
-  };
-
-  dragMove = (translationY: number): void => {
-    if (this._height === 0) return;
-    this.position.setValue(dragPosition(this._dragStart, -translationY / this._height, this._pageCount));
-  };
-
-  dragEnd = (velocityY: number): void => {
-    if (this._height === 0) return;
-    const now = this._value;
-    const target = settlePage(Math.round(this._dragStart), now, -velocityY / this._height, this._pageCount);
-    void this._animate(target, Math.max(MIN_SETTLE_MS, Math.abs(target - now) * SETTLE_MS_PER_PAGE), EASE_OUT);
-  };
-
-  listen(onPageChanged: (page: number) => void, onVisiblePage: (page: number) => void): void {
-    this._onPageChanged = onPageChanged;
-    this._onVisiblePage = onVisiblePage;
-  }
-
-  setHeight(height: number): void {
-    this._height = height;
-  }
-
-  dispose(): void {
-    this._running?.stop();
-    this.position.removeAllListeners();
-  }
-
-  private _animate(page: number, durationMs: number, easing: (t: number) => number): Promise<void> {
-    return new Promise((resolve) => {
-      this._running?.stop();
-      const animation = Animated.timing(this.position, {
-        toValue: clampPage(page, this._pageCount),
-        duration: durationMs,
-        easing,
-        useNativeDriver: false,
-      });
-      this._running = animation;
-      animation.start(() => {
-        if (this._running === animation) this._running = undefined;
-        resolve();
-      });
-    });
-  }
-
-  private _moved(value: number): void {
-    this._value = value;
-    const page = pageAt(value, this._pageCount);
-    this._onVisiblePage(page);
-    if (page === this._reported) return;
-    this._reported = page;
-    this._onPageChanged(page);
-  }
+/** On the UI thread: a move by the pager's controller, a far one starting next to its target. */
+function startMove(track: PagerTrack, move: Move, news: PagerNews): void {
+  'worklet';
+  if (move.start !== undefined) track.position.set(move.start);
+  settle(track, move.id, move.target, move.durationMs, EASE_IN_OUT, news);
 }
 
 /**
  * A full-page vertical pager that snaps to whole pages and builds only the visible page and its
- * two neighbours. Moved by drag (finger or mouse), by the wheel on web, and by its controller.
+ * two neighbours. The drag, the settling and the moves its controller asks for run on the UI
+ * thread (gesture-handler's worklets driving Reanimated), so a swipe follows the finger whatever
+ * the JS thread is doing; the JS thread hears of a page change only when it happens, and acts on
+ * it once the pager rests.
  */
 export function VerticalPager({ pageCount, controller, onPageChanged, renderPage }: VerticalPagerProps) {
-  const [motion] = useState(() => new PagerMotion(controller.initialPage, pageCount));
+  const initialPage = controller.initialPage;
+  const position = useSharedValue(initialPage);
+  const dragStart = useSharedValue(initialPage);
+  const pagerHeight = useSharedValue(0);
+  const track = useMemo<PagerTrack>(
+    () => ({ position, dragStart, height: pagerHeight }),
+    [position, dragStart, pagerHeight],
+  );
   const [height, setHeight] = useState(0);
-  const [visiblePage, setVisiblePage] = useState(controller.initialPage);
-  const root = useRef<View>(null);
+  const [windowPage, setWindowPage] = useState(initialPage);
+  const [changes] = useState(() => new PageChanges(initialPage));
+  const [moves] = useState(() => new PendingMoves());
+  const [news] = useState<PagerNews>(() => ({
+    reported: (page) => changes.report(page),
+    dragStarted: () => changes.dragStarted(),
+    ended: (id, finished) => {
+      if (finished) changes.settled();
+      moves.ended(id);
+    },
+  }));
+  /** A far move waits for the pages around its start to be built before it starts. */
+  const [farMove, setFarMove] = useState<Move | undefined>(undefined);
 
   useEffect(() => {
-    motion.listen(onPageChanged, setVisiblePage);
-  }, [motion, onPageChanged]);
+    changes.handOnTo((page) => {
+      setWindowPage(page);
+      onPageChanged(page);
+    });
+  }, [changes, onPageChanged]);
+
+  const handle = useMemo<PagerHandle>(
+    () => ({
+      animateToPage: (page, durationMs) => {
+        const target = clampPage(page, pageCount);
+        const start = jumpStart(changes.page, target);
+        const [id, ended] = moves.add();
+        const next: Move = { id, target, start, durationMs };
+        if (start === undefined) {
+          scheduleOnUI(startMove, track, next, news);
+        } else {
+          changes.moveTo(start);
+          setWindowPage(start);
+          setFarMove(next);
+        }
+        return ended;
+      },
+    }),
+    [pageCount, changes, moves, track, news],
+  );
 
   useEffect(() => {
-    controller.attach(motion);
-    return () => controller.detach(motion);
-  }, [controller, motion]);
+    if (farMove) scheduleOnUI(startMove, track, farMove, news);
+  }, [farMove, track, news]);
 
-  useEffect(() => () => motion.dispose(), [motion]);
+  useEffect(() => {
+    controller.attach(handle);
+    return () => controller.detach(handle);
+  }, [controller, handle]);
 
-  useWheelPaging(root, motion.wheelStep);
+  useEffect(
+    () => () => {
+      changes.stop();
+      moves.endAll();
+    },
+    [changes, moves],
+  );
+
+  // The nearer whole page, followed on the UI thread: the JS thread hears only of its changes
+  // (the far move's start among them, which it has counted already).
+  useAnimatedReaction(
+    () => pageAt(track.position.get(), pageCount),
+    (page, previous) => {
+      if (previous !== null && page !== previous) scheduleOnRN(news.reported, page);
+    },
+  );
 
   const pan = useMemo(
     () =>
       Gesture.Pan()
-        .runOnJS(true)
+        .withTestId('episode-pager')
         .activeOffsetY([-8, 8])
         .failOffsetX([-24, 24])
-        .onStart(motion.dragStart)
-        .onUpdate((event) => motion.dragMove(event.translationY))
-        .onEnd((event) => motion.dragEnd(event.velocityY)),
-    [motion],
+        .onStart(() => {
+          cancelAnimation(track.position);
+          track.dragStart.set(track.position.get());
+          scheduleOnRN(news.dragStarted);
+        })
+        .onUpdate((event) => {
+          if (track.height.get() === 0) return;
+          const delta = -event.translationY / track.height.get();
+          track.position.set(dragPosition(track.dragStart.get(), delta, pageCount));
+        })
+        .onEnd((event) => {
+          if (track.height.get() === 0) return;
+          const now = track.position.get();
+          const velocity = -event.velocityY / track.height.get();
+          const target = settlePage(Math.round(track.dragStart.get()), now, velocity, pageCount);
+          settle(track, 0, target, settleDuration(now, target), EASE_OUT, news);
+        }),
+    [track, pageCount, news],
   );
 
+  const moving = useAnimatedStyle(() => ({
+    transform: [{ translateY: -track.position.get() * track.height.get() }],
+  }));
+
   const onLayout = (event: LayoutChangeEvent) => {
-    motion.setHeight(event.nativeEvent.layout.height);
+    pagerHeight.set(event.nativeEvent.layout.height);
     setHeight(event.nativeEvent.layout.height);
   };
-  const translateY = useMemo(() => Animated.multiply(motion.position, -height), [motion, height]);
 
   return (
     <GestureDetector gesture={pan}>
-      <View ref={root} testID="episode-pager" style={styles.viewport} onLayout={onLayout}>
+      <View testID="episode-pager" style={styles.viewport} onLayout={onLayout}>
         {height > 0 && (
-          <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateY }] }]}>
-            {keptPages(visiblePage, pageCount).map((page) => (
+          <Animated.View testID="episode-pager-pages" style={[StyleSheet.absoluteFill, moving]}>
+            {keptPages(windowPage, pageCount).map((page) => (
               <View key={page} style={[styles.page, { top: page * height, height }]}>
                 {renderPage(page)}
               </View>
@@ -171,6 +212,28 @@ export function VerticalPager({ pageCount, controller, onPageChanged, renderPage
       </View>
     </GestureDetector>
   );
+}
+
+/** The promises of the controller's moves, each kept until the UI thread says its move has ended. */
+class PendingMoves {
+  private _lastId = 0;
+  private readonly _waiting = new Map<number, () => void>();
+
+  /** A new move's id (never 0) and the promise that its end fulfils. */
+  add(): [number, Promise<void>] {
+    const id = ++this._lastId;
+    return [id, new Promise((resolve) => this._waiting.set(id, resolve))];
+  }
+
+  ended(id: number): void {
+    this._waiting.get(id)?.();
+    this._waiting.delete(id);
+  }
+
+  endAll(): void {
+    this._waiting.forEach((resolve) => resolve());
+    this._waiting.clear();
+  }
 }
 
 const styles = StyleSheet.create({
