@@ -8,6 +8,7 @@ function builtTree(): string {
   const root = mkdtempSync(join(tmpdir(), 'tavlo-web-build-'));
   const files = [
     'app.config.ts',
+    'babel.config.js',
     'index.ts',
     'src/pages/home/home_page.tsx',
     'src/pages/home/home_page.test.tsx',
@@ -51,6 +52,14 @@ describe('the web build is stale', () => {
       true,
       () => {
         process.env.EXPO_PUBLIC_AD_MODE = 'none';
+      },
+    ],
+    [
+      'the bundler transforms otherwise, its file dated back',
+      true,
+      (r) => {
+        writeFileSync(join(r, 'babel.config.js'), '// transforms otherwise');
+        utimesSync(join(r, 'babel.config.js'), new Date(0), new Date(0));
       },
     ],
     ['no build completed', true, (r) => rmSync(recordFile(r))],

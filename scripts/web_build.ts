@@ -1,6 +1,6 @@
 // Builds the web app into dist/ when it is missing, older than its sources, or was
-// built with other settings (EXPO_PUBLIC_* variables, app.config.ts); then completes it as an
-// installable app that starts offline (scripts/web_shell.ts).
+// built with other settings (EXPO_PUBLIC_* variables, app.config.ts, the bundler's babel and metro
+// configurations); then completes it as an installable app that starts offline (scripts/web_shell.ts).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
@@ -18,6 +18,7 @@ const SOURCES = [
   'scripts/web_build.ts',
   'scripts/web_shell.ts',
 ];
+const BUNDLER_CONFIGS = ['babel.config.js', 'metro.config.js'];
 /** Tests and their fakes, which the bundle never takes in (lint keeps app code from importing them). */
 const NOT_BUNDLED = /(\.test\.[jt]sx?$|(^|\/)testing(\/|$))/;
 /**
@@ -50,7 +51,11 @@ function settingsRecord(root: string): string {
   const env = Object.entries(process.env)
     .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
     .sort(([a], [b]) => a.localeCompare(b));
-  return JSON.stringify({ env, config: readFileSync(join(root, 'app.config.ts'), 'utf8') });
+  // The bundler keeps its transforms across builds; a change of how it transforms must clear them.
+  const bundler = BUNDLER_CONFIGS.map((file) =>
+    existsSync(join(root, file)) ? readFileSync(join(root, file), 'utf8') : '',
+  );
+  return JSON.stringify({ env, config: readFileSync(join(root, 'app.config.ts'), 'utf8'), bundler });
 }
 
 function lastBuild(root: string): BuildRecord | undefined {
