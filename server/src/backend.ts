@@ -16,6 +16,7 @@
  * catalogue, unless `empty` is set. With `apiKey`, requests carrying "X-Appwrite-Key: <key>" may
  * also create the schema and write the catalogue and the configuration.
  */
+import { existsSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { AllowedOrigins } from './allowed_origins';
@@ -42,6 +43,11 @@ export interface BackendOptions {
   apiKey?: string;
   /** Start with no schema and no data, for the provisioning command to build (needs `apiKey` to be of use). */
   empty?: boolean;
+  /**
+   * A folder of series media folders (e.g. the realistic sample episodes): a series whose episode
+   * addresses name one of them is served from it instead of the sample clips.
+   */
+  seriesMedia?: string;
   /** Referers the content server accepts besides the default and the web app's own origin. */
   referers?: string[];
   /** Web origins besides the backend's own and the Expo dev server's that may use a user's session. */
@@ -102,6 +108,13 @@ function origin(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
+function mediaFolder(path: string): string {
+  const folder = resolve(path);
+  if (!existsSync(folder) || !statSync(folder).isDirectory())
+    throw new Error(`the media folder ${folder} does not exist`);
+  return folder;
+}
+
 export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
   const dataDir = resolve(options.dataDir);
   const lock = takeDataFolder(dataDir);
@@ -137,6 +150,7 @@ async function serve(
   const content = await buildContent({
     store,
     mediaDir: MEDIA_DIR,
+    seriesMedia: options.seriesMedia === undefined ? undefined : mediaFolder(options.seriesMedia),
     referers: [CONTENT_REFERER, ...(options.referers ?? [])],
     webPort: () => apiPort,
     requestTimeoutMs: options.requestTimeoutMs,

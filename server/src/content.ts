@@ -1,3 +1,5 @@
+import { realpathSync, statSync } from 'node:fs';
+import { join, sep } from 'node:path';
 import fastifyEtag from '@fastify/etag';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -12,12 +14,16 @@ import type { Store } from './store';
 
 /**
  * The content server: episode files (byte ranges for video players) behind the referer guard, and
- * cover images for anyone (native image loaders send no referer). Every episode address the
- * catalogue yields maps onto one of the few sample clips.
+ * cover images for anyone (native image loaders send no referer). A series whose folder is in
+ * `seriesMedia` is served from it, as a CDN would serve it: its MP4 files, its HLS playlists and
+ * their segments. Every other episode address the catalogue yields maps onto one of the few
+ * sample clips.
  */
 export interface ContentOptions {
   store: Store;
   mediaDir: string;
+  /** A folder of series media folders, each named as the first folder of a series' episode addresses. */
+  seriesMedia?: string;
   /** Referers accepted as they are (prefix match), e.g. the app's compiled-in "https://media.tavlo.app/". */
   referers: string[];
   /** The API server's port: pages of the web app it serves send their own origin as referer. */
@@ -81,6 +87,33 @@ function clipFor(store: Store, folder: string, path: string): string | null {
   return null;
 }
 
+/** A path segment that names a file or folder inside its parent, nothing else. */
+function plainName(segment: string): boolean {
+  return segment !== '' && segment !== '.' && segment !== '..' && !/[/\\\0]/.test(segment);
+}
+
+/** The real path of the media folder `folder` in `root`, when there is one. */
+function seriesFolder(root: string, folder: string): string | null {
+  if (!plainName(folder)) return null;
+  try {
+    const path = realpathSync(join(root, folder));
+    return statSync(path).isDirectory() && path.startsWith(realpathSync(root) + sep) ? path : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The file at `segments` in the media folder `folder`, when it is a file there (links out of it are not). */
+function mediaFile(folder: string, segments: string[]): string | null {
+  if (segments.length === 0 || !segments.every(plainName)) return null;
+  try {
+    const path = realpathSync(join(folder, ...segments));
+    return statSync(path).isFile() && path.startsWith(folder + sep) ? path.slice(folder.length + 1) : null;
+  } catch {
+    return null;
+  }
+}
+
 export async function buildContent(options: ContentOptions): Promise<FastifyInstance> {
   // Closing ends downloads still under way: a player may hold an episode response open.
   const app = Fastify({
@@ -112,8 +145,15 @@ export async function buildContent(options: ContentOptions): Promise<FastifyInst
     // A web app's page may read the status of an episode (why its video element failed).
     reply.header('access-control-allow-origin', '*');
     const segments = decodedSegments(request.url);
-    if (!segments || segments.length !== 2 || !segments[1].endsWith('.mp4')) throw errors.fileNotFound();
+    if (!segments || segments.length < 2) throw errors.fileNotFound();
+    const folder = options.seriesMedia === undefined ? null : seriesFolder(options.seriesMedia, segments[0]);
+    if (!folder && (segments.length !== 2 || !segments[1].endsWith('.mp4'))) throw errors.fileNotFound();
     if (!refererAllowed(request, options) || segments[0] === REFUSED_FOLDER) throw errors.refererNotAllowed();
+    if (folder) {
+      const file = mediaFile(folder, segments.slice(1));
+      if (!file) throw errors.fileNotFound();
+      return reply.sendFile(file, folder);
+    }
     const clip = segments[0] === MISSING_FOLDER ? null : clipFor(options.store, segments[0], `/${segments.join('/')}`);
     if (!clip) throw errors.fileNotFound();
     return reply.sendFile(clip);

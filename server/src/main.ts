@@ -1,13 +1,15 @@
 /**
  * Runs the local backend until SIGTERM or SIGINT:
  *   npm run backend -- [--port 8787] [--content-port 8788] [--data .data] [--host 127.0.0.1] [--web dist]
- *                      [--api-key KEY] [--referer URL]... [--origin URL]... [--empty]
+ *                      [--api-key KEY] [--referer URL]... [--origin URL]... [--media DIR] [--empty]
  *                      [--android-package ID] [--ios-bundle-id ID] [--anonymous-sessions-per-hour 50]
  * An --origin lets web pages of that origin use a user's session, besides the backend's own pages
  * and the Expo dev server's. The Android package and iOS bundle id are the native apps that may
  * write (default: the app's own); a write or socket from any other origin is refused, as the
  * service refuses an origin of no registered platform.
  * New anonymous sessions are limited per IP address and hour, as on the service (0: no limit).
+ * `--media DIR` serves the series whose media folders DIR holds from there (`npm run media` makes
+ * realistic ones) instead of the sample clips.
  * The API key may also come from TAVLO_API_KEY. `--empty` starts a new data folder with no schema and
  * no data, for `npm run provision` to build.
  */
@@ -44,6 +46,7 @@ async function main(): Promise<void> {
       origin: { type: 'string', multiple: true },
       'android-package': { type: 'string', default: DEFAULT_APPS.androidPackage },
       'ios-bundle-id': { type: 'string', default: DEFAULT_APPS.iosBundleId },
+      media: { type: 'string' },
       empty: { type: 'boolean', default: false },
       'anonymous-sessions-per-hour': { type: 'string', default: String(ANONYMOUS_SESSIONS_PER_HOUR) },
     },
@@ -61,6 +64,7 @@ async function main(): Promise<void> {
     appSite: appSiteSettingsFrom(process.env),
     empty: values.empty,
     anonymousSessionsPerHour: count(values['anonymous-sessions-per-hour'], 'anonymous-sessions-per-hour'),
+    seriesMedia: values.media,
   });
   console.log(backend.endpoint);
   console.log(`project: ${backend.projectId}`);

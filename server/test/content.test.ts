@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { episodeIndex, episodePath } from '../../src/appwrite/models/episode_address';
@@ -312,5 +313,103 @@ describe('episode counts', () => {
       body: { data: { episodes: 3_000_000 } },
     });
     expect(grow.status).toBe(400);
+  });
+});
+
+/** The status of a GET of `path` sent exactly as written (fetch would resolve its dot segments first). */
+function statusAsSent(origin: string, path: string): Promise<number | undefined> {
+  return new Promise((resolve, reject) => {
+    const { hostname, port } = new URL(origin);
+    const request = httpGet({ hostname, port, path, headers: { referer: REFERER } }, (response) => {
+      response.resume();
+      resolve(response.statusCode);
+    });
+    request.on('error', reject);
+  });
+}
+
+describe('series media folders', () => {
+  let t: TestBackend;
+  let media: string;
+  const file = (path: string, headers: Record<string, string> = { referer: REFERER }) =>
+    fetch(t.backend.contentOrigin + path, { headers });
+  const files: [string, string][] = [
+    ['v91001/1.mp4', 'first episode'],
+    ['v91001/2.mp4', 'second episode'],
+    ['v91002/1.m3u8', '#EXTM3U\n1/360p/index.m3u8\n'],
+    ['v91002/1/360p/index.m3u8', '#EXTM3U\ninit.mp4\n000.m4s\n'],
+    ['v91002/1/360p/init.mp4', 'init'],
+    ['v91002/1/360p/000.m4s', 'segment zero'],
+  ];
+
+  beforeAll(async () => {
+    media = mkdtempSync(join(tmpdir(), 'tavlo-media-'));
+    for (const [path, body] of files) {
+      mkdirSync(join(media, path, '..'), { recursive: true });
+      writeFileSync(join(media, path), body);
+    }
+    writeFileSync(`${media}-secret.txt`, 'secret');
+    symlinkSync(`${media}-secret.txt`, join(media, 'v91001', 'linked.mp4'));
+    mkdirSync(`${media}-outside`);
+    writeFileSync(`${media}-outside/1.mp4`, 'outside');
+    symlinkSync(`${media}-outside`, join(media, 'v91003'));
+    t = await startTestBackend({ seriesMedia: media });
+  });
+  afterAll(async () => {
+    await t.close();
+    rmSync(media, { recursive: true, force: true });
+    rmSync(`${media}-secret.txt`, { force: true });
+    rmSync(`${media}-outside`, { recursive: true, force: true });
+  });
+
+  test.each([
+    ['/v91001/2.mp4', 'video/mp4', 'second episode'],
+    ['/v91002/1.m3u8', 'application/vnd.apple.mpegurl', '#EXTM3U\n1/360p/index.m3u8\n'],
+    ['/v91002/1/360p/index.m3u8', 'application/vnd.apple.mpegurl', '#EXTM3U\ninit.mp4\n000.m4s\n'],
+    ['/v91002/1/360p/init.mp4', 'video/mp4', 'init'],
+    ['/v91002/1/360p/000.m4s', 'video/iso.segment', 'segment zero'],
+  ])('%s is served as %s', async (path, type, body) => {
+    const response = await file(path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(await response.text()).toBe(body);
+  });
+
+  test('segments are served in byte ranges', async () => {
+    const response = await file('/v91002/1/360p/000.m4s', { referer: REFERER, range: 'bytes=8-' });
+    expect(response.status).toBe(206);
+    expect(response.headers.get('content-range')).toBe('bytes 8-11/12');
+    expect(await response.text()).toBe('zero');
+  });
+
+  test.each([
+    ['no referer', '/v91002/1.m3u8', {}],
+    ['another site, a playlist', '/v91002/1/360p/index.m3u8', { referer: 'https://evil.example/' }],
+    ['another site, a segment', '/v91002/1/360p/000.m4s', { referer: 'https://evil.example/' }],
+  ])('the referer guard holds for media folders: %s', async (_name, path, headers) => {
+    expect((await file(path, headers)).status).toBe(403);
+  });
+
+  test.each([
+    ['a file the folder does not have (no sample clip stands in)', '/v91001/3.mp4'],
+    ['a folder as a file', '/v91002/1'],
+    ['a way out of the folder', '/v91001/%2E%2E/v91002/1.m3u8'],
+    ['an encoded slash', '/v91002/1%2F360p%2Findex.m3u8'],
+    ['a link to a file outside', '/v91001/linked.mp4'],
+    ['a folder that links outside', '/v91003/1.mp4'],
+  ])('%s is a 404', async (_name, path) => {
+    expect(await statusAsSent(t.backend.contentOrigin, path)).toBe(404);
+  });
+
+  test('a series without a media folder still plays the sample clips', async () => {
+    const response = await file('/v10002/01.mp4');
+    await response.arrayBuffer();
+    expect(response.status).toBe(200);
+  });
+
+  test('a media folder that does not exist stops the start with its name', async () => {
+    await expect(startTestBackend({ seriesMedia: join(media, 'nothing') })).rejects.toThrow(
+      /media folder .*nothing does not exist/,
+    );
   });
 });
