@@ -5,6 +5,7 @@ import { seriesTile } from './locators';
 import {
   addSeries,
   episodeVideos,
+  type EpisodeVideo,
   historyWrites,
   openSeries,
   openTile,
@@ -102,10 +103,14 @@ scenario('the end of an episode moves to the next one', async (page) => {
   });
   const next = await waitPlaying(page, 1);
   assert.ok(next.time < 2, `the next episode starts from its beginning, at ${next.time}`);
-  const ended = (await episodeVideos(page)).find((v) => v.page === 0);
-  assert.ok(
-    ended && ended.paused && Math.abs(ended.time - 1) < 0.1,
-    `the ended page rests at 1 s: ${JSON.stringify(ended)}`,
+  // The page left gives its buffer back and takes its picture again once the next one is ahead.
+  let ended: EpisodeVideo | undefined;
+  await until(
+    async () => {
+      ended = (await episodeVideos(page)).find((v) => v.page === 0);
+      return ended !== undefined && ended.paused && Math.abs(ended.time - 1) < 0.1;
+    },
+    `the ended page resting at 1 s: ${JSON.stringify(ended)}`,
   );
 });
 

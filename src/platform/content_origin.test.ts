@@ -1,4 +1,4 @@
-import { withContentOrigin } from './content_origin';
+import { isHlsAddress, withContentOrigin } from './content_origin';
 
 describe('withContentOrigin', () => {
   test.each([
@@ -8,4 +8,16 @@ describe('withContentOrigin', () => {
   ])('%s with origin %p is %s', (url, origin, expected) => {
     expect(withContentOrigin(url, origin)).toBe(expected);
   });
+});
+
+test.each([
+  ['https://h/d/1.m3u8', true],
+  ['https://h/d/1.M3U8', true],
+  ['https://h/d/1.m3u8?token=a.mp4', true],
+  ['https://h/d/1.mp4', false],
+  ['https://h/d/1.mp4?playlist=x.m3u8', false],
+  ['https://h/d/1.m3u8.mp4', false],
+  ['https://h/m3u8/1.mp4#x.m3u8', false],
+])('%s is an HLS address: %p', (url, expected) => {
+  expect(isHlsAddress(url)).toBe(expected);
 });

@@ -3,6 +3,7 @@ import { httpStatusInPlayerError, playbackErrorText } from './playback_error_tex
 import { expoVideoPlayers } from './video_player_expo';
 
 export type {
+  LoadLevel,
   NetworkVideoPlayer,
   VideoPlayerAdapter,
   VideoPlayerOptions,
@@ -15,6 +16,5 @@ export type {
  */
 export const videoPlayers = expoVideoPlayers({
   contentOrigin: () => settings.contentOrigin,
-  sendsHeaders: true,
   explainFailure: async (_uri, description) => playbackErrorText(httpStatusInPlayerError(description)),
 });

@@ -1,8 +1,14 @@
+import type Hls from 'hls.js';
+import type { ErrorData } from 'hls.js';
+import { createElement, useEffect, useState } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { settings } from '../settings';
+import { isHlsAddress, withContentOrigin } from './content_origin';
 import { playbackErrorText } from './playback_error_text';
-import { expoVideoPlayers } from './video_player_expo';
+import type { LoadLevel, NetworkVideoPlayer, VideoPlayerAdapter, VideoPlayerValue } from './video_player_types';
 
 export type {
+  LoadLevel,
   NetworkVideoPlayer,
   VideoPlayerAdapter,
   VideoPlayerOptions,
@@ -11,6 +17,12 @@ export type {
 
 /** A content server that does not answer this soon is a failure like any other. */
 const STATUS_QUERY_LIMIT_MS = 5000;
+/** Seconds of media an HLS player keeps buffered ahead of its position, per level. */
+const HLS_BUFFER_GOAL_S = { full: 30, preview: 4 } as const;
+/** Seconds behind the position an HLS player keeps: enough for a small seek back, no more. */
+const HLS_BACK_BUFFER_S = 10;
+/** What a fatal media error gets before it counts: one recovery, as hls.js advises. */
+const MEDIA_RECOVERIES = 1;
 
 /**
  * A failed video element says nothing useful ("MEDIA_ERR_SRC_NOT_SUPPORTED"), so the content
@@ -39,20 +51,345 @@ function servedContentOrigin(): string | undefined {
   return origin === undefined || origin === '' ? undefined : origin;
 }
 
+let hlsLibrary: Promise<typeof Hls> | undefined;
+
+/** hls.js, fetched the first time an HLS episode plays: most series never need it. */
+function loadHls(): Promise<typeof Hls> {
+  hlsLibrary ??= import('hls.js/light').then((module) => module.default);
+  return hlsLibrary;
+}
+
+/** The link's speed as the last HLS player measured it (bits per second), for the next one to start from. */
+let bandwidthEstimate: number | undefined;
+
 /**
- * Web: the browser sends its own Host and referer (scripts may not set them). Neighbouring
- * pages must buffer before they are shown, and a released page must let go of its download.
+ * How an episode reaches the element: a file the element fetches itself (MP4, or HLS where the
+ * browser plays it natively and there is no Media Source), or HLS through hls.js over Media Source.
  */
-export const videoPlayers = expoVideoPlayers({
-  contentOrigin: () => settings.contentOrigin ?? servedContentOrigin(),
-  sendsHeaders: false,
-  onElementMounted: (element) => {
-    if (element instanceof HTMLVideoElement) element.preload = 'auto';
+type Delivery = 'element' | 'hls.js';
+
+function deliveryOf(uri: string, element: HTMLVideoElement): Delivery {
+  if (!isHlsAddress(uri)) return 'element';
+  const hasMediaSource = 'MediaSource' in window || 'ManagedMediaSource' in window;
+  if (!hasMediaSource && element.canPlayType('application/vnd.apple.mpegurl') !== '') return 'element';
+  return 'hls.js';
+}
+
+function wholeMs(seconds: number): number {
+  return Number.isFinite(seconds) && seconds > 0 ? Math.trunc(seconds * 1000) : 0;
+}
+
+/** Where the buffered range holding the element's position ends, in seconds (0 when none holds it). */
+function bufferedEnd(element: HTMLVideoElement): number {
+  const { buffered, currentTime } = element;
+  for (let i = 0; i < buffered.length; i++) {
+    // A range starting a hair after the position still holds it: playback starts there.
+    if (buffered.start(i) <= currentTime + 0.25 && buffered.end(i) >= currentTime) return buffered.end(i);
+  }
+  return 0;
+}
+
+/**
+ * One episode on a video element of its own, made here and put into the page by the view.
+ * It fetches only at the level it is given: the element's source is set only once that is above
+ * `none`; hls.js gets a buffer goal per level and stops and starts loading with it.
+ */
+class WebNetworkPlayer implements NetworkVideoPlayer {
+  readonly element: HTMLVideoElement;
+  private readonly _delivery: Delivery;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _events = new AbortController();
+  private _level: LoadLevel = 'none';
+  /** Whether the element has its source (set, or hls.js attached). */
+  private _attached = false;
+  private _hls: Hls | undefined;
+  private _hlsLoading = false;
+  private _mediaRecoveries = 0;
+  /** Where playback starts once the source is attached, in seconds. */
+  private _startAt = 0;
+  private _duration = 0;
+  private _initialized = false;
+  private _waiting = true;
+  private _ended = false;
+  private _released = false;
+  private _failed = false;
+  private _error: string | null = null;
+  private readonly _ready: Promise<void>;
+  private _settle: { resolve(): void; reject(error: Error): void } | undefined;
+
+  constructor(private readonly _uri: string) {
+    this._ready = new Promise<void>((resolve, reject) => (this._settle = { resolve, reject }));
+    // An early failure is reported through `value`; nobody has to wait for it.
+    this._ready.catch(() => undefined);
+    const element = document.createElement('video');
+    element.preload = 'none';
+    element.controls = false;
+    element.playsInline = true;
+    element.disablePictureInPicture = true;
+    Object.assign(element.style, {
+      position: 'absolute',
+      left: '0',
+      top: '0',
+      width: '100%',
+      height: '100%',
+      objectFit: 'fill',
+      display: 'block',
+    });
+    this.element = element;
+    this._delivery = deliveryOf(_uri, element);
+    this._listen();
+  }
+
+  get value(): VideoPlayerValue {
+    const element = this.element;
+    const duration = this._released ? 0 : this._duration;
+    const at = this._attached ? element.currentTime : this._startAt;
+    const position = this._released ? 0 : this._ended ? duration : Math.min(wholeMs(at), duration);
+    return {
+      isInitialized: this._initialized,
+      isBuffering: !this._initialized || (!this._released && this._waiting),
+      position,
+      duration,
+      bufferedPosition: this._attached ? Math.min(wholeMs(bufferedEnd(element)), duration) : 0,
+      aspectRatio: element.videoHeight > 0 ? element.videoWidth / element.videoHeight : 0,
+      errorDescription: this._error,
+    };
+  }
+
+  initialize(): Promise<void> {
+    return this._ready;
+  }
+
+  async play(): Promise<void> {
+    if (this._released) return;
+    this._ended = false;
+    // A pause (the user's, or the page being left) that comes before playback has started
+    // rejects the element's promise; that is no failure, and errors arrive as events.
+    await this.element.play().catch(() => undefined);
+  }
+
+  async pause(): Promise<void> {
+    if (this._released) return;
+    this.element.pause();
+  }
+
+  async seekTo(position: number): Promise<void> {
+    if (this._released) return;
+    this._ended = false;
+    const seconds = Math.max(0, position) / 1000;
+    if (this._attached) this.element.currentTime = seconds;
+    else this._startAt = seconds;
+    this._notify();
+  }
+
+  setPlaybackRate(rate: number): void {
+    if (this._released) return;
+    this.element.playbackRate = rate;
+    this.element.defaultPlaybackRate = rate;
+  }
+
+  setLoadLevel(level: LoadLevel): void {
+    if (this._released || this._failed || level === this._level) return;
+    this._level = level;
+    if (level !== 'none' && !this._attached) this._attach();
+    else this._applyLevel();
+  }
+
+  dropBuffer(): void {
+    if (this._released) return;
+    this._level = 'none';
+    this._detach();
+  }
+
+  addListener(listener: () => void): void {
+    this._listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this._listeners.delete(listener);
+  }
+
+  release(): void {
+    if (this._released) return;
+    this._released = true;
+    this._listeners.clear();
+    this._events.abort();
+    this.element.pause();
+    this._detach();
+    this.element.remove();
+    this._settle?.reject(new Error('released'));
+  }
+
+  private _attach(): void {
+    this._attached = true;
+    if (this._delivery === 'element') {
+      this.element.preload = this._level === 'full' ? 'auto' : 'metadata';
+      this.element.src = this._uri;
+      // Before the source's metadata is known this is where playback will start.
+      if (this._startAt > 0) this.element.currentTime = this._startAt;
+      return;
+    }
+    void this._attachHls();
+  }
+
+  private async _attachHls(): Promise<void> {
+    let HlsPlayer: typeof Hls;
+    try {
+      HlsPlayer = await loadHls();
+    } catch {
+      this._fail(playbackErrorText(undefined));
+      return;
+    }
+    if (this._released || !this._attached || this._hls) return;
+    const goal = this._level === 'full' ? HLS_BUFFER_GOAL_S.full : HLS_BUFFER_GOAL_S.preview;
+    const hls = new HlsPlayer({
+      autoStartLoad: false,
+      maxBufferLength: goal,
+      maxMaxBufferLength: goal,
+      backBufferLength: HLS_BACK_BUFFER_S,
+      ...(bandwidthEstimate === undefined ? {} : { abrEwmaDefaultEstimate: bandwidthEstimate }),
+    });
+    this._hls = hls;
+    hls.on(HlsPlayer.Events.MANIFEST_PARSED, () => this._applyLevel());
+    hls.on(HlsPlayer.Events.FRAG_LOADED, () => {
+      bandwidthEstimate = hls.bandwidthEstimate;
+    });
+    hls.on(HlsPlayer.Events.ERROR, (_event, data) => this._onHlsError(HlsPlayer, hls, data));
+    hls.attachMedia(this.element);
+    hls.loadSource(this._uri);
+  }
+
+  /** Applies the level to a source already attached: the buffer goal, and loading on or off. */
+  private _applyLevel(): void {
+    if (!this._attached) return;
+    const hls = this._hls;
+    if (!hls) {
+      if (this._level === 'full') this.element.preload = 'auto';
+      return;
+    }
+    if (hls.levels.length === 0) return;
+    if (this._level === 'none') {
+      if (this._hlsLoading) hls.stopLoad();
+      this._hlsLoading = false;
+      return;
+    }
+    const goal = HLS_BUFFER_GOAL_S[this._level];
+    hls.config.maxBufferLength = goal;
+    hls.config.maxMaxBufferLength = goal;
+    if (!this._hlsLoading) hls.startLoad(this._startAt > 0 ? this._startAt : -1);
+    this._startAt = 0;
+    this._hlsLoading = true;
+  }
+
+  private _detach(): void {
+    if (!this._attached) return;
+    // The position is kept: fetched again, the episode shows the picture it was left at.
+    this._startAt = this.element.currentTime;
+    this._attached = false;
+    this._hlsLoading = false;
+    this._hls?.destroy();
+    this._hls = undefined;
+    this.element.removeAttribute('src');
+    this.element.load();
+    this._waiting = true;
+  }
+
+  private _onHlsError(HlsPlayer: typeof Hls, hls: Hls, data: ErrorData): void {
+    if (!data.fatal || hls !== this._hls) return;
+    if (data.type === HlsPlayer.ErrorTypes.MEDIA_ERROR && this._mediaRecoveries < MEDIA_RECOVERIES) {
+      this._mediaRecoveries++;
+      hls.recoverMediaError();
+      return;
+    }
+    const status = data.response?.code;
+    this._fail(playbackErrorText(status));
+  }
+
+  private _listen(): void {
+    const on = (type: keyof HTMLMediaElementEventMap, handler: () => void) =>
+      this.element.addEventListener(type, handler, { signal: this._events.signal });
+    on('loadedmetadata', () => {
+      this._duration = wholeMs(this.element.duration) || this._duration;
+      this._notify();
+    });
+    on('durationchange', () => {
+      this._duration = wholeMs(this.element.duration) || this._duration;
+      this._notify();
+    });
+    on('loadeddata', () => {
+      if (!this._initialized) {
+        this._initialized = true;
+        this._settle?.resolve();
+      }
+      this._notify();
+    });
+    on('waiting', () => {
+      this._waiting = true;
+      this._notify();
+    });
+    for (const type of ['canplay', 'playing'] as const) {
+      on(type, () => {
+        this._waiting = false;
+        this._notify();
+      });
+    }
+    on('play', () => {
+      this._ended = false;
+      this._notify();
+    });
+    on('ended', () => {
+      this._ended = true;
+      this._notify();
+    });
+    for (const type of ['timeupdate', 'progress', 'pause', 'seeked'] as const) on(type, () => this._notify());
+    on('error', () => {
+      // hls.js reports its own failures; an element without a source has none to report.
+      if (!this._attached || this._hls || this.element.error === null) return;
+      void explainFailure(this._uri).then((description) => this._fail(description));
+    });
+  }
+
+  private _fail(description: string): void {
+    if (this._failed || this._released) return;
+    this._failed = true;
+    this._error = description;
+    this._hls?.stopLoad();
+    this._settle?.reject(new Error(description));
+    this._notify();
+  }
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+/** Puts the player's video element into the box the page gives it. */
+function PlayerView({ player, style }: { player: NetworkVideoPlayer; style?: StyleProp<ViewStyle> }) {
+  // On web a view's ref is its DOM element.
+  const [box, setBox] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    const { element } = player as WebNetworkPlayer;
+    if (!box) return;
+    box.appendChild(element);
+    return () => {
+      if (element.parentNode === box) box.removeChild(element);
+    };
+  }, [box, player]);
+  // Created without JSX: a platform file is picked by its name's ending, and `.web.ts` must stay `.ts`.
+  return createElement(View, {
+    ref: (view: View | null) => setBox(view as unknown as HTMLElement | null),
+    style,
+    pointerEvents: 'none',
+  });
+}
+
+/**
+ * Web: the browser sends its own Host and referer (scripts may not set them), so the headers are
+ * not used; the episode's fetching follows the level each page is given.
+ */
+export const videoPlayers: VideoPlayerAdapter = {
+  create(url) {
+    return new WebNetworkPlayer(withContentOrigin(url, settings.contentOrigin ?? servedContentOrigin()));
   },
-  explainFailure,
-  onElementReleased: (element) => {
-    if (!(element instanceof HTMLVideoElement)) return;
-    element.removeAttribute('src');
-    element.load();
-  },
-});
+  View: PlayerView,
+};

@@ -1,21 +1,18 @@
-import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import { useEffect, useRef, type ComponentType, type Ref } from 'react';
+import { createVideoPlayer, VideoView, type BufferOptions, type VideoPlayer, type VideoSource } from 'expo-video';
+import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { withContentOrigin } from './content_origin';
+import { isHlsAddress, withContentOrigin } from './content_origin';
 import type {
+  LoadLevel,
   NetworkVideoPlayer,
   VideoPlayerAdapter,
   VideoPlayerOptions,
   VideoPlayerValue,
 } from './video_player_types';
 
-/** How the two platforms differ: the origin that episode addresses are sent to, whether headers can be set, the drawing element. */
+/** What the platform gives the players: the origin that episode addresses are sent to. */
 export interface PlatformOptions {
   contentOrigin: () => string | undefined;
-  sendsHeaders: boolean;
-  /** The drawing element of a web view (undefined on native), when it mounts and when the player is released. */
-  onElementMounted?: (element: unknown) => void;
-  onElementReleased?: (element: unknown) => void;
   /**
    * What the user is told when the player fails, from its address and the player's own
    * description; without it, that description is shown.
@@ -27,9 +24,39 @@ const UNDESCRIBED_FAILURE = 'Video playback failed';
 
 const TIME_UPDATE_INTERVAL_S = 0.25;
 
+/**
+ * The native players' buffers per level. The page being watched buffers well ahead; a neighbour
+ * only its first seconds, under a byte cap on Android (about 4 s of a 1.2 Mbit/s episode), so
+ * it starts at once when swiped to without taking the link from the current page; at `none` a
+ * player keeps to the least the player allows. iOS has no byte cap: its forward buffer stands
+ * in for it.
+ */
+export const BUFFER_OPTIONS: Record<LoadLevel, BufferOptions> = {
+  full: {
+    preferredForwardBufferDuration: 30,
+    minBufferForPlayback: 2,
+    maxBufferBytes: 0,
+    waitsToMinimizeStalling: true,
+  },
+  preview: {
+    preferredForwardBufferDuration: 4,
+    minBufferForPlayback: 1,
+    maxBufferBytes: 700_000,
+    waitsToMinimizeStalling: true,
+  },
+  none: {
+    preferredForwardBufferDuration: 1,
+    minBufferForPlayback: 1,
+    maxBufferBytes: 200_000,
+    waitsToMinimizeStalling: true,
+  },
+};
+
 class ExpoNetworkPlayer implements NetworkVideoPlayer {
   readonly player: VideoPlayer;
-  element: unknown;
+  private _level: LoadLevel | undefined;
+  /** Whether the player has been given its source: not before its first level above `none`. */
+  private _loading = false;
   private readonly _listeners = new Set<() => void>();
   private readonly _subscriptions: { remove(): void }[];
   private _initialized = false;
@@ -41,14 +68,14 @@ class ExpoNetworkPlayer implements NetworkVideoPlayer {
   private _settle: { resolve(): void; reject(error: Error): void } | undefined;
 
   constructor(
-    private readonly _source: { uri: string; headers?: Record<string, string> },
+    private readonly _source: VideoSource & { uri: string },
     options: VideoPlayerOptions,
     private readonly _platform: PlatformOptions,
   ) {
     this._ready = new Promise<void>((resolve, reject) => (this._settle = { resolve, reject }));
     // An early failure is reported through `value`; nobody has to wait for it.
     this._ready.catch(() => undefined);
-    const player = createVideoPlayer(_source);
+    const player = createVideoPlayer(null);
     player.loop = false;
     player.audioMixingMode = options.mixWithOthers ? 'mixWithOthers' : 'doNotMix';
     player.staysActiveInBackground = options.allowBackgroundPlayback;
@@ -79,12 +106,14 @@ class ExpoNetworkPlayer implements NetworkVideoPlayer {
   get value(): VideoPlayerValue {
     const duration = this._released ? 0 : wholeMs(this.player.duration);
     const size = this._released ? undefined : this.player.videoTrack?.size;
+    const buffered = this._released ? 0 : Math.min(wholeMs(this.player.bufferedPosition), duration);
     return {
       isInitialized: this._initialized,
       isBuffering: !this._initialized || (!this._released && this.player.status === 'loading'),
       // The end is reported as the duration itself, whatever rounding the platform applies.
       position: this._ended ? duration : this._released ? 0 : Math.min(wholeMs(this.player.currentTime), duration),
       duration,
+      bufferedPosition: buffered,
       aspectRatio: size && size.height > 0 ? size.width / size.height : 0,
       errorDescription: this._error,
     };
@@ -117,6 +146,21 @@ class ExpoNetworkPlayer implements NetworkVideoPlayer {
     this.player.playbackRate = rate;
   }
 
+  setLoadLevel(level: LoadLevel): void {
+    if (this._released || level === this._level) return;
+    this._level = level;
+    this.player.bufferOptions = BUFFER_OPTIONS[level];
+    if (level !== 'none' && !this._loading) {
+      this._loading = true;
+      void this.player.replaceAsync(this._source);
+    }
+  }
+
+  /** The native players cannot let go of what they buffered without unloading the episode: they stop fetching. */
+  dropBuffer(): void {
+    this.setLoadLevel('none');
+  }
+
   addListener(listener: () => void): void {
     this._listeners.add(listener);
   }
@@ -133,7 +177,6 @@ class ExpoNetworkPlayer implements NetworkVideoPlayer {
     this.player.timeUpdateEventInterval = 0;
     this.player.pause();
     this.player.release();
-    if (this.element !== undefined) this._platform.onElementReleased?.(this.element);
     this._settle?.reject(new Error('released'));
   }
 
@@ -166,48 +209,28 @@ function wholeMs(seconds: number): number {
   return Number.isFinite(seconds) && seconds > 0 ? Math.trunc(seconds * 1000) : 0;
 }
 
-/** What the view gives back: the drawing element (a video element on web) behind `nativeRef`. */
-interface ViewHandle {
-  nativeRef: { current: unknown };
-}
-
 /** The props this module passes to expo-video's view. */
 interface ExpoViewProps {
-  ref: Ref<ViewHandle | null>;
   player: VideoPlayer;
   style?: StyleProp<ViewStyle>;
   contentFit: 'fill';
   nativeControls: boolean;
-  playsInline: boolean;
   allowsPictureInPicture: boolean;
   fullscreenOptions: { enable: boolean };
 }
 
-/**
- * expo-video types its view once per platform (a class over the native player, a function
- * component over its web player class); this module serves both, and both take these props.
- */
+/** expo-video types its view's player as its web and native player classes at once; this module has the native one. */
 const ExpoVideoView = VideoView as unknown as ComponentType<ExpoViewProps>;
 
-/** The adapter over expo-video with one platform's differences. */
+/** The adapter over expo-video on Android and iOS: the request carries the given headers. */
 export function expoVideoPlayers(platform: PlatformOptions): VideoPlayerAdapter {
   function PlayerView({ player, style }: { player: NetworkVideoPlayer; style?: StyleProp<ViewStyle> }) {
-    const expo = player as ExpoNetworkPlayer;
-    const view = useRef<ViewHandle | null>(null);
-    useEffect(() => {
-      const element: unknown = view.current?.nativeRef.current;
-      if (element === undefined || element === null) return;
-      expo.element = element;
-      platform.onElementMounted?.(element);
-    }, [expo]);
     return (
       <ExpoVideoView
-        ref={view}
-        player={expo.player}
+        player={(player as ExpoNetworkPlayer).player}
         style={style}
         contentFit="fill"
         nativeControls={false}
-        playsInline
         allowsPictureInPicture={false}
         fullscreenOptions={{ enable: false }}
       />
@@ -217,7 +240,9 @@ export function expoVideoPlayers(platform: PlatformOptions): VideoPlayerAdapter 
   return {
     create(url, headers, options) {
       const uri = withContentOrigin(url, platform.contentOrigin());
-      const source = platform.sendsHeaders ? { uri, headers } : { uri };
+      const source: VideoSource & { uri: string } = isHlsAddress(uri)
+        ? { uri, headers, contentType: 'hls' }
+        : { uri, headers };
       return new ExpoNetworkPlayer(source, options, platform);
     },
     View: PlayerView,

@@ -7,6 +7,8 @@ export interface VideoPlayerValue {
   isBuffering: boolean;
   position: number;
   duration: number;
+  /** How far from the start the media is buffered without a gap from `position`; 0 until known. */
+  bufferedPosition: number;
   /** Width over height of the picture; 0 until known. */
   aspectRatio: number;
   /** Set once the player has failed; the player's own description. */
@@ -18,6 +20,13 @@ export interface VideoPlayerOptions {
   allowBackgroundPlayback: boolean;
 }
 
+/**
+ * How much of its episode a player may fetch: `full` for the page being watched (buffer well
+ * ahead), `preview` for a neighbour (what it needs to show its first picture and start at once,
+ * then stop), `none` (fetch nothing more, keep what it has).
+ */
+export type LoadLevel = 'full' | 'preview' | 'none';
+
 /** One episode's network player. Nothing here throws; failures land in `value.errorDescription`. */
 export interface NetworkVideoPlayer {
   readonly value: VideoPlayerValue;
@@ -27,6 +36,13 @@ export interface NetworkVideoPlayer {
   pause(): Promise<void>;
   /** Seeks to `position` ms; the player clamps it to the video. */
   seekTo(position: number): Promise<void>;
+  /** How much it may fetch from now on; a new player fetches nothing until told. */
+  setLoadLevel(level: LoadLevel): void;
+  /**
+   * Stops fetching and gives back what it has buffered where the platform allows it (web does);
+   * it keeps its duration and position, and fetches again at the next level above `none`.
+   */
+  dropBuffer(): void;
   /** Plays at `rate` times the normal speed (1 is normal), from now on. */
   setPlaybackRate(rate: number): void;
   /** Called after every change of `value`, until the player is released. */

@@ -24,8 +24,10 @@ export interface PlayScreen {
    * (undefined: the usual start).
    */
   startPositionOf(index: number, durationMs: number): Promise<number | undefined>;
-  /** The player of page `index` has changed (its position among other things). */
+  /** The player of page `index` has changed (its position and buffer among other things). */
   positionReached(index: number, player: PositionSource): void;
+  /** Whether the current page is far enough ahead for its neighbours to load their start (observable). */
+  readonly neighboursMayLoad: boolean;
 }
 
 /** The page's screen while it is there; undefined once its route is gone. */

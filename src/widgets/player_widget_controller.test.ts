@@ -23,6 +23,7 @@ import { Nav } from '../route/navigation';
 import { settings } from '../settings';
 import { AdManager } from '../utils/ad_manager';
 import { Clock } from '../utils/clock';
+import { EpisodePlayers } from '../utils/episode_players';
 import { MemoryStore } from '../utils/testing/memory_store';
 import { WatchPositionManager, type WatchPosition } from '../utils/watch_position_manager';
 import { PlayerWidgetController } from './player_widget_controller';
@@ -236,14 +237,104 @@ describe('errors', () => {
     expect(removeRoute.mock.calls).toEqual([[ROUTE]]);
   });
 
-  test('a neighbour that fails is reported only when it becomes the page being watched', async () => {
-    const { player } = buildPage(1);
-    player.fail('Response code: 403 not have permission');
+  test.each([
+    ['the second try fails too: reported', 'fail', [['视频无播放权限']], [[ROUTE]]],
+    ['the second try plays (the network is back): nothing reported', 'ready', [], []],
+  ])(
+    'a neighbour that failed is tried once more when it becomes the page being watched; %s',
+    async (_name, outcome, shown, removed) => {
+      const { player } = buildPage(1);
+      player.fail('Response code: 403 not have permission');
+      await flush();
+      expect(toasts).not.toHaveBeenCalled();
+      await changePage(1);
+      const again = fake.created[fake.created.length - 1];
+      expect([fake.created.length, player.released, again.url, again.level]).toEqual([2, true, player.url, 'full']);
+      if (outcome === 'fail') again.fail('Response code: 403 not have permission');
+      else again.becomeReady();
+      await flush();
+      expect(toasts.mock.calls).toEqual(shown);
+      expect(removeRoute.mock.calls).toEqual(removed);
+      expect(again.calls).toEqual(outcome === 'fail' ? ['initialize'] : ['initialize', 'play']);
+    },
+  );
+
+  test('a page that fails while it is watched is reported at once, without a second try', async () => {
+    const { player } = buildPage(0);
+    player.fail('Response code: 404');
     await flush();
-    expect(toasts).not.toHaveBeenCalled();
+    expect([fake.created.length, toasts.mock.calls]).toEqual([1, [['Response code: 404']]]);
+  });
+});
+
+describe('who fetches what', () => {
+  /** The current page (0) reports its buffer: `ahead` ms buffered past its position at 5 s of a 60 s episode. */
+  function currentAhead(player: FakeVideoPlayer, ahead: number): void {
+    player.report({ isInitialized: true, position: 5000, duration: 60_000, bufferedPosition: 5000 + ahead });
+  }
+
+  test('the current page fetches at once; its neighbours only from 10 s ahead, until it falls under 5 s', async () => {
+    const current = buildPage(0).player;
+    const next = buildPage(1).player;
+    expect([current.level, next.level]).toEqual(['full', 'none']);
+    for (const [ahead, expected] of [
+      [9_000, 'none'],
+      [10_000, 'preview'],
+      [6_000, 'preview'],
+      [4_000, 'none'],
+      [8_000, 'none'],
+      [55_000, 'preview'],
+    ] as const) {
+      currentAhead(current, ahead);
+      expect([ahead, next.level]).toEqual([ahead, expected]);
+    }
+    expect(current.levels).toEqual(['full']);
+  });
+
+  test('a neighbour built once the current page is ahead fetches its start at once', async () => {
+    currentAhead(buildPage(0).player, 20_000);
+    expect(buildPage(1).player.level).toBe('preview');
+  });
+
+  test('a neighbour reporting its own buffer does not let the others load', async () => {
+    buildPage(0);
+    const next = buildPage(1).player;
+    const previous = buildPage(2).player;
+    next.report({ isInitialized: true, position: 0, duration: 60_000, bufferedPosition: 60_000 });
+    expect([next.level, previous.level]).toEqual(['none', 'none']);
+  });
+
+  test('a swipe: the page left gives its buffer back, the new current fetches, the neighbours wait for it', async () => {
+    const left = buildPage(0).player;
+    const next = buildPage(1).player;
+    currentAhead(left, 30_000);
     await changePage(1);
-    expect(toasts.mock.calls).toEqual([['视频无播放权限']]);
-    expect(removeRoute.mock.calls).toEqual([[ROUTE]]);
+    const after = buildPage(2).player;
+    expect([left.levels, next.levels, after.level]).toEqual([
+      ['full', 'none', 'drop', 'none'],
+      ['none', 'preview', 'full'],
+      'none',
+    ]);
+    next.report({ isInitialized: true, position: 100, duration: 60_000, bufferedPosition: 12_000 });
+    expect([left.level, after.level]).toEqual(['preview', 'preview']);
+  });
+
+  test('the page a screen opens at takes the player its opening started, which was fetching before the page was built', () => {
+    EpisodePlayers.startEarly(screen.video, 0);
+    const early = fake.created[0];
+    expect(early.level).toBe('full');
+    const { player } = buildPage(0);
+    expect([player, fake.created.length, player.calls]).toEqual([early, 1, ['initialize']]);
+    expect(buildPage(1).player).not.toBe(early);
+  });
+
+  test('a player started early for another episode is not taken, and is let go when the next one starts', () => {
+    EpisodePlayers.startEarly(screen.video, 3);
+    const early = fake.created[0];
+    expect(buildPage(0).player).not.toBe(early);
+    EpisodePlayers.startEarly(screen.video, 0);
+    expect(early.released).toBe(true);
+    expect(buildPage(0).player).toBe(fake.created[2]);
   });
 });
 

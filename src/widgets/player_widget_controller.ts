@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction, type IReactionDisposer } from 'mobx';
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 import type { AWVideo } from '../appwrite/models/aw_video';
@@ -13,10 +13,12 @@ import {
 import { AppLifecycle, type AppLifecycleObserver, type AppLifecycleState } from '../framework/app_lifecycle';
 import { Controller } from '../framework/controller';
 import { runAfterFrame } from '../framework/frame';
-import { videoPlayers, type NetworkVideoPlayer } from '../platform/video_player';
+import type { NetworkVideoPlayer } from '../platform/video_player';
 import { settings } from '../settings';
 import { AdManager } from '../utils/ad_manager';
+import { EpisodePlayers } from '../utils/episode_players';
 import { Logger } from '../utils/logger';
+import { loadLevelOf } from './buffer_policy';
 import type { PlayScreenLookup } from './play_screen';
 import { Toast } from './toast';
 
@@ -36,7 +38,7 @@ function playerErrorText(description: string): string {
 
 /** Drives the player of one pager page: plays only on the current page, follows the player into observables. */
 export class PlayerWidgetController extends Controller implements AppLifecycleObserver {
-  playerController: NetworkVideoPlayer | undefined;
+  playerController: NetworkVideoPlayer | undefined = undefined;
   data: AWVideo | undefined;
   index = 0;
   isInited = false;
@@ -53,9 +55,16 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
   stopExitSubscription: Subscription | undefined;
   indexChangeSubscription: Subscription | undefined;
   adShowSubscription: Subscription | undefined;
-  /** An error of a page that was not on screen, reported once the page becomes current. */
+  /**
+   * An error of a page that was not on screen: once the page becomes current its episode is
+   * tried once more (the network may have been down only for a while), and reported if that fails.
+   */
   private _heldError: string | undefined;
+  private _retried = false;
   private _errorReported = false;
+  /** Whether this page was the current one at the last page change: a page left gives its buffer back. */
+  private _wasCurrent = false;
+  private _loadingReaction: IReactionDisposer | undefined;
   /** Runs while this page is current and its episode has not started; when it ends, the episode has failed. */
   private _startTimer: ReturnType<typeof setTimeout> | undefined;
   private _resumedLineTimer: ReturnType<typeof setTimeout> | undefined;
@@ -63,7 +72,8 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
   /** `_screen`: the screen this page is shown in. */
   constructor(private readonly _screen: PlayScreenLookup) {
     super();
-    makeObservable<PlayerWidgetController, '_follow' | '_setResumedFrom' | '_showStopped'>(this, {
+    makeObservable<PlayerWidgetController, '_follow' | '_setResumedFrom' | '_showStopped' | '_setPlayer'>(this, {
+      playerController: observableRef,
       isPlaying: observable,
       isBuffering: observable,
       progress: observable,
@@ -78,6 +88,7 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
       _follow: action,
       _setResumedFrom: action,
       _showStopped: action,
+      _setPlayer: action,
     });
   }
 
@@ -92,14 +103,28 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
     });
     this.indexChangeSubscription = bus.on(EventPlayPageIndexChange).listen((event) => {
       if (event.index === this.index) {
+        this._wasCurrent = true;
+        // A page with no player (its address could not be made) has nothing to try again.
+        if (this._heldError !== undefined && !this._retried && this.playerController) {
+          this._retry();
+          return;
+        }
+        this._applyLoadLevel();
         this.play({ isRestart: true });
         this._reportHeldError();
         this._watchStart();
       } else {
         this.pause();
         this._stopWatchingStart();
+        if (this._wasCurrent) this.playerController?.dropBuffer();
+        this._wasCurrent = false;
+        this._applyLoadLevel();
       }
     });
+    this._loadingReaction = reaction(
+      () => this._screen()?.neighboursMayLoad ?? false,
+      () => this._applyLoadLevel(),
+    );
     this.adShowSubscription = bus.on(EventAdShowEvent).listen((event) => {
       if (event.showing) runAfterFrame(() => void this.playerController?.pause());
       else if (this.isPlaying) this.play();
@@ -125,16 +150,8 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
     Logger.print(`开式初始化:${video.title} 第${index + 1}集 ${address}`);
     this.data = video;
     this.setIsFav(isFav);
-    const url = new URL(address);
-    const headers = { Host: url.host, referer: settings.contentReferer };
-    const player = videoPlayers.create(url.href, headers, { mixWithOthers: false, allowBackgroundPlayback: false });
-    this.playerController = player;
-    player.initialize().then(
-      () => void this._ready(player),
-      () => undefined,
-    );
-    player.addListener(this.videoListener);
-    if (this._screen()?.currentIndex === index) this._watchStart();
+    this._wasCurrent = this._isCurrent();
+    this._usePlayer(EpisodePlayers.take(video, index));
   }
 
   /** Follows every state change of the player. */
@@ -235,6 +252,7 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
   }
 
   override onClose(): void {
+    this._loadingReaction?.();
     this._stopWatchingStart();
     clearTimeout(this._resumedLineTimer);
     this.adShowSubscription?.cancel();
@@ -278,6 +296,45 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
 
   private _showStopped(): void {
     this.isPlaying = false;
+  }
+
+  private _isCurrent(): boolean {
+    return this._screen()?.currentIndex === this.index;
+  }
+
+  /** Makes `player` this page's, at the level the page's place allows. */
+  private _usePlayer(player: NetworkVideoPlayer): void {
+    this._setPlayer(player);
+    this._applyLoadLevel();
+    player.initialize().then(
+      () => void this._ready(player),
+      () => undefined,
+    );
+    player.addListener(this.videoListener);
+    if (this._isCurrent()) this._watchStart();
+  }
+
+  private _setPlayer(player: NetworkVideoPlayer): void {
+    this.playerController = player;
+  }
+
+  private _applyLoadLevel(): void {
+    if (this.isClosed) return;
+    this.playerController?.setLoadLevel(loadLevelOf(this._isCurrent(), this._screen()?.neighboursMayLoad ?? false));
+  }
+
+  /** The held error's episode once more, on a new player; a failure of that one is reported. */
+  private _retry(): void {
+    const video = this.data;
+    const old = this.playerController;
+    if (!video || !old) return;
+    Logger.print(`重试:第${this.index + 1}集 ${this._heldError ?? ''}`);
+    this._retried = true;
+    this._heldError = undefined;
+    this._stopWatchingStart();
+    old.removeListener(this.videoListener);
+    old.release();
+    this._usePlayer(EpisodePlayers.create(video, this.index));
   }
 
   private _showResumedFrom(positionMs: number): void {

@@ -20,6 +20,7 @@ import { settings } from '../../settings';
 import { AdManager } from '../../utils/ad_manager';
 import { Logger } from '../../utils/logger';
 import { WatchPositionManager, type WatchPosition } from '../../utils/watch_position_manager';
+import { neighboursMayLoad } from '../../widgets/buffer_policy';
 import { Overlays } from '../../widgets/overlays';
 import type { PlayScreen, PositionSource } from '../../widgets/play_screen';
 import { Toast } from '../../widgets/toast';
@@ -49,6 +50,8 @@ export class VideoPlayController extends Controller implements PlayScreen, AppLi
   pageController!: PagerPositionController;
   currentIndex = 0;
   isFav = false;
+  /** Whether the current page is far enough ahead for its neighbours to load their start. */
+  neighboursMayLoad = false;
   /** The play route, closed as a whole when one of its episodes cannot be played. */
   readonly routeKey: string;
   private _favoriteWritePending = false;
@@ -63,7 +66,12 @@ export class VideoPlayController extends Controller implements PlayScreen, AppLi
   constructor(private readonly _arguments: PlayRouteArguments) {
     super();
     this.routeKey = _arguments.routeKey;
-    makeObservable<VideoPlayController, '_setIsFav'>(this, { isFav: observable, _setIsFav: action });
+    makeObservable<VideoPlayController, '_setIsFav' | '_setNeighboursMayLoad'>(this, {
+      isFav: observable,
+      neighboursMayLoad: observable,
+      _setIsFav: action,
+      _setNeighboursMayLoad: action,
+    });
   }
 
   override onInit(): void {
@@ -99,6 +107,8 @@ export class VideoPlayController extends Controller implements PlayScreen, AppLi
 
   onPageChanged(index: number): void {
     this.currentIndex = index;
+    // The new current page has to get ahead first.
+    this._setNeighboursMayLoad(false);
     this._resumeSettled = true;
     this._recorder.pageChanged(index);
     this._showInAddress(index);
@@ -125,9 +135,11 @@ export class VideoPlayController extends Controller implements PlayScreen, AppLi
     return this.currentIndex === index ? resumeStartMs(kept, index, durationMs) : undefined;
   }
 
-  /** The player of page `index` has changed (its position among other things). */
+  /** The player of page `index` has changed (its position and buffer among other things). */
   positionReached(index: number, player: PositionSource): void {
     this._recorder.reached(index, player);
+    if (index === this.currentIndex)
+      this._setNeighboursMayLoad(neighboursMayLoad(player.value, this.neighboursMayLoad));
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -241,5 +253,9 @@ export class VideoPlayController extends Controller implements PlayScreen, AppLi
 
   private _setIsFav(value: boolean): void {
     this.isFav = value;
+  }
+
+  private _setNeighboursMayLoad(value: boolean): void {
+    if (this.neighboursMayLoad !== value) this.neighboursMayLoad = value;
   }
 }

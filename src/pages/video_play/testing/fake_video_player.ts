@@ -1,4 +1,5 @@
 import type {
+  LoadLevel,
   NetworkVideoPlayer,
   VideoPlayerAdapter,
   VideoPlayerOptions,
@@ -14,10 +15,13 @@ export class FakeVideoPlayer implements NetworkVideoPlayer {
     isBuffering: true,
     position: 0,
     duration: 0,
+    bufferedPosition: 0,
     aspectRatio: 0,
     errorDescription: null,
   };
   released = false;
+  /** Every level the player was given, in order, with "drop" where its buffer was dropped. */
+  levels: (LoadLevel | 'drop')[] = [];
   private readonly _listeners = new Set<() => void>();
   private _settle!: { resolve(): void; reject(error: Error): void };
   private readonly _ready = new Promise<void>((resolve, reject) => (this._settle = { resolve, reject }));
@@ -50,6 +54,20 @@ export class FakeVideoPlayer implements NetworkVideoPlayer {
 
   setPlaybackRate(rate: number): void {
     this.calls.push(`rate ${rate}`);
+  }
+
+  setLoadLevel(level: LoadLevel): void {
+    if (this.levels[this.levels.length - 1] !== level) this.levels.push(level);
+  }
+
+  dropBuffer(): void {
+    this.levels.push('drop');
+  }
+
+  /** The level it was last given (`none` for a new player). */
+  get level(): LoadLevel {
+    const last = [...this.levels].reverse().find((level) => level !== 'drop');
+    return this.levels[this.levels.length - 1] === 'drop' ? 'none' : (last ?? 'none');
   }
 
   addListener(listener: () => void): void {
