@@ -12,11 +12,11 @@ describe('whether the neighbours may load', () => {
     ['nothing reported yet', undefined, false, false],
     ['not ready yet, though buffered', at(0, 30_000, 60_000, false), false, false],
     ['duration unknown', at(0, 30_000, 0), false, false],
-    ['9.9 s ahead', at(20_000, 29_900), false, false],
-    ['10 s ahead', at(20_000, 30_000), false, true],
-    ['6 s ahead, allowed until now', at(20_000, 26_000), true, true],
-    ['4.9 s ahead, allowed until now', at(20_000, 24_900), true, false],
-    ['6 s ahead, not allowed until now', at(20_000, 26_000), false, false],
+    ['5.9 s ahead', at(20_000, 25_900), false, false],
+    ['6 s ahead', at(20_000, 26_000), false, true],
+    ['4 s ahead, allowed until now', at(20_000, 24_000), true, true],
+    ['2.9 s ahead, allowed until now', at(20_000, 22_900), true, false],
+    ['4 s ahead, not allowed until now', at(20_000, 24_000), false, false],
     ['buffered to the end, 3 s left', at(57_000, 60_000), false, true],
     ['buffered to half a second before the end', at(57_000, 59_500), false, true],
     ['a short clip wholly buffered', at(0, 5_000, 5_000), false, true],
@@ -28,10 +28,12 @@ describe('whether the neighbours may load', () => {
 });
 
 test.each([
-  [true, false, 'full'],
-  [true, true, 'full'],
-  [false, true, 'preview'],
-  [false, false, 'none'],
-])('a page that is current: %p, neighbours allowed: %p, fetches at %s', (isCurrent, allowed, level) => {
-  expect(loadLevelOf(isCurrent, allowed)).toBe(level);
+  [0, false, 'full'],
+  [0, true, 'full'],
+  [1, true, 'preview'],
+  [1, false, 'none'],
+  [-1, true, 'none'],
+  [-1, false, 'none'],
+] as const)('a page at %p from the current one, neighbours allowed: %p, fetches at %s', (offset, allowed, level) => {
+  expect(loadLevelOf(offset, allowed)).toBe(level);
 });

@@ -1,15 +1,17 @@
 import type { LoadLevel, VideoPlayerValue } from '../platform/video_player';
 
 /**
- * Who may use the link: the page being watched owns it. Its neighbours fetch their start (the
+ * Who may use the link: the page being watched owns it. The next page fetches its start (the
  * first picture and a few seconds) only once the current episode is safely ahead, so a swipe
- * finds the next episode ready without the current one ever running dry to pay for it.
+ * finds the next episode ready without the current one ever running dry to pay for it. The page
+ * before it, which the user has just left or skipped, fetches nothing: viewers go on far more
+ * often than back, and a step back starts that episode as a tap on it would.
  */
 
 /** Buffered ahead of the current page's position from which its neighbours may load. */
-export const NEIGHBOURS_START_AHEAD_MS = 10_000;
+export const NEIGHBOURS_START_AHEAD_MS = 6_000;
 /** Buffered ahead below which they stop again; the gap keeps them from flickering on and off. */
-export const NEIGHBOURS_STOP_AHEAD_MS = 5_000;
+export const NEIGHBOURS_STOP_AHEAD_MS = 3_000;
 /** A buffer reaching this close to the end holds the whole rest of the episode. */
 const END_MARGIN_MS = 500;
 
@@ -26,8 +28,11 @@ export function neighboursMayLoad(current: CurrentBuffer | undefined, mayNow: bo
   return ahead >= (mayNow ? NEIGHBOURS_STOP_AHEAD_MS : NEIGHBOURS_START_AHEAD_MS);
 }
 
-/** What a page's player may fetch: the current page all it wants, a neighbour its start when allowed. */
-export function loadLevelOf(isCurrent: boolean, neighboursMayLoadNow: boolean): LoadLevel {
-  if (isCurrent) return 'full';
-  return neighboursMayLoadNow ? 'preview' : 'none';
+/** Where a page stands from the current one: 0 for the current page, 1 for the next, -1 for the one before. */
+export type PageOffset = -1 | 0 | 1;
+
+/** What a page's player may fetch: the current page all it wants, the next its start when allowed. */
+export function loadLevelOf(offset: PageOffset, neighboursMayLoadNow: boolean): LoadLevel {
+  if (offset === 0) return 'full';
+  return offset === 1 && neighboursMayLoadNow ? 'preview' : 'none';
 }

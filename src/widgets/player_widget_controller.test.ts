@@ -273,16 +273,16 @@ describe('who fetches what', () => {
     player.report({ isInitialized: true, position: 5000, duration: 60_000, bufferedPosition: 5000 + ahead });
   }
 
-  test('the current page fetches at once; its neighbours only from 10 s ahead, until it falls under 5 s', async () => {
+  test('the current page fetches at once; the next page only from 6 s ahead, until it falls under 3 s', async () => {
     const current = buildPage(0).player;
     const next = buildPage(1).player;
     expect([current.level, next.level]).toEqual(['full', 'none']);
     for (const [ahead, expected] of [
-      [9_000, 'none'],
-      [10_000, 'preview'],
+      [5_000, 'none'],
       [6_000, 'preview'],
-      [4_000, 'none'],
-      [8_000, 'none'],
+      [4_000, 'preview'],
+      [2_000, 'none'],
+      [5_000, 'none'],
       [55_000, 'preview'],
     ] as const) {
       currentAhead(current, ahead);
@@ -291,23 +291,25 @@ describe('who fetches what', () => {
     expect(current.levels).toEqual(['full']);
   });
 
-  test('a neighbour built once the current page is ahead fetches its start at once', async () => {
-    currentAhead(buildPage(0).player, 20_000);
-    expect(buildPage(1).player.level).toBe('preview');
+  test('a next page built once the current page is ahead fetches its start at once; the page before it nothing', async () => {
+    await changePage(1);
+    const current = buildPage(1).player;
+    currentAhead(current, 20_000);
+    expect([buildPage(2).player.level, buildPage(0).player.level]).toEqual(['preview', 'none']);
   });
 
   test('a neighbour reporting its own buffer does not let the others load', async () => {
     buildPage(0);
     const next = buildPage(1).player;
-    const previous = buildPage(2).player;
     next.report({ isInitialized: true, position: 0, duration: 60_000, bufferedPosition: 60_000 });
-    expect([next.level, previous.level]).toEqual(['none', 'none']);
+    expect(next.level).toBe('none');
   });
 
-  test('a swipe: the page left gives its buffer back, the new current fetches, the neighbours wait for it', async () => {
+  test('a swipe: the page left gives its buffer back, the new current fetches, the next page waits for it', async () => {
     const left = buildPage(0).player;
     const next = buildPage(1).player;
     currentAhead(left, 30_000);
+    expect(next.level).toBe('preview');
     await changePage(1);
     const after = buildPage(2).player;
     expect([left.levels, next.levels, after.level]).toEqual([
@@ -316,7 +318,7 @@ describe('who fetches what', () => {
       'none',
     ]);
     next.report({ isInitialized: true, position: 100, duration: 60_000, bufferedPosition: 12_000 });
-    expect([left.level, after.level]).toEqual(['preview', 'preview']);
+    expect([left.level, after.level]).toEqual(['none', 'preview']);
   });
 
   test('the page a screen opens at takes the player its opening started, which was fetching before the page was built', () => {

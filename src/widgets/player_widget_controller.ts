@@ -18,7 +18,7 @@ import { settings } from '../settings';
 import { AdManager } from '../utils/ad_manager';
 import { EpisodePlayers } from '../utils/episode_players';
 import { Logger } from '../utils/logger';
-import { loadLevelOf } from './buffer_policy';
+import { loadLevelOf, type PageOffset } from './buffer_policy';
 import type { PlayScreenLookup } from './play_screen';
 import { Toast } from './toast';
 
@@ -319,8 +319,10 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
   }
 
   private _applyLoadLevel(): void {
-    if (this.isClosed) return;
-    this.playerController?.setLoadLevel(loadLevelOf(this._isCurrent(), this._screen()?.neighboursMayLoad ?? false));
+    const screen = this._screen();
+    if (this.isClosed || !screen) return;
+    const offset = Math.sign(this.index - screen.currentIndex) as PageOffset;
+    this.playerController?.setLoadLevel(loadLevelOf(offset, screen.neighboursMayLoad));
   }
 
   /** The held error's episode once more, on a new player; a failure of that one is reported. */

@@ -1,0 +1,368 @@
+// Watching benchmark: realistic episodes (720×1280, 24 fps, about 1.2 Mbit/s, 60 to 90 s) watched
+// on a throttled phone, the page and its service worker alike: CPU 4× slower, and the "field"
+// network (150 ms round trip, 1.6 Mbit/s down) or the "hard" one (300 ms, 750 kbit/s). For a
+// faststart MP4 series and an HLS ladder (360p/540p/720p, 2 s segments), each run taps the tile,
+// watches for 90 s with a swipe to the next episode every 20 s, and measures: tap → first frame,
+// the freezes (the episode on screen stopping for more than 250 ms after it started), swipe →
+// the next episode's first frame, and the episode bytes fetched over the bytes of what was shown.
+// Medians of 5 runs (BENCH_RUNS); BENCH_SMOKE=1 makes one short run of each row.
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { EPISODE_SECONDS, ensureRealisticMedia, REALISTIC_SERIES } from '../scripts/realistic_media';
+import { median } from './bench_measures';
+import { startWorld } from './harness';
+import { seriesTile } from './locators';
+import { waitAtRest } from './waits';
+
+const SMOKE = process.env.BENCH_SMOKE === '1';
+const RUNS = SMOKE ? 1 : Number(process.env.BENCH_RUNS ?? 5);
+const WATCH_S = SMOKE ? 12 : 90;
+const SWIPE_EVERY_S = SMOKE ? 6 : 20;
+/** A stop of the episode on screen longer than this counts as a freeze. */
+const FREEZE_MS = 250;
+
+interface Profile {
+  name: 'field' | 'hard';
+  latencyMs: number;
+  downBitsPerSecond: number;
+  upBitsPerSecond: number;
+}
+const PROFILES: Profile[] = [
+  { name: 'field', latencyMs: 150, downBitsPerSecond: 1_600_000, upBitsPerSecond: 750_000 },
+  { name: 'hard', latencyMs: 300, downBitsPerSecond: 750_000, upBitsPerSecond: 375_000 },
+];
+const CPU_SLOWDOWN = 4;
+const FORMATS = [
+  { name: 'MP4', title: '实测短剧MP4', play: REALISTIC_SERIES.mp4.play, folder: REALISTIC_SERIES.mp4.folder },
+  { name: 'HLS', title: '实测短剧HLS', play: REALISTIC_SERIES.hls.play, folder: REALISTIC_SERIES.hls.folder },
+] as const;
+type Format = (typeof FORMATS)[number];
+
+interface Goal {
+  freezes?: number;
+  frozenS?: number;
+  tapToFrameS?: number;
+  fetchedPerWatched?: number;
+  swipeToFrameS?: number;
+}
+const GOALS: Record<string, Goal> = {
+  'field MP4': { freezes: 0, tapToFrameS: 1.5, fetchedPerWatched: 1.25, swipeToFrameS: 0.3 },
+  'field HLS': { freezes: 0, tapToFrameS: 1.5, fetchedPerWatched: 1.25, swipeToFrameS: 0.3 },
+  'hard HLS': { freezes: 1, frozenS: 2, tapToFrameS: 2.5 },
+};
+/** Measured on the same profiles before the current episode owned the link (one element per page, preload auto). */
+const BEFORE: Record<string, string> = {
+  'field MP4': '13 freezes, 19 s frozen, tap → frame 2.78 s, fetched ÷ watched 1.69',
+  'hard MP4': '14 freezes, 56 s frozen (28.6 s of video shown)',
+  'field HLS': '0 freezes (hls.js under the same pager rules)',
+  'hard HLS': '1 freeze, 1.1 s frozen (hls.js under the same pager rules)',
+};
+
+interface Run {
+  tapToFrameMs: number;
+  freezes: number;
+  frozenMs: number;
+  swipeToFrameMs: number[];
+  fetchedBytes: number;
+  watchedBytes: number;
+}
+
+/** CPU and network throttling for the page. */
+async function throttlePage(page: Page, profile: Profile): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', networkConditions(profile));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
+}
+
+function networkConditions(profile: Profile) {
+  return {
+    offline: false,
+    latency: profile.latencyMs,
+    downloadThroughput: profile.downBitsPerSecond / 8,
+    uploadThroughput: profile.upBitsPerSecond / 8,
+  };
+}
+
+/**
+ * Throttles every service worker as soon as it appears: DevTools throttling of a page leaves its
+ * worker's own requests (the app shell's precache) at full speed.
+ */
+async function throttleServiceWorkers(browser: Browser, profile: () => Profile): Promise<() => Promise<void>> {
+  const cdp = await browser.newBrowserCDPSession();
+  let id = 0;
+  const send = (sessionId: string, method: string, params: object = {}) =>
+    cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++id, method, params }) });
+  cdp.on('Target.targetCreated', ({ targetInfo }) => {
+    if (targetInfo.type !== 'service_worker') return;
+    void (async () => {
+      const { sessionId } = await cdp.send('Target.attachToTarget', { targetId: targetInfo.targetId, flatten: false });
+      await send(sessionId, 'Network.enable');
+      await send(sessionId, 'Network.emulateNetworkConditions', networkConditions(profile()));
+    })().catch(() => undefined);
+  });
+  await cdp.send('Target.setDiscoverTargets', { discover: true });
+  return () => cdp.detach();
+}
+
+/** Bytes of episode files fetched over the wire, whether the request finished or was cut off. */
+class MediaWire {
+  private readonly _received = new Map<string, number>();
+  private readonly _finished = new Map<string, number>();
+  private readonly _media = new Set<string>();
+  /** Per episode, per HLS segment or MP4 file: the bytes of the last response for it. */
+  readonly files = new Map<string, number>();
+  private readonly _urls = new Map<string, string>();
+
+  constructor(cdp: CDPSession, contentOrigin: string) {
+    cdp.on('Network.requestWillBeSent', (event) => {
+      if (!event.request.url.startsWith(contentOrigin) || event.request.url.includes('/covers/')) return;
+      this._media.add(event.requestId);
+      this._urls.set(event.requestId, new URL(event.request.url).pathname);
+    });
+    cdp.on('Network.dataReceived', (event) => {
+      if (!this._media.has(event.requestId)) return;
+      this._received.set(event.requestId, (this._received.get(event.requestId) ?? 0) + event.encodedDataLength);
+    });
+    cdp.on('Network.loadingFinished', (event) => {
+      if (!this._media.has(event.requestId)) return;
+      this._finished.set(event.requestId, event.encodedDataLength);
+      const path = this._urls.get(event.requestId);
+      if (path) this.files.set(path, event.encodedDataLength);
+    });
+  }
+
+  get fetchedBytes(): number {
+    let total = 0;
+    for (const id of this._media) total += this._finished.get(id) ?? this._received.get(id) ?? 0;
+    return total;
+  }
+}
+
+/** In the page: watches the video of the page being watched (window.__watching) frame by frame. */
+function installWatcher(page: Page): Promise<void> {
+  return page.evaluate((freezeMs) => {
+    interface Watch {
+      current: number;
+      /** Per page: the furthest second shown. */
+      shown: Record<number, number>;
+      /** Per page: when its first frame after becoming current was seen. */
+      firstFrameAt: Record<number, number>;
+      freezes: number[];
+    }
+    const watch: Watch = { current: -1, shown: {}, firstFrameAt: {}, freezes: [] };
+    (window as unknown as { __watch: Watch }).__watch = watch;
+    let lastTime = -1;
+    let lastAdvance = 0;
+    let stalledSince: number | undefined;
+    let watching = -1;
+    const frame = (now: number) => {
+      const video = document.querySelector<HTMLVideoElement>(`[data-testid="episode-page-${watch.current}"] video`);
+      if (watch.current !== watching) {
+        watching = watch.current;
+        lastTime = video?.currentTime ?? -1;
+        stalledSince = undefined;
+      }
+      if (video && watch.current >= 0 && !video.paused) {
+        if (video.currentTime !== lastTime) {
+          if (watch.firstFrameAt[watching] === undefined) watch.firstFrameAt[watching] = now;
+          if (stalledSince !== undefined) watch.freezes.push(now - stalledSince);
+          stalledSince = undefined;
+          lastTime = video.currentTime;
+          lastAdvance = now;
+          watch.shown[watching] = Math.max(watch.shown[watching] ?? 0, video.currentTime);
+        } else if (
+          watch.firstFrameAt[watching] !== undefined &&
+          stalledSince === undefined &&
+          now - lastAdvance > freezeMs &&
+          !video.ended
+        ) {
+          stalledSince = lastAdvance;
+        }
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, FREEZE_MS);
+}
+
+interface WatchState {
+  current: number;
+  shown: Record<number, number>;
+  firstFrameAt: Record<number, number>;
+  freezes: number[];
+}
+
+const watchState = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __watch: WatchState }).__watch) as Promise<WatchState>;
+
+/** Marks page `index` as the one being watched, at the time of the call on the page's clock. */
+const watchPage = (page: Page, index: number) =>
+  page.evaluate((i) => {
+    (window as unknown as { __watch: WatchState }).__watch.current = i;
+    return performance.now();
+  }, index);
+
+async function waitFirstFrame(page: Page, index: number, timeoutMs: number): Promise<number> {
+  const handle = await page.waitForFunction(
+    (i) => (window as unknown as { __watch: WatchState }).__watch.firstFrameAt[i] ?? false,
+    index,
+    { timeout: timeoutMs, polling: 100 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** The bytes of what was shown of each page: the file's share for MP4, the segments played for HLS. */
+function watchedBytes(format: Format, shown: Record<number, number>, files: Map<string, number>, sizes: Sizes): number {
+  let total = 0;
+  for (const [page, seconds] of Object.entries(shown)) {
+    const episode = Number(page) + 1;
+    if (format.name === 'MP4') {
+      total += sizes.mp4[episode - 1] * Math.min(1, seconds / EPISODE_SECONDS[episode - 1]);
+      continue;
+    }
+    // Each segment shown, at the rendition it was fetched in (the smallest when fetched in several).
+    const segments = Math.ceil(seconds / 2);
+    for (let segment = 0; segment < segments; segment++) {
+      const name = `${String(segment).padStart(3, '0')}.m4s`;
+      const fetched = [...files].filter(
+        ([path]) => path.startsWith(`/${format.folder}/${episode}/`) && path.endsWith(`/${name}`),
+      );
+      if (fetched.length > 0) total += Math.min(...fetched.map(([, bytes]) => bytes));
+    }
+  }
+  return total;
+}
+
+interface Sizes {
+  mp4: number[];
+}
+
+async function run(
+  world: Awaited<ReturnType<typeof startWorld>>,
+  format: Format,
+  profile: Profile,
+  sizes: Sizes,
+): Promise<Run> {
+  const { page } = await world.newPhone();
+  try {
+    await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+    const cdp = await throttlePage(page, profile);
+    const wire = new MediaWire(cdp, world.backend.contentOrigin);
+    await page.goto('/');
+    const tile = seriesTile(page, format.title).first();
+    await tile.waitFor({ timeout: 120_000 });
+    await waitAtRest(tile, 'the home screen');
+    // The app shell is precached by then, as on a phone that opened the app a moment ago.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await installWatcher(page);
+    const tappedAt = await watchPage(page, 0);
+    await tile.click();
+    const firstFrameAt = await waitFirstFrame(page, 0, 60_000);
+    const swipeToFrameMs: number[] = [];
+    const start = Date.now();
+    for (let index = 1; index * SWIPE_EVERY_S < WATCH_S; index++) {
+      await page.waitForTimeout(start + index * SWIPE_EVERY_S * 1000 - Date.now());
+      await closeAdIfShown(page);
+      await swipeUp(page);
+      const swipedAt = await watchPage(page, index);
+      swipeToFrameMs.push((await waitFirstFrame(page, index, 30_000)) - swipedAt);
+    }
+    await page.waitForTimeout(Math.max(0, start + WATCH_S * 1000 - Date.now()));
+    const state = await watchState(page);
+    return {
+      tapToFrameMs: firstFrameAt - tappedAt,
+      freezes: state.freezes.length,
+      frozenMs: state.freezes.reduce((sum, ms) => sum + ms, 0),
+      swipeToFrameMs,
+      fetchedBytes: wire.fetchedBytes,
+      watchedBytes: watchedBytes(format, state.shown, wire.files, sizes),
+    };
+  } finally {
+    await page.context().close();
+  }
+}
+
+/**
+ * A swipe up over most of the page: on a throttled CPU the drag's moves arrive in a burst and
+ * its speed reads as nothing, so it has to pass half a page to turn it.
+ */
+async function swipeUp(page: Page): Promise<void> {
+  await page.mouse.move(195, 760);
+  await page.mouse.down();
+  await page.mouse.move(195, 120, { steps: 12 });
+  await page.mouse.up();
+}
+
+async function closeAdIfShown(page: Page): Promise<void> {
+  const close = page.getByTestId('ad-overlay-close');
+  if ((await close.count()) > 0) await close.click();
+}
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+function verdict(value: number, limit: number | undefined): string {
+  if (limit === undefined) return '';
+  return value <= limit ? ` (≤ ${limit}: met)` : ` (≤ ${limit}: NOT met)`;
+}
+
+function report(row: string, runs: Run[]): void {
+  const goal = GOALS[row] ?? {};
+  const tap = median(runs.map((r) => r.tapToFrameMs));
+  const freezes = median(runs.map((r) => r.freezes));
+  const frozen = median(runs.map((r) => r.frozenMs));
+  const swipeMs = median(runs.map((r) => median(r.swipeToFrameMs)));
+  const ratio = median(runs.map((r) => r.fetchedBytes / Math.max(1, r.watchedBytes)));
+  console.log(`\n${row} (${runs.length} run${runs.length === 1 ? '' : 's'}, medians)`);
+  console.log(`  tap → first frame          ${seconds(tap)}${verdict(tap / 1000, goal.tapToFrameS)}`);
+  console.log(`  freezes in ${WATCH_S} s            ${freezes}${verdict(freezes, goal.freezes)}`);
+  console.log(`  frozen                     ${seconds(frozen)}${verdict(frozen / 1000, goal.frozenS)}`);
+  console.log(`  swipe → next frame         ${seconds(swipeMs)}${verdict(swipeMs / 1000, goal.swipeToFrameS)}`);
+  console.log(`  fetched ÷ watched          ${ratio.toFixed(2)}${verdict(ratio, goal.fetchedPerWatched)}`);
+  console.log(
+    `  per run: ${runs.map((r) => `${r.freezes} freezes/${seconds(r.frozenMs)}, ${(r.fetchedBytes / 1e6).toFixed(1)} of ${(r.watchedBytes / 1e6).toFixed(1)} MB`).join('; ')}`,
+  );
+  if (BEFORE[row]) console.log(`  before: ${BEFORE[row]}`);
+}
+
+async function main(): Promise<void> {
+  const media = await ensureRealisticMedia();
+  const sizes: Sizes = {
+    mp4: EPISODE_SECONDS.map((_, i) => statSync(join(media, REALISTIC_SERIES.mp4.folder, `${i + 1}.mp4`)).size),
+  };
+  const world = await startWorld({ seriesMedia: media });
+  let profile = PROFILES[0];
+  const stopThrottling = await throttleServiceWorkers(world.browser, () => profile);
+  try {
+    for (const format of FORMATS) {
+      await world.backend.admin.addSeries({ title: format.title, episodes: EPISODE_SECONDS.length, play: format.play });
+    }
+    console.log(
+      `Watching benchmark (Chromium, local backend, 390×844, CPU ${CPU_SLOWDOWN}× slower, page and service worker throttled):`,
+    );
+    console.log(
+      `${WATCH_S} s of watching with a swipe every ${SWIPE_EVERY_S} s; realistic episodes of ${EPISODE_SECONDS.join(', ')} s.`,
+    );
+    for (const p of PROFILES) {
+      profile = p;
+      for (const format of FORMATS) {
+        const runs: Run[] = [];
+        for (let i = 0; i < RUNS; i++) runs.push(await run(world, format, p, sizes));
+        report(`${p.name} ${format.name}`, runs);
+      }
+    }
+    console.log(
+      `\nProfiles: field ${PROFILES[0].latencyMs} ms, ${PROFILES[0].downBitsPerSecond / 1e6} Mbit/s down; hard ${PROFILES[1].latencyMs} ms, ${PROFILES[1].downBitsPerSecond / 1e3} kbit/s down.`,
+    );
+  } finally {
+    await stopThrottling().catch(() => undefined);
+    await world.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
