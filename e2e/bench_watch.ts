@@ -13,6 +13,7 @@ import { EPISODE_SECONDS, ensureRealisticMedia, REALISTIC_SERIES } from '../scri
 import { median } from './bench_measures';
 import { startWorld } from './harness';
 import { seriesTile } from './locators';
+import { swipe } from './play_helpers';
 import { waitAtRest } from './waits';
 
 const SMOKE = process.env.BENCH_SMOKE === '1';
@@ -87,24 +88,61 @@ function networkConditions(profile: Profile) {
 }
 
 /**
- * Throttles every service worker as soon as it appears: DevTools throttling of a page leaves its
- * worker's own requests (the app shell's precache) at full speed.
+ * Throttles the service workers too: DevTools throttling of a page leaves its worker's own
+ * requests at full speed. While a profile is in force, every worker there is and every worker
+ * that starts gets its network.
  */
-async function throttleServiceWorkers(browser: Browser, profile: () => Profile): Promise<() => Promise<void>> {
-  const cdp = await browser.newBrowserCDPSession();
-  let id = 0;
-  const send = (sessionId: string, method: string, params: object = {}) =>
-    cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++id, method, params }) });
-  cdp.on('Target.targetCreated', ({ targetInfo }) => {
-    if (targetInfo.type !== 'service_worker') return;
-    void (async () => {
-      const { sessionId } = await cdp.send('Target.attachToTarget', { targetId: targetInfo.targetId, flatten: false });
-      await send(sessionId, 'Network.enable');
-      await send(sessionId, 'Network.emulateNetworkConditions', networkConditions(profile()));
-    })().catch(() => undefined);
-  });
-  await cdp.send('Target.setDiscoverTargets', { discover: true });
-  return () => cdp.detach();
+class ServiceWorkerThrottle {
+  private _profile: Profile | undefined;
+  private _id = 0;
+  private readonly _attached = new Set<string>();
+
+  private constructor(private readonly _cdp: CDPSession) {
+    _cdp.on('Target.targetCreated', ({ targetInfo }) => void this._attach(targetInfo));
+    _cdp.on('Target.targetInfoChanged', ({ targetInfo }) => void this._attach(targetInfo));
+  }
+
+  static async start(browser: Browser): Promise<ServiceWorkerThrottle> {
+    const cdp = await browser.newBrowserCDPSession();
+    const throttle = new ServiceWorkerThrottle(cdp);
+    await cdp.send('Target.setDiscoverTargets', { discover: true });
+    return throttle;
+  }
+
+  /** Throttles every worker from now on to `profile` (none: leaves new workers alone). */
+  async apply(profile: Profile | undefined): Promise<void> {
+    this._profile = profile;
+    if (!profile) return;
+    const { targetInfos } = await this._cdp.send('Target.getTargets');
+    for (const info of targetInfos) await this._attach(info);
+  }
+
+  stop(): Promise<void> {
+    return this._cdp.detach();
+  }
+
+  private async _attach(target: { targetId: string; type: string }): Promise<void> {
+    const profile = this._profile;
+    if (target.type !== 'service_worker' || !profile || this._attached.has(target.targetId)) return;
+    this._attached.add(target.targetId);
+    try {
+      const { sessionId } = await this._cdp.send('Target.attachToTarget', {
+        targetId: target.targetId,
+        flatten: false,
+      });
+      await this._send(sessionId, 'Network.enable');
+      await this._send(sessionId, 'Network.emulateNetworkConditions', networkConditions(profile));
+    } catch {
+      // a worker that ended meanwhile needs no throttling
+    }
+  }
+
+  private _send(sessionId: string, method: string, params: object = {}) {
+    return this._cdp.send('Target.sendMessageToTarget', {
+      sessionId,
+      message: JSON.stringify({ id: ++this._id, method, params }),
+    });
+  }
 }
 
 /** Bytes of episode files fetched over the wire, whether the request finished or was cut off. */
@@ -242,6 +280,7 @@ interface Sizes {
 
 async function run(
   world: Awaited<ReturnType<typeof startWorld>>,
+  workers: ServiceWorkerThrottle,
   format: Format,
   profile: Profile,
   sizes: Sizes,
@@ -249,14 +288,18 @@ async function run(
   const { page } = await world.newPhone();
   try {
     await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+    // A phone that has opened the app before: its service worker holds the app shell. Then the
+    // page and the worker are throttled, and the app is opened again.
+    await page.goto('/');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await workers.apply(profile);
     const cdp = await throttlePage(page, profile);
     const wire = new MediaWire(cdp, world.backend.contentOrigin);
     await page.goto('/');
     const tile = seriesTile(page, format.title).first();
     await tile.waitFor({ timeout: 120_000 });
     await waitAtRest(tile, 'the home screen');
-    // The app shell is precached by then, as on a phone that opened the app a moment ago.
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await installWatcher(page);
     const tappedAt = await watchPage(page, 0);
     await tile.click();
@@ -266,7 +309,7 @@ async function run(
     for (let index = 1; index * SWIPE_EVERY_S < WATCH_S; index++) {
       await page.waitForTimeout(start + index * SWIPE_EVERY_S * 1000 - Date.now());
       await closeAdIfShown(page);
-      await swipeUp(page);
+      await swipe(page, 'up');
       const swipedAt = await watchPage(page, index);
       swipeToFrameMs.push((await waitFirstFrame(page, index, 30_000)) - swipedAt);
     }
@@ -283,17 +326,6 @@ async function run(
   } finally {
     await page.context().close();
   }
-}
-
-/**
- * A swipe up over most of the page: on a throttled CPU the drag's moves arrive in a burst and
- * its speed reads as nothing, so it has to pass half a page to turn it.
- */
-async function swipeUp(page: Page): Promise<void> {
-  await page.mouse.move(195, 760);
-  await page.mouse.down();
-  await page.mouse.move(195, 120, { steps: 12 });
-  await page.mouse.up();
 }
 
 async function closeAdIfShown(page: Page): Promise<void> {
@@ -333,8 +365,7 @@ async function main(): Promise<void> {
     mp4: EPISODE_SECONDS.map((_, i) => statSync(join(media, REALISTIC_SERIES.mp4.folder, `${i + 1}.mp4`)).size),
   };
   const world = await startWorld({ seriesMedia: media });
-  let profile = PROFILES[0];
-  const stopThrottling = await throttleServiceWorkers(world.browser, () => profile);
+  const workers = await ServiceWorkerThrottle.start(world.browser);
   try {
     for (const format of FORMATS) {
       await world.backend.admin.addSeries({ title: format.title, episodes: EPISODE_SECONDS.length, play: format.play });
@@ -346,10 +377,9 @@ async function main(): Promise<void> {
       `${WATCH_S} s of watching with a swipe every ${SWIPE_EVERY_S} s; realistic episodes of ${EPISODE_SECONDS.join(', ')} s.`,
     );
     for (const p of PROFILES) {
-      profile = p;
       for (const format of FORMATS) {
         const runs: Run[] = [];
-        for (let i = 0; i < RUNS; i++) runs.push(await run(world, format, p, sizes));
+        for (let i = 0; i < RUNS; i++) runs.push(await run(world, workers, format, p, sizes));
         report(`${p.name} ${format.name}`, runs);
       }
     }
@@ -357,7 +387,7 @@ async function main(): Promise<void> {
       `\nProfiles: field ${PROFILES[0].latencyMs} ms, ${PROFILES[0].downBitsPerSecond / 1e6} Mbit/s down; hard ${PROFILES[1].latencyMs} ms, ${PROFILES[1].downBitsPerSecond / 1e3} kbit/s down.`,
     );
   } finally {
-    await stopThrottling().catch(() => undefined);
+    await workers.stop().catch(() => undefined);
     await world.close();
   }
 }

@@ -38,9 +38,13 @@ export async function waitPlaying(page: Page, index: number, timeout = 15_000): 
   throw new Error(`page ${index} is not playing: ${JSON.stringify(await episodeVideos(page))}`);
 }
 
-/** A vertical mouse drag over the pager: up (to the next episode) or down. */
+/**
+ * A vertical mouse drag over the pager: up (to the next episode) or down. It passes well over
+ * half a page, so it turns the page on a busy machine too, where the moves arrive in a burst and
+ * the drag's speed reads as nothing.
+ */
 export async function swipe(page: Page, direction: 'up' | 'down'): Promise<void> {
-  const [from, to] = direction === 'up' ? [620, 220] : [220, 620];
+  const [from, to] = direction === 'up' ? [720, 140] : [140, 720];
   await page.mouse.move(195, from);
   await page.mouse.down();
   await page.mouse.move(195, to, { steps: 8 });

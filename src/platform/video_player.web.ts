@@ -17,8 +17,12 @@ export type {
 
 /** A content server that does not answer this soon is a failure like any other. */
 const STATUS_QUERY_LIMIT_MS = 5000;
-/** Seconds of media an HLS player keeps buffered ahead of its position, per level. */
-const HLS_BUFFER_GOAL_S = { full: 30, preview: 4 } as const;
+/**
+ * Seconds of media an HLS player keeps buffered ahead of its position, per level. The page being
+ * watched keeps a few segments: what it holds when the viewer swipes on is thrown away, and at
+ * a swipe every 20 s a longer buffer would make a quarter of the bytes fetched go unwatched.
+ */
+const HLS_BUFFER_GOAL_S = { full: 6, preview: 4 } as const;
 /** Seconds behind the position an HLS player keeps: enough for a small seek back, no more. */
 const HLS_BACK_BUFFER_S = 10;
 /** What a fatal media error gets before it counts: one recovery, as hls.js advises. */
@@ -53,11 +57,22 @@ function servedContentOrigin(): string | undefined {
 
 let hlsLibrary: Promise<typeof Hls> | undefined;
 
-/** hls.js, fetched the first time an HLS episode plays: most series never need it. */
+/** hls.js, a bundle of its own: the first HLS episode fetches it, unless an idle moment did first. */
 function loadHls(): Promise<typeof Hls> {
-  hlsLibrary ??= import('hls.js/light').then((module) => module.default);
+  hlsLibrary ??= import('hls.js/light').then(
+    (module) => module.default,
+    (error: unknown) => {
+      // Offline, say: the next episode asks again.
+      hlsLibrary = undefined;
+      throw error;
+    },
+  );
   return hlsLibrary;
 }
+
+// The play screen's code is loaded ahead of its first use; hls.js follows at the next idle
+// moment, so a tap on an HLS series does not wait for it to be read.
+if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void loadHls().catch(() => undefined));
 
 /** The link's speed as the last HLS player measured it (bits per second), for the next one to start from. */
 let bandwidthEstimate: number | undefined;
@@ -103,7 +118,13 @@ class WebNetworkPlayer implements NetworkVideoPlayer {
   /** Whether the element has its source (set, or hls.js attached). */
   private _attached = false;
   private _hls: Hls | undefined;
+  /** Whether hls.js has the element's Media Source open: until then a play or a seek has to wait. */
+  private _hlsAttached = false;
   private _hlsLoading = false;
+  /** Whether hls.js has started loading since it was attached: from then on a seek goes to the element. */
+  private _hlsStarted = false;
+  /** Whether playback is wanted: a play that comes before the source can take it is made once it can. */
+  private _playWanted = false;
   private _mediaRecoveries = 0;
   /** Where playback starts once the source is attached, in seconds. */
   private _startAt = 0;
@@ -143,7 +164,7 @@ class WebNetworkPlayer implements NetworkVideoPlayer {
   get value(): VideoPlayerValue {
     const element = this.element;
     const duration = this._released ? 0 : this._duration;
-    const at = this._attached ? element.currentTime : this._startAt;
+    const at = this._canSeek() ? element.currentTime : this._startAt;
     const position = this._released ? 0 : this._ended ? duration : Math.min(wholeMs(at), duration);
     return {
       isInitialized: this._initialized,
@@ -163,13 +184,13 @@ class WebNetworkPlayer implements NetworkVideoPlayer {
   async play(): Promise<void> {
     if (this._released) return;
     this._ended = false;
-    // A pause (the user's, or the page being left) that comes before playback has started
-    // rejects the element's promise; that is no failure, and errors arrive as events.
-    await this.element.play().catch(() => undefined);
+    this._playWanted = true;
+    if (this._attached && (this._delivery === 'element' || this._hlsAttached)) await this._playElement();
   }
 
   async pause(): Promise<void> {
     if (this._released) return;
+    this._playWanted = false;
     this.element.pause();
   }
 
@@ -177,8 +198,9 @@ class WebNetworkPlayer implements NetworkVideoPlayer {
     if (this._released) return;
     this._ended = false;
     const seconds = Math.max(0, position) / 1000;
-    if (this._attached) this.element.currentTime = seconds;
-    else this._startAt = seconds;
+    if (!this._canSeek()) this._startAt = seconds;
+    // A seek to where it already is would still flush and decode again: the next page waits there.
+    else if (Math.abs(this.element.currentTime - seconds) > 0.01) this.element.currentTime = seconds;
     this._notify();
   }
 
@@ -220,6 +242,19 @@ class WebNetworkPlayer implements NetworkVideoPlayer {
     this._settle?.reject(new Error('released'));
   }
 
+  /** Whether the element has a source to seek in; until then a seek is where loading starts. */
+  private _canSeek(): boolean {
+    return this._attached && (this._delivery === 'element' || this._hlsStarted);
+  }
+
+  /**
+   * A pause (the user's, or the page being left) that comes before playback has started rejects
+   * the element's promise; that is no failure, and errors arrive as events.
+   */
+  private _playElement(): Promise<void> {
+    return this.element.play().catch(() => undefined);
+  }
+
   private _attach(): void {
     this._attached = true;
     if (this._delivery === 'element') {
@@ -247,9 +282,15 @@ class WebNetworkPlayer implements NetworkVideoPlayer {
       maxBufferLength: goal,
       maxMaxBufferLength: goal,
       backBufferLength: HLS_BACK_BUFFER_S,
+      // The first episode of a visit starts at the smallest rendition: its first segment comes soonest.
+      startLevel: bandwidthEstimate === undefined ? 0 : -1,
       ...(bandwidthEstimate === undefined ? {} : { abrEwmaDefaultEstimate: bandwidthEstimate }),
     });
     this._hls = hls;
+    hls.on(HlsPlayer.Events.MEDIA_ATTACHED, () => {
+      this._hlsAttached = true;
+      if (this._playWanted) void this._playElement();
+    });
     hls.on(HlsPlayer.Events.MANIFEST_PARSED, () => this._applyLevel());
     hls.on(HlsPlayer.Events.FRAG_LOADED, () => {
       bandwidthEstimate = hls.bandwidthEstimate;
@@ -276,17 +317,23 @@ class WebNetworkPlayer implements NetworkVideoPlayer {
     const goal = HLS_BUFFER_GOAL_S[this._level];
     hls.config.maxBufferLength = goal;
     hls.config.maxMaxBufferLength = goal;
-    if (!this._hlsLoading) hls.startLoad(this._startAt > 0 ? this._startAt : -1);
+    if (!this._hlsLoading) {
+      const from = this._hlsStarted ? this.element.currentTime : this._startAt;
+      hls.startLoad(from > 0 ? from : -1);
+    }
     this._startAt = 0;
     this._hlsLoading = true;
+    this._hlsStarted = true;
   }
 
   private _detach(): void {
     if (!this._attached) return;
     // The position is kept: fetched again, the episode shows the picture it was left at.
-    this._startAt = this.element.currentTime;
+    if (this._canSeek()) this._startAt = this.element.currentTime;
     this._attached = false;
+    this._hlsAttached = false;
     this._hlsLoading = false;
+    this._hlsStarted = false;
     this._hls?.destroy();
     this._hls = undefined;
     this.element.removeAttribute('src');

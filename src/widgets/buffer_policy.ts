@@ -9,9 +9,9 @@ import type { LoadLevel, VideoPlayerValue } from '../platform/video_player';
  */
 
 /** Buffered ahead of the current page's position from which its neighbours may load. */
-export const NEIGHBOURS_START_AHEAD_MS = 6_000;
+export const NEIGHBOURS_START_AHEAD_MS = 4_000;
 /** Buffered ahead below which they stop again; the gap keeps them from flickering on and off. */
-export const NEIGHBOURS_STOP_AHEAD_MS = 3_000;
+export const NEIGHBOURS_STOP_AHEAD_MS = 2_000;
 /** A buffer reaching this close to the end holds the whole rest of the episode. */
 const END_MARGIN_MS = 500;
 

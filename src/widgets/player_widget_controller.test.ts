@@ -273,16 +273,16 @@ describe('who fetches what', () => {
     player.report({ isInitialized: true, position: 5000, duration: 60_000, bufferedPosition: 5000 + ahead });
   }
 
-  test('the current page fetches at once; the next page only from 6 s ahead, until it falls under 3 s', async () => {
+  test('the current page fetches at once; the next page only from 4 s ahead, until it falls under 2 s', async () => {
     const current = buildPage(0).player;
     const next = buildPage(1).player;
     expect([current.level, next.level]).toEqual(['full', 'none']);
     for (const [ahead, expected] of [
-      [5_000, 'none'],
-      [6_000, 'preview'],
+      [3_000, 'none'],
       [4_000, 'preview'],
-      [2_000, 'none'],
-      [5_000, 'none'],
+      [2_000, 'preview'],
+      [1_000, 'none'],
+      [3_000, 'none'],
       [55_000, 'preview'],
     ] as const) {
       currentAhead(current, ahead);
