@@ -4,20 +4,17 @@
 // A cold start on a fresh profile, then a return visit (the same profile, a second navigation),
 // 5 runs each: time to the first backend request, time to 12 tiles with their covers drawn, and
 // the bytes that came over the network before each (the worker's precache included).
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { coversDrawn, median } from './bench_measures';
+import { throttle, type NetworkEvents, type NetworkProfile } from './bench_throttle';
 import { startWorld } from './harness';
 
 /** BENCH_RUNS sets the count; `npm test` runs it once (BENCH_SMOKE=1), to know it still runs. */
 const RUNS = process.env.BENCH_SMOKE === '1' ? 1 : Number(process.env.BENCH_RUNS ?? 5);
 const TILES = 12;
 
-interface Profile {
+interface Profile extends NetworkProfile {
   name: string;
-  cpuSlowdown: number;
-  latencyMs: number;
-  downloadBytesPerSecond: number;
-  uploadBytesPerSecond: number;
   /** Goals for the medians; and the medians measured with the worker throttled before the first bundle was cut down. */
   goals: { firstVisitTilesMs: number; returnVisitTilesMs?: number; firstVisitBytesBeforeBackend?: number };
   before: { firstVisitTilesMs: number; returnVisitTilesMs: number };
@@ -49,29 +46,6 @@ interface Visit {
   tilesMs: number;
   bytesBeforeBackend: number;
   bytesToTiles: number;
-}
-
-/** The network events the wire reads (the fields it reads), from the page's session or from its service worker's. */
-interface NetworkEvents {
-  on(
-    event: 'Network.requestWillBeSent',
-    listener: (e: { type?: string; timestamp: number; request: { url: string } }) => void,
-  ): void;
-  on(
-    event: 'Network.responseReceived',
-    listener: (e: { requestId: string; response: { fromServiceWorker?: boolean; fromDiskCache?: boolean } }) => void,
-  ): void;
-  on(
-    event: 'Network.loadingFinished',
-    listener: (e: { requestId: string; timestamp: number; encodedDataLength: number }) => void,
-  ): void;
-}
-
-interface NetworkConditions {
-  offline: boolean;
-  latency: number;
-  downloadThroughput: number;
-  uploadThroughput: number;
 }
 
 /**
@@ -120,57 +94,6 @@ class Wire {
     const end = (this._navigation ?? 0) + ms / 1000;
     return this._finished.filter((f) => f.at <= end).reduce((sum, f) => sum + f.bytes, 0);
   }
-}
-
-/**
- * The page's service workers, throttled as the page is from their start: the page's session
- * attaches to each (paused until then) and speaks to it through that session, and the network
- * events they send are handed on, so the wire counts the worker's precache too.
- */
-class ThrottledWorkers implements NetworkEvents {
-  private readonly _listeners = new Map<string, ((params: never) => void)[]>();
-  private _nextId = 1;
-
-  constructor(cdp: CDPSession, conditions: NetworkConditions) {
-    cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo, waitingForDebugger }) => {
-      const send = (method: string, params: object = {}) =>
-        cdp.send('Target.sendMessageToTarget', {
-          sessionId,
-          message: JSON.stringify({ id: this._nextId++, method, params }),
-        });
-      const steps =
-        targetInfo.type === 'service_worker'
-          ? [send('Network.enable'), send('Network.emulateNetworkConditions', conditions)]
-          : [];
-      Promise.all(steps)
-        .then(() => waitingForDebugger && send('Runtime.runIfWaitingForDebugger'))
-        .catch((error: unknown) => console.error(`could not throttle ${targetInfo.url}: ${String(error)}`));
-    });
-    cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
-      const { method, params } = JSON.parse(message) as { method?: string; params?: never };
-      if (method) for (const listener of this._listeners.get(method) ?? []) listener(params as never);
-    });
-  }
-
-  on(event: string, listener: (params: never) => void): void {
-    this._listeners.set(event, [...(this._listeners.get(event) ?? []), listener]);
-  }
-}
-
-async function throttle(page: Page, profile: Profile): Promise<{ cdp: CDPSession; workers: ThrottledWorkers }> {
-  const cdp = await page.context().newCDPSession(page);
-  const conditions: NetworkConditions = {
-    offline: false,
-    latency: profile.latencyMs,
-    downloadThroughput: profile.downloadBytesPerSecond,
-    uploadThroughput: profile.uploadBytesPerSecond,
-  };
-  const workers = new ThrottledWorkers(cdp, conditions);
-  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', conditions);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
-  return { cdp, workers };
 }
 
 async function visit(page: Page, wire: Wire): Promise<Visit> {

@@ -8,9 +8,10 @@
 // Medians of 5 runs (BENCH_RUNS); BENCH_SMOKE=1 makes one short run of each row.
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { EPISODE_SECONDS, ensureRealisticMedia, REALISTIC_SERIES } from '../scripts/realistic_media';
 import { median } from './bench_measures';
+import { throttle, type NetworkProfile } from './bench_throttle';
 import { startWorld } from './harness';
 import { seriesTile } from './locators';
 import { swipe } from './play_helpers';
@@ -23,17 +24,26 @@ const SWIPE_EVERY_S = SMOKE ? 6 : 20;
 /** A stop of the episode on screen longer than this counts as a freeze. */
 const FREEZE_MS = 250;
 
-interface Profile {
+interface Profile extends NetworkProfile {
   name: 'field' | 'hard';
-  latencyMs: number;
-  downBitsPerSecond: number;
-  upBitsPerSecond: number;
 }
-const PROFILES: Profile[] = [
-  { name: 'field', latencyMs: 150, downBitsPerSecond: 1_600_000, upBitsPerSecond: 750_000 },
-  { name: 'hard', latencyMs: 300, downBitsPerSecond: 750_000, upBitsPerSecond: 375_000 },
-];
 const CPU_SLOWDOWN = 4;
+const PROFILES: Profile[] = [
+  {
+    name: 'field',
+    cpuSlowdown: CPU_SLOWDOWN,
+    latencyMs: 150,
+    downloadBytesPerSecond: 1_600_000 / 8,
+    uploadBytesPerSecond: 750_000 / 8,
+  },
+  {
+    name: 'hard',
+    cpuSlowdown: CPU_SLOWDOWN,
+    latencyMs: 300,
+    downloadBytesPerSecond: 750_000 / 8,
+    uploadBytesPerSecond: 250_000 / 8,
+  },
+];
 const FORMATS = [
   { name: 'MP4', title: '实测短剧MP4', play: REALISTIC_SERIES.mp4.play, folder: REALISTIC_SERIES.mp4.folder },
   { name: 'HLS', title: '实测短剧HLS', play: REALISTIC_SERIES.hls.play, folder: REALISTIC_SERIES.hls.folder },
@@ -41,6 +51,7 @@ const FORMATS = [
 type Format = (typeof FORMATS)[number];
 
 interface Goal {
+  tapToRequestS?: number;
   freezes?: number;
   frozenS?: number;
   tapToFrameS?: number;
@@ -48,9 +59,10 @@ interface Goal {
   swipeToFrameS?: number;
 }
 const GOALS: Record<string, Goal> = {
-  'field MP4': { freezes: 0, tapToFrameS: 1.5, fetchedPerWatched: 1.25, swipeToFrameS: 0.3 },
-  'field HLS': { freezes: 0, tapToFrameS: 1.5, fetchedPerWatched: 1.25, swipeToFrameS: 0.3 },
-  'hard HLS': { freezes: 1, frozenS: 2, tapToFrameS: 2.5 },
+  'field MP4': { tapToRequestS: 0.2, freezes: 0, tapToFrameS: 1.5, fetchedPerWatched: 1.25, swipeToFrameS: 0.3 },
+  'field HLS': { tapToRequestS: 0.2, freezes: 0, tapToFrameS: 1.5, fetchedPerWatched: 1.25, swipeToFrameS: 0.3 },
+  'hard MP4': { tapToRequestS: 0.2 },
+  'hard HLS': { tapToRequestS: 0.2, freezes: 1, frozenS: 2, tapToFrameS: 2.5 },
 };
 /** Measured on the same profiles before the current episode owned the link (one element per page, preload auto). */
 const BEFORE: Record<string, string> = {
@@ -61,6 +73,7 @@ const BEFORE: Record<string, string> = {
 };
 
 interface Run {
+  tapToRequestMs: number;
   tapToFrameMs: number;
   freezes: number;
   frozenMs: number;
@@ -69,94 +82,22 @@ interface Run {
   watchedBytes: number;
 }
 
-/** CPU and network throttling for the page. */
-async function throttlePage(page: Page, profile: Profile): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', networkConditions(profile));
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return cdp;
-}
-
-function networkConditions(profile: Profile) {
-  return {
-    offline: false,
-    latency: profile.latencyMs,
-    downloadThroughput: profile.downBitsPerSecond / 8,
-    uploadThroughput: profile.upBitsPerSecond / 8,
-  };
-}
-
-/**
- * Throttles the service workers too: DevTools throttling of a page leaves its worker's own
- * requests at full speed. While a profile is in force, every worker there is and every worker
- * that starts gets its network.
- */
-class ServiceWorkerThrottle {
-  private _profile: Profile | undefined;
-  private _id = 0;
-  private readonly _attached = new Set<string>();
-
-  private constructor(private readonly _cdp: CDPSession) {
-    _cdp.on('Target.targetCreated', ({ targetInfo }) => void this._attach(targetInfo));
-    _cdp.on('Target.targetInfoChanged', ({ targetInfo }) => void this._attach(targetInfo));
-  }
-
-  static async start(browser: Browser): Promise<ServiceWorkerThrottle> {
-    const cdp = await browser.newBrowserCDPSession();
-    const throttle = new ServiceWorkerThrottle(cdp);
-    await cdp.send('Target.setDiscoverTargets', { discover: true });
-    return throttle;
-  }
-
-  /** Throttles every worker from now on to `profile` (none: leaves new workers alone). */
-  async apply(profile: Profile | undefined): Promise<void> {
-    this._profile = profile;
-    if (!profile) return;
-    const { targetInfos } = await this._cdp.send('Target.getTargets');
-    for (const info of targetInfos) await this._attach(info);
-  }
-
-  stop(): Promise<void> {
-    return this._cdp.detach();
-  }
-
-  private async _attach(target: { targetId: string; type: string }): Promise<void> {
-    const profile = this._profile;
-    if (target.type !== 'service_worker' || !profile || this._attached.has(target.targetId)) return;
-    this._attached.add(target.targetId);
-    try {
-      const { sessionId } = await this._cdp.send('Target.attachToTarget', {
-        targetId: target.targetId,
-        flatten: false,
-      });
-      await this._send(sessionId, 'Network.enable');
-      await this._send(sessionId, 'Network.emulateNetworkConditions', networkConditions(profile));
-    } catch {
-      // a worker that ended meanwhile needs no throttling
-    }
-  }
-
-  private _send(sessionId: string, method: string, params: object = {}) {
-    return this._cdp.send('Target.sendMessageToTarget', {
-      sessionId,
-      message: JSON.stringify({ id: ++this._id, method, params }),
-    });
-  }
-}
-
 /** Bytes of episode files fetched over the wire, whether the request finished or was cut off. */
 class MediaWire {
   private readonly _received = new Map<string, number>();
   private readonly _finished = new Map<string, number>();
   private readonly _media = new Set<string>();
-  /** Per episode, per HLS segment or MP4 file: the bytes of the last response for it. */
-  readonly files = new Map<string, number>();
+  /** Every episode file that arrived whole, in the order it arrived, with its bytes. */
+  readonly files: { path: string; bytes: number }[] = [];
   private readonly _urls = new Map<string, string>();
+
+  /** When the first episode request was sent, in ms since the epoch. */
+  firstRequestAt: number | undefined;
 
   constructor(cdp: CDPSession, contentOrigin: string) {
     cdp.on('Network.requestWillBeSent', (event) => {
       if (!event.request.url.startsWith(contentOrigin) || event.request.url.includes('/covers/')) return;
+      this.firstRequestAt ??= event.wallTime * 1000;
       this._media.add(event.requestId);
       this._urls.set(event.requestId, new URL(event.request.url).pathname);
     });
@@ -168,7 +109,7 @@ class MediaWire {
       if (!this._media.has(event.requestId)) return;
       this._finished.set(event.requestId, event.encodedDataLength);
       const path = this._urls.get(event.requestId);
-      if (path) this.files.set(path, event.encodedDataLength);
+      if (path) this.files.push({ path, bytes: event.encodedDataLength });
     });
   }
 
@@ -183,6 +124,9 @@ class MediaWire {
 function installWatcher(page: Page): Promise<void> {
   return page.evaluate((freezeMs) => {
     interface Watch {
+      /** When the tap on the tile ended, on the page's clock, and that clock's origin. */
+      tappedAt?: number;
+      timeOrigin: number;
       current: number;
       /** Per page: the furthest second shown. */
       shown: Record<number, number>;
@@ -190,8 +134,10 @@ function installWatcher(page: Page): Promise<void> {
       firstFrameAt: Record<number, number>;
       freezes: number[];
     }
-    const watch: Watch = { current: -1, shown: {}, firstFrameAt: {}, freezes: [] };
+    const watch: Watch = { timeOrigin: performance.timeOrigin, current: 0, shown: {}, firstFrameAt: {}, freezes: [] };
     (window as unknown as { __watch: Watch }).__watch = watch;
+    const tapped = (event: Event) => (watch.tappedAt ??= event.timeStamp);
+    document.addEventListener('pointerup', tapped, { capture: true, once: true });
     let lastTime = -1;
     let lastAdvance = 0;
     let stalledSince: number | undefined;
@@ -227,6 +173,8 @@ function installWatcher(page: Page): Promise<void> {
 }
 
 interface WatchState {
+  tappedAt?: number;
+  timeOrigin: number;
   current: number;
   shown: Record<number, number>;
   firstFrameAt: Record<number, number>;
@@ -253,7 +201,7 @@ async function waitFirstFrame(page: Page, index: number, timeoutMs: number): Pro
 }
 
 /** The bytes of what was shown of each page: the file's share for MP4, the segments played for HLS. */
-function watchedBytes(format: Format, shown: Record<number, number>, files: Map<string, number>, sizes: Sizes): number {
+function watchedBytes(format: Format, shown: Record<number, number>, files: MediaWire['files'], sizes: Sizes): number {
   let total = 0;
   for (const [page, seconds] of Object.entries(shown)) {
     const episode = Number(page) + 1;
@@ -261,14 +209,12 @@ function watchedBytes(format: Format, shown: Record<number, number>, files: Map<
       total += sizes.mp4[episode - 1] * Math.min(1, seconds / EPISODE_SECONDS[episode - 1]);
       continue;
     }
-    // Each segment shown, at the rendition it was fetched in (the smallest when fetched in several).
+    // Each segment shown, in the rendition that arrived last for it (the one played).
     const segments = Math.ceil(seconds / 2);
     for (let segment = 0; segment < segments; segment++) {
-      const name = `${String(segment).padStart(3, '0')}.m4s`;
-      const fetched = [...files].filter(
-        ([path]) => path.startsWith(`/${format.folder}/${episode}/`) && path.endsWith(`/${name}`),
-      );
-      if (fetched.length > 0) total += Math.min(...fetched.map(([, bytes]) => bytes));
+      const name = `/${String(segment).padStart(3, '0')}.m4s`;
+      const played = files.filter((f) => f.path.startsWith(`/${format.folder}/${episode}/`) && f.path.endsWith(name));
+      total += played[played.length - 1]?.bytes ?? 0;
     }
   }
   return total;
@@ -280,7 +226,6 @@ interface Sizes {
 
 async function run(
   world: Awaited<ReturnType<typeof startWorld>>,
-  workers: ServiceWorkerThrottle,
   format: Format,
   profile: Profile,
   sizes: Sizes,
@@ -293,17 +238,18 @@ async function run(
     await page.goto('/');
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    await workers.apply(profile);
-    const cdp = await throttlePage(page, profile);
+    const { cdp } = await throttle(page, profile);
     const wire = new MediaWire(cdp, world.backend.contentOrigin);
     await page.goto('/');
     const tile = seriesTile(page, format.title).first();
     await tile.waitFor({ timeout: 120_000 });
     await waitAtRest(tile, 'the home screen');
     await installWatcher(page);
-    const tappedAt = await watchPage(page, 0);
     await tile.click();
     const firstFrameAt = await waitFirstFrame(page, 0, 60_000);
+    const { tappedAt, timeOrigin } = await watchState(page);
+    if (tappedAt === undefined || wire.firstRequestAt === undefined)
+      throw new Error('no tap or no episode request seen');
     const swipeToFrameMs: number[] = [];
     const start = Date.now();
     for (let index = 1; index * SWIPE_EVERY_S < WATCH_S; index++) {
@@ -316,6 +262,7 @@ async function run(
     await page.waitForTimeout(Math.max(0, start + WATCH_S * 1000 - Date.now()));
     const state = await watchState(page);
     return {
+      tapToRequestMs: wire.firstRequestAt - (timeOrigin + tappedAt),
       tapToFrameMs: firstFrameAt - tappedAt,
       freezes: state.freezes.length,
       frozenMs: state.freezes.reduce((sum, ms) => sum + ms, 0),
@@ -342,12 +289,14 @@ function verdict(value: number, limit: number | undefined): string {
 
 function report(row: string, runs: Run[]): void {
   const goal = GOALS[row] ?? {};
+  const request = median(runs.map((r) => r.tapToRequestMs));
   const tap = median(runs.map((r) => r.tapToFrameMs));
   const freezes = median(runs.map((r) => r.freezes));
   const frozen = median(runs.map((r) => r.frozenMs));
   const swipeMs = median(runs.map((r) => median(r.swipeToFrameMs)));
   const ratio = median(runs.map((r) => r.fetchedBytes / Math.max(1, r.watchedBytes)));
   console.log(`\n${row} (${runs.length} run${runs.length === 1 ? '' : 's'}, medians)`);
+  console.log(`  tap → episode request      ${seconds(request)}${verdict(request / 1000, goal.tapToRequestS)}`);
   console.log(`  tap → first frame          ${seconds(tap)}${verdict(tap / 1000, goal.tapToFrameS)}`);
   console.log(`  freezes in ${WATCH_S} s            ${freezes}${verdict(freezes, goal.freezes)}`);
   console.log(`  frozen                     ${seconds(frozen)}${verdict(frozen / 1000, goal.frozenS)}`);
@@ -365,7 +314,6 @@ async function main(): Promise<void> {
     mp4: EPISODE_SECONDS.map((_, i) => statSync(join(media, REALISTIC_SERIES.mp4.folder, `${i + 1}.mp4`)).size),
   };
   const world = await startWorld({ seriesMedia: media });
-  const workers = await ServiceWorkerThrottle.start(world.browser);
   try {
     for (const format of FORMATS) {
       await world.backend.admin.addSeries({ title: format.title, episodes: EPISODE_SECONDS.length, play: format.play });
@@ -379,15 +327,14 @@ async function main(): Promise<void> {
     for (const p of PROFILES) {
       for (const format of FORMATS) {
         const runs: Run[] = [];
-        for (let i = 0; i < RUNS; i++) runs.push(await run(world, workers, format, p, sizes));
+        for (let i = 0; i < RUNS; i++) runs.push(await run(world, format, p, sizes));
         report(`${p.name} ${format.name}`, runs);
       }
     }
     console.log(
-      `\nProfiles: field ${PROFILES[0].latencyMs} ms, ${PROFILES[0].downBitsPerSecond / 1e6} Mbit/s down; hard ${PROFILES[1].latencyMs} ms, ${PROFILES[1].downBitsPerSecond / 1e3} kbit/s down.`,
+      `\nProfiles: field ${PROFILES[0].latencyMs} ms, ${(PROFILES[0].downloadBytesPerSecond * 8) / 1e6} Mbit/s down; hard ${PROFILES[1].latencyMs} ms, ${(PROFILES[1].downloadBytesPerSecond * 8) / 1e3} kbit/s down.`,
     );
   } finally {
-    await workers.stop().catch(() => undefined);
     await world.close();
   }
 }

@@ -5,7 +5,6 @@ import { seriesTile } from './locators';
 import {
   addSeries,
   episodeVideos,
-  type EpisodeVideo,
   historyWrites,
   openSeries,
   openTile,
@@ -103,15 +102,11 @@ scenario('the end of an episode moves to the next one', async (page) => {
   });
   const next = await waitPlaying(page, 1);
   assert.ok(next.time < 2, `the next episode starts from its beginning, at ${next.time}`);
-  // The page left gives its buffer back and takes its picture again once the next one is ahead.
-  let ended: EpisodeVideo | undefined;
-  await until(
-    async () => {
-      ended = (await episodeVideos(page)).find((v) => v.page === 0);
-      return ended !== undefined && ended.paused && Math.abs(ended.time - 1) < 0.1;
-    },
-    `the ended page resting at 1 s: ${JSON.stringify(ended)}`,
-  );
+  // The page left rests at 1 s, as its seek bar says, and gives its buffer back.
+  const bar = page.getByTestId('episode-page-0').getByTestId('episode-seek-bar');
+  await until(async () => (await bar.getAttribute('aria-valuenow')) === '1', 'the ended page resting at 1 s');
+  const ended = (await episodeVideos(page)).find((v) => v.page === 0);
+  assert.ok(ended?.paused, `the ended page is paused: ${JSON.stringify(ended)}`);
 });
 
 scenario('a tap pauses, shows the play symbol and the interstitial; closing it and tapping plays on', async (page) => {

@@ -22,7 +22,7 @@ const STATUS_QUERY_LIMIT_MS = 5000;
  * watched keeps a few segments: what it holds when the viewer swipes on is thrown away, and at
  * a swipe every 20 s a longer buffer would make a quarter of the bytes fetched go unwatched.
  */
-const HLS_BUFFER_GOAL_S = { full: 6, preview: 4 } as const;
+const HLS_BUFFER_GOAL_S = { full: 4, preview: 4 } as const;
 /** Seconds behind the position an HLS player keeps: enough for a small seek back, no more. */
 const HLS_BACK_BUFFER_S = 10;
 /** What a fatal media error gets before it counts: one recovery, as hls.js advises. */
@@ -56,11 +56,15 @@ function servedContentOrigin(): string | undefined {
 }
 
 let hlsLibrary: Promise<typeof Hls> | undefined;
+let hlsRead = false;
 
-/** hls.js, a bundle of its own: the first HLS episode fetches it, unless an idle moment did first. */
+/** hls.js, a bundle of its own, read the first time an HLS episode plays: most series never need it. */
 function loadHls(): Promise<typeof Hls> {
   hlsLibrary ??= import('hls.js/light').then(
-    (module) => module.default,
+    (module) => {
+      hlsRead = true;
+      return module.default;
+    },
     (error: unknown) => {
       // Offline, say: the next episode asks again.
       hlsLibrary = undefined;
@@ -69,10 +73,6 @@ function loadHls(): Promise<typeof Hls> {
   );
   return hlsLibrary;
 }
-
-// The play screen's code is loaded ahead of its first use; hls.js follows at the next idle
-// moment, so a tap on an HLS series does not wait for it to be read.
-if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void loadHls().catch(() => undefined));
 
 /** The link's speed as the last HLS player measured it (bits per second), for the next one to start from. */
 let bandwidthEstimate: number | undefined;
@@ -268,6 +268,11 @@ class WebNetworkPlayer implements NetworkVideoPlayer {
   }
 
   private async _attachHls(): Promise<void> {
+    // While hls.js is being read, the playlist is already on its way (hls.js gets it from the cache).
+    if (!hlsRead)
+      fetch(this._uri)
+        .then((response) => response.arrayBuffer())
+        .catch(() => undefined);
     let HlsPlayer: typeof Hls;
     try {
       HlsPlayer = await loadHls();
