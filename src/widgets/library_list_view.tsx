@@ -10,6 +10,7 @@ import { LIBRARY_TILE_HEIGHT } from './library_tile';
 import type { RefreshFooterState, RefreshHeaderState } from './refresh_list/refresh_controller';
 import { RefreshList } from './refresh_list/refresh_list';
 import { ServiceUnavailableWidget } from './service_unavailable_widget';
+import type { GridLayout } from './virtual_grid';
 
 const emptyAnimation = require('../../assets/lotties/empty_data.json');
 
@@ -77,21 +78,25 @@ interface LibraryListViewProps<T extends LibraryEntry> {
   controller: LibraryListController<T>;
   /** Shown, with the animation, when the library has no entries. */
   emptyText: string;
-  keyOf: (entry: T) => string;
+  /** One entry's tile; the same function from render to render. */
   renderEntry: (entry: T) => ReactElement;
 }
+
+/** One entry per row, each of the tiles' fixed height. */
+const ROWS: GridLayout = {
+  columns: 1,
+  cellHeight: () => LIBRARY_TILE_HEIGHT,
+  rowGap: 0,
+  columnGap: 0,
+  padding: { top: 0, bottom: 0, horizontal: 0 },
+};
 
 /**
  * The body of a library screen: a spinner until the first page arrives, the retry
  * view when it could not, then the refreshable list; an empty library can be pulled
  * down too, so an entry added elsewhere shows without restarting the app.
  */
-function LibraryListViewImpl<T extends LibraryEntry>({
-  controller,
-  emptyText,
-  keyOf,
-  renderEntry,
-}: LibraryListViewProps<T>) {
+function LibraryListViewImpl<T extends LibraryEntry>({ controller, emptyText, renderEntry }: LibraryListViewProps<T>) {
   if (!controller.isLoaded) {
     if (controller.loadFailed) return <ServiceUnavailableWidget onRetry={() => controller.retry()} />;
     return (
@@ -111,12 +116,10 @@ function LibraryListViewImpl<T extends LibraryEntry>({
       onLoading={() => controller.loadVideos()}
       header={libraryHeader}
       footer={empty ? noFooter : libraryFooter}
+      {...ROWS}
       data={controller.videoList.slice()}
-      keyExtractor={keyOf}
-      renderItem={({ item }) => renderEntry(item)}
-      getItemLayout={(_data, index) => ({ length: LIBRARY_TILE_HEIGHT, offset: LIBRARY_TILE_HEIGHT * index, index })}
-      ListEmptyComponent={<EmptyLibrary text={emptyText} />}
-      contentContainerStyle={empty ? styles.grow : undefined}
+      renderCell={renderEntry}
+      empty={<EmptyLibrary text={emptyText} />}
     />
   );
 }
@@ -127,7 +130,6 @@ export const LibraryListView = observer(LibraryListViewImpl) as <T extends Libra
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  grow: { flexGrow: 1 },
   stateBox: { height: 55, alignItems: 'center', justifyContent: 'center' },
   // Black at 60 %, not the theme's 54 %: that reads at only 4.49:1 on the page's grey.
   stateText: { color: argb(0x99000000), fontSize: 14 },

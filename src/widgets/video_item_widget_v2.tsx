@@ -16,44 +16,56 @@ function openPlayPage(video: AWVideo): void {
   AppRoutes.toPlayPage(video).catch((error: unknown) => Logger.print(`打开播放页失败:${String(error)}`, true));
 }
 
+/** Below this width a title gets a second line before its ellipsis (fewer than 6 characters fit on one: page zoom). */
+const NARROW_TILE = 84;
+
+interface CoverState {
+  /** The series the state is about: a grid gives a tile another series as it scrolls. */
+  vid: number;
+  loaded: boolean;
+  /** A cover that failed (the network was down) loads again when its tile is shown again. */
+  failed: boolean;
+  attempt: number;
+}
+
+const freshCover = (vid: number): CoverState => ({ vid, loaded: false, failed: false, attempt: 0 });
+
 /**
- * One series in a grid: its cover with badge and episode count, its title below. Fills its cell.
- * Its texts name it, the title first (drawn last, the column runs bottom up); the cover says nothing more.
+ * One series in a grid: its cover with badge and episode count, its title below. Fills its cell,
+ * `width` wide. Its texts name it, the title first (drawn last, the column runs bottom up); the
+ * cover says nothing more.
  */
-export function VideoItemWidget({ video }: { video: AWVideo }) {
-  const [coverLoaded, setCoverLoaded] = useState(false);
-  // A cover that failed (the network was down) loads again when its tile is shown again.
-  const [coverFailed, setCoverFailed] = useState(false);
-  const [coverAttempt, setCoverAttempt] = useState(0);
+export function VideoItemWidget({ video, width }: { video: AWVideo; width?: number }) {
+  const [held, setCover] = useState(() => freshCover(video.vid));
+  const cover = held.vid === video.vid ? held : freshCover(video.vid);
+  if (cover !== held) setCover(cover);
   const coverArea = useRef<View>(null);
-  useShownAgain(coverArea, coverFailed, () => {
-    setCoverFailed(false);
-    setCoverAttempt((attempt) => attempt + 1);
-  });
+  useShownAgain(coverArea, cover.failed, () =>
+    setCover((now) => ({ ...now, failed: false, attempt: now.attempt + 1 })),
+  );
+  const titleLines = width !== undefined && width < NARROW_TILE ? 2 : 1;
   return (
     <Pressable style={styles.tile} role="button" onPress={() => openPlayPage(video)}>
-      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={styles.title} numberOfLines={titleLines} ellipsizeMode="tail">
         {video.title}
       </Text>
       <View ref={coverArea} style={styles.coverArea}>
         <Image
-          key={coverAttempt}
+          key={cover.attempt}
+          recyclingKey={String(video.vid)}
           aria-hidden
           source={{ uri: video.cover }}
           style={styles.cover}
           contentFit="cover"
           cachePolicy="disk"
           transition={500}
-          onLoad={() => setCoverLoaded(true)}
-          onError={() => {
-            setCoverLoaded(false);
-            setCoverFailed(true);
-          }}
+          onLoad={() => setCover((now) => (now.vid === video.vid ? { ...now, loaded: true } : now))}
+          onError={() => setCover((now) => (now.vid === video.vid ? { ...now, loaded: false, failed: true } : now))}
         />
-        {coverLoaded && (
+        {cover.loaded && (
           <>
             <View style={styles.badge}>
-              <Text testID="tile-tag" style={styles.badgeText}>
+              <Text testID="tile-tag" style={styles.badgeText} numberOfLines={1} ellipsizeMode="tail">
                 {video.tag}
               </Text>
             </View>
@@ -77,6 +89,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     right: 0,
+    maxWidth: '100%',
     backgroundColor: argb(0xff448aff),
     paddingHorizontal: 4,
     paddingVertical: 2,

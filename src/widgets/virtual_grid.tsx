@@ -51,8 +51,8 @@ type PassedScrollProps = Pick<
 
 export interface VirtualGridProps<T> extends GridLayout, PassedScrollProps {
   data: readonly T[];
-  /** What cell `index` shows; keep it the same function between renders (it is what the cells compare). */
-  renderCell: (item: T, index: number) => ReactElement;
+  /** What cell `index` shows, in a cell `width` wide; the same function from render to render (the cells compare it). */
+  renderCell: (item: T, index: number, width: number) => ReactElement;
   /** Drawn after the last row, `footerHeight` high. */
   footer?: ReactElement;
   footerHeight?: number;
@@ -73,12 +73,12 @@ interface CellProps<T> {
   left: number;
   width: number;
   height: number;
-  render: (item: T, index: number) => ReactElement;
+  render: (item: T, index: number, width: number) => ReactElement;
 }
 
 /** One cell in its place; drawn again only when what it shows or where it stands changes. */
 const Cell = memo(function Cell<T>({ item, index, top, left, width, height, render }: CellProps<T>) {
-  return <View style={[styles.cell, { top, left, width, height }]}>{render(item, index)}</View>;
+  return <View style={[styles.cell, { top, left, width, height }]}>{render(item, index, width)}</View>;
 }) as <T>(props: CellProps<T>) => ReactElement;
 
 /**

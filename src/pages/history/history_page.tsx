@@ -6,7 +6,6 @@ import { HistoryVideoWidget } from '../../widgets/history_video_widget';
 import { LibraryListView } from '../../widgets/library_list_view';
 import { HistoryController } from './history_controller';
 
-const keyOf = (history: AWHistory) => String(history.video.vid);
 const renderEntry = (history: AWHistory) => <HistoryVideoWidget history={history} />;
 
 /** "/history": the user's watch history. */
@@ -15,12 +14,7 @@ export function HistoryPage() {
   return (
     <View role="main" style={styles.page}>
       <AppBar title="观看历史" showBack />
-      <LibraryListView
-        controller={controller}
-        emptyText="您还未观看过任何短剧"
-        keyOf={keyOf}
-        renderEntry={renderEntry}
-      />
+      <LibraryListView controller={controller} emptyText="您还未观看过任何短剧" renderEntry={renderEntry} />
     </View>
   );
 }

@@ -6,7 +6,6 @@ import { FavoriteVideoWidget } from '../../widgets/favorite_video_widget';
 import { LibraryListView } from '../../widgets/library_list_view';
 import { MyFavoriteController } from './my_favorite_controller';
 
-const keyOf = (favorite: AWFavorite) => String(favorite.video.vid);
 const renderEntry = (favorite: AWFavorite) => <FavoriteVideoWidget favorite={favorite} />;
 
 /**
@@ -18,12 +17,7 @@ export function MyFavoritePage() {
   return (
     <View style={styles.page}>
       <AppBar title="我的收藏" />
-      <LibraryListView
-        controller={controller}
-        emptyText="您还未收藏过任何短剧"
-        keyOf={keyOf}
-        renderEntry={renderEntry}
-      />
+      <LibraryListView controller={controller} emptyText="您还未收藏过任何短剧" renderEntry={renderEntry} />
     </View>
   );
 }

@@ -17,9 +17,13 @@ function renderList(controller: RefreshController, onLoading?: () => Promise<voi
       onLoading={onLoading}
       header={headerText}
       footer={footerText}
+      columns={1}
+      cellHeight={() => 40}
+      rowGap={0}
+      columnGap={0}
+      padding={{ top: 0, bottom: 0, horizontal: 0 }}
       data={['a', 'b']}
-      keyExtractor={(item) => item}
-      renderItem={({ item }) => <Text>{item}</Text>}
+      renderCell={(item) => <Text>{item}</Text>}
     />,
   );
 }

@@ -1,26 +1,13 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Animated, FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
+import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { VirtualGrid, type GridLayout, type VirtualGridHandle } from '../virtual_grid';
 import { LIST_SCROLLER_STYLE, PullGestureArea } from './pull_gesture';
 import type { RefreshController, RefreshFooterState, RefreshHeaderState } from './refresh_controller';
 import { REFRESH_FOOTER_HEIGHT, REFRESH_HEADER_HEIGHT, RefreshListDriver } from './refresh_list_driver';
 
-type PassedListProps<T> = Omit<
-  FlatListProps<T>,
-  | 'ListHeaderComponent'
-  | 'ListFooterComponent'
-  | 'onRefresh'
-  | 'refreshing'
-  | 'onEndReached'
-  | 'bounces'
-  | 'overScrollMode'
-  | 'onScroll'
-  | 'onContentSizeChange'
-  | 'onLayout'
->;
-
-export interface RefreshListProps<T> extends PassedListProps<T> {
+export interface RefreshListProps<T> extends GridLayout {
   controller: RefreshController;
   enablePullDown?: boolean;
   enablePullUp?: boolean;
@@ -32,6 +19,13 @@ export interface RefreshListProps<T> extends PassedListProps<T> {
   footer: (state: RefreshFooterState) => ReactNode;
   /** Remembers the scroll offset under this key, so a list built again opens where it was left. */
   storageKey?: string;
+  data: readonly T[];
+  /** What cell `index` shows; the same function from render to render. */
+  renderCell: (item: T, index: number, width: number) => ReactElement;
+  /** Shown in place of the items while there are none. */
+  empty?: ReactElement;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
 }
 
 const HeaderSlot = observer(function HeaderSlot({
@@ -55,7 +49,8 @@ const FooterSlot = observer(function FooterSlot({
 });
 
 /**
- * A virtualised list (or grid) with pull-down refresh and pull-up load-more. The list
+ * A virtualised grid (a list is a grid of one column) with pull-down refresh and pull-up
+ * load-more. The list
  * starts an action itself (refreshing / loading) and never starts one while the same
  * kind is running; the screen ends it through the controller. Scrolling to the end
  * starts a load; at the end, pulling further up starts another.
@@ -71,11 +66,15 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
     footer,
     storageKey,
     style,
-    ...listProps
+    testID,
+    data,
+    renderCell,
+    empty,
+    ...layout
   } = props;
 
   const [driver] = useState(() => new RefreshListDriver(controller, storageKey));
-  const listRef = useRef<FlatList<T>>(null);
+  const listRef = useRef<VirtualGridHandle>(null);
   useEffect(() => driver.configure({ enablePullDown, enablePullUp, onRefresh, onLoading }));
   useEffect(() => driver.attachList(listRef.current), [driver]);
   useEffect(
@@ -98,11 +97,16 @@ export function RefreshList<T>(props: RefreshListProps<T>): ReactElement {
               <HeaderSlot controller={controller} render={header} />
             </View>
           )}
-          <FlatList<T>
+          <VirtualGrid<T>
             ref={listRef}
-            {...listProps}
+            {...layout}
+            testID={testID}
+            data={data}
+            renderCell={renderCell}
+            empty={empty}
             style={[styles.fill, LIST_SCROLLER_STYLE]}
-            ListFooterComponent={footerElement}
+            footer={footerElement}
+            footerHeight={REFRESH_FOOTER_HEIGHT}
             bounces={false}
             overScrollMode="never"
             scrollEventThrottle={16}
