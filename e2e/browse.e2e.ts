@@ -259,8 +259,9 @@ scenario('a category of exactly 60: an empty third page leaves "加载更多短�
   await openTab(home, '虐恋', 36);
   await wheelToEnd(page, () => pages(36).length > 1);
   await until(() => pages(36).length === 2, 'the second page');
+  // The grid draws the rows around the view: the second page's first series, just below the end.
   const second = await answerOf(pages(36)[1].request);
-  await seriesTile(page, second.documents.at(-1)!.title).first().waitFor({ state: 'attached' });
+  await seriesTile(page, second.documents[0].title).first().waitFor({ state: 'attached' });
   await wheelToEnd(page, () => pages(36).length > 2);
   await until(() => pages(36).length === 3, 'the third page');
   assert.deepEqual(
@@ -309,7 +310,8 @@ scenario('with the backend unreachable a load shows the retry view; "重试" rec
   );
   const retried = await answerOf(pages(37)[2].request);
   assert.equal(retried.documents.length, 30);
-  await seriesTile(page, first.documents[0].title).first().waitFor({ state: 'attached' });
+  // The earlier series are back, around where the user was: the end of the first page.
+  await seriesTile(page, first.documents.at(-1)!.title).first().waitFor({ state: 'attached' });
   assert.equal(await page.getByText(/无法连接到服务器/).count(), 0);
 });
 

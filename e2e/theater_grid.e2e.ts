@@ -1,14 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before } from 'node:test';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { phoneScenarios, startWorld, type World } from './harness';
+import { ARTIFACTS, phoneScenarios, startWorld, type World } from './harness';
 import { seriesTile } from './locators';
 import { until } from './waits';
 
 let world: World;
+const LONG = {
+  title: '重生之我在豪门当总裁的那些年月里的故事',
+  tag: '超长标签'.repeat(16),
+};
 
 before(async () => {
   world = await startWorld();
+  await world.backend.admin.addSeries({ title: LONG.title, tag: LONG.tag, episodes: 120 });
 });
 
 after(async () => {
@@ -82,4 +88,67 @@ scenario('a cover that failed during an outage loads when its tab is shown again
   await page.getByRole('tab', { name: '精选' }).click();
   await page.getByRole('tab', { name: '精选', selected: true }).waitFor();
   await tile.getByText(/^共\d+集 \[已完结\]$/).waitFor();
+});
+
+/** In the page: the boxes of a tile's title, badge and episode strip, and their font sizes. */
+async function tileBoxes(page: Page, title: string) {
+  // tsx names the arrow functions below with a helper the page does not have.
+  await page.evaluate('globalThis.__name = (fn) => fn');
+  return page.evaluate((wanted) => {
+    const titleText = Array.from(document.querySelectorAll('div[dir="auto"]')).find((e) => e.textContent === wanted);
+    const tile = titleText?.closest('[role="button"]');
+    const tag = tile?.querySelector('[data-testid="tile-tag"]');
+    const strip = Array.from(tile?.querySelectorAll('div[dir="auto"]') ?? []).find((e) =>
+      /^共\d+集/.test(e.textContent ?? ''),
+    );
+    const box = (element: Element | null | undefined) =>
+      element?.getBoundingClientRect().toJSON() as DOMRect | undefined;
+    return {
+      title: box(titleText),
+      titleFont: titleText ? parseFloat(getComputedStyle(titleText).fontSize) : 0,
+      tag: box(tag),
+      tagFont: tag ? parseFloat(getComputedStyle(tag).fontSize) : 0,
+      strip: box(strip),
+      tile: box(tile),
+    };
+  }, title);
+}
+
+scenario(
+  'a 64-character tag holds one line with an ellipsis, clear of "共N集"; a long title one line',
+  async (page) => {
+    await openTheater(page);
+    await seriesTile(page, LONG.title).first().getByText('共120集 [已完结]').waitFor();
+    const boxes = await tileBoxes(page, LONG.title);
+    assert.ok(boxes.tag && boxes.strip && boxes.title && boxes.tile, JSON.stringify(boxes));
+    // A line of text is about 1.4 times its font size high.
+    assert.ok(boxes.tag.height < boxes.tagFont * 2, `the tag is one line: ${JSON.stringify(boxes)}`);
+    assert.ok(boxes.tag.right <= boxes.tile.right + 0.5 && boxes.tag.left >= boxes.tile.left - 0.5, 'inside the tile');
+    assert.ok(boxes.tag.bottom <= boxes.strip.top, 'the episode strip stays in sight');
+    assert.ok(boxes.title.height < boxes.titleFont * 2, `the title is one line: ${JSON.stringify(boxes)}`);
+  },
+);
+
+test('at page zoom 200 % a tile title takes two lines before its ellipsis', async () => {
+  // Page zoom halves the CSS viewport and doubles the pixels per CSS pixel.
+  const context = await world.browser.newContext({
+    viewport: { width: 195, height: 422 },
+    deviceScaleFactor: 4,
+    isMobile: true,
+    hasTouch: true,
+    baseURL: world.backend.webOrigin,
+  });
+  const page = await context.newPage();
+  try {
+    await openTheater(page);
+    await seriesTile(page, LONG.title).first().waitFor();
+    const boxes = await tileBoxes(page, LONG.title);
+    assert.ok(boxes.title, JSON.stringify(boxes));
+    const height = boxes.title.height / boxes.titleFont;
+    assert.ok(height > 2 && height < 3.5, `two lines: ${JSON.stringify(boxes)}`);
+    assert.ok(boxes.title.width < boxes.titleFont * 6, 'on a tile too narrow for six characters');
+    await page.screenshot({ path: join(ARTIFACTS, 'theater-zoom-200.png') });
+  } finally {
+    await context.close();
+  }
 });
