@@ -5,7 +5,8 @@
 // watches for 90 s with a swipe to the next episode every 20 s, and measures: tap → first frame,
 // the freezes (the episode on screen stopping for more than 250 ms after it started), swipe →
 // the next episode's first frame, and the episode bytes fetched over the bytes of what was shown.
-// Medians of 5 runs (BENCH_RUNS); BENCH_SMOKE=1 makes one short run of each row.
+// Medians of 5 runs (BENCH_RUNS); BENCH_PROFILE=field or hard runs that profile's rows alone;
+// BENCH_SMOKE=1 makes one short run of each row.
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -324,7 +325,7 @@ async function main(): Promise<void> {
     console.log(
       `${WATCH_S} s of watching with a swipe every ${SWIPE_EVERY_S} s; realistic episodes of ${EPISODE_SECONDS.join(', ')} s.`,
     );
-    for (const p of PROFILES) {
+    for (const p of PROFILES.filter((q) => (process.env.BENCH_PROFILE ?? q.name) === q.name)) {
       for (const format of FORMATS) {
         const runs: Run[] = [];
         for (let i = 0; i < RUNS; i++) runs.push(await run(world, format, p, sizes));
