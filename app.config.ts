@@ -32,7 +32,7 @@ function webOrigin(name: string): string | undefined {
   return url.origin;
 }
 
-/** Compiled-in settings; unset values fall back to the defaults in src/settings.ts. */
+/** Compiled-in settings; unset values fall back to the defaults in src/settings/settings.ts. */
 const settings = {
   endpoint: env.EXPO_PUBLIC_ENDPOINT,
   projectId: env.EXPO_PUBLIC_PROJECT_ID,

@@ -8,22 +8,19 @@ const { importGraphSettings, SOURCE_FILES } = require('./eslint.imports');
  * Globs (all of them globs, as the rule wants) are relative to the repository; a file belongs to one layer.
  */
 const LAYERS = [
-  { name: 'the app frame', files: ['src/{main,my_app,app_overlays}.*', 'src/route/route_table.*'] },
+  { name: 'the app frame', files: ['src/{main,my_app,app_overlays,route_table}.*'] },
   { name: 'pages', files: ['src/pages/**'] },
   { name: 'widgets', files: ['src/widgets/**'] },
-  { name: 'navigation', files: ['src/route/!(route_table).*', 'src/observers/**'] },
+  { name: 'navigation', files: ['src/route/**', 'src/observers/**'] },
   {
     name: 'managers',
-    files: ['src/appwrite/*', 'src/appwrite/!(client)/**', 'src/admob/**', 'src/utils/!(logger).*', 'src/events/**'],
+    files: ['src/appwrite/*', 'src/appwrite/models/**', 'src/admob/**', 'src/utils/**', 'src/events/**'],
   },
   { name: 'the backend client', files: ['src/appwrite/client/**'] },
-  { name: 'platform adapters', files: ['src/platform/!(backend_origin|web_origin)*'] },
-  // The compiled-in settings read where the backend and the web app are from the platform's half of them.
-  { name: 'settings', files: ['src/settings.*', 'src/platform/backend_origin*', 'src/platform/web_origin*'] },
-  {
-    name: 'the base',
-    files: ['src/framework/**', 'src/theme/**', 'src/model/**', 'src/types/**', 'src/utils/logger.*'],
-  },
+  { name: 'platform adapters', files: ['src/platform/**'] },
+  // The compiled-in settings, with the platform's defaults for where the backend and the web app are.
+  { name: 'settings', files: ['src/settings/**'] },
+  { name: 'the base', files: ['src/framework/**', 'src/theme/**', 'src/model/**', 'src/types/**'] },
 ];
 
 const layerZones = LAYERS.slice(1).map((layer, index) => ({

@@ -4,7 +4,7 @@ import { MyApp } from './my_app';
 import { systemBack } from './platform/system_back';
 import { installTrustedCertificate } from './platform/trusted_certificate';
 import { AdManager } from './utils/ad_manager';
-import { Logger } from './utils/logger';
+import { Logger } from './framework/logger';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
 
 let started: Promise<void> | undefined;

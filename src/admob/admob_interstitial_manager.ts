@@ -1,6 +1,6 @@
 import { ads } from '../platform/ads';
 import type { InterstitialAd } from '../platform/ads_types';
-import { settings } from '../settings';
+import { settings } from '../settings/settings';
 import { AdmobManager } from './admob_manager';
 import { FullScreenAdSlot, fullScreenAdManager } from './full_screen_ad_slot';
 

@@ -2,9 +2,9 @@ import { EventManager } from '../events/event_manager';
 import { EventAdShowEvent } from '../events/events';
 import { ads } from '../platform/ads';
 import { ORIENTATION_PORTRAIT, type AppOpenAd } from '../platform/ads_types';
-import { settings } from '../settings';
+import { settings } from '../settings/settings';
 import { Clock, formatClockTime } from '../utils/clock';
-import { Logger } from '../utils/logger';
+import { Logger } from '../framework/logger';
 import { AdmobManager } from './admob_manager';
 import { FullScreenAdSlot, fullScreenAdManager } from './full_screen_ad_slot';
 

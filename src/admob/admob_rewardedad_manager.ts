@@ -1,7 +1,7 @@
 import { ads } from '../platform/ads';
 import type { RewardedAd } from '../platform/ads_types';
-import { settings } from '../settings';
-import { Logger } from '../utils/logger';
+import { settings } from '../settings/settings';
+import { Logger } from '../framework/logger';
 import { AdmobManager } from './admob_manager';
 import { FullScreenAdSlot, fullScreenAdManager } from './full_screen_ad_slot';
 

@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { ads } from '../platform/ads';
 import { AdError } from '../platform/ads_types';
-import { settings } from '../settings';
-import { Logger } from '../utils/logger';
+import { settings } from '../settings/settings';
+import { Logger } from '../framework/logger';
 import { BannerAdaptiveWidget } from './banner_adaptive';
 import type { FakeAds } from './testing/fake_ads';
 

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAppWindow } from '../framework/app_window';
 import { ads } from '../platform/ads';
 import type { AdSize, BannerAd } from '../platform/ads_types';
-import { settings } from '../settings';
-import { Logger } from '../utils/logger';
+import { settings } from '../settings/settings';
+import { Logger } from '../framework/logger';
 
 /**
  * An anchored adaptive banner as wide as the screen, over a faint slogan that

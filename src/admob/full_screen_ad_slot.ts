@@ -1,7 +1,7 @@
 import { ads } from '../platform/ads';
 import type { AdLoadCallback, FullScreenAd } from '../platform/ads_types';
 import { Clock } from '../utils/clock';
-import { Logger } from '../utils/logger';
+import { Logger } from '../framework/logger';
 import { isExpired } from './admob_manager';
 
 /** How one full-screen format loads, and what its manager does to an ad before it takes the slot. */

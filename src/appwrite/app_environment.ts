@@ -2,7 +2,7 @@ import { deviceInfo } from '../platform/device_info';
 import { onNetworkBack } from '../platform/network_status';
 import { openSocket } from '../platform/realtime_socket';
 import { sessionKeeping } from '../platform/session_store';
-import { settings } from '../settings';
+import { settings } from '../settings/settings';
 import type { BackendEnvironment } from './backend_environment';
 import { sessionStoreFor } from './client/session';
 

@@ -3,7 +3,7 @@ import { EventUpdateFavorite, EventUpdateHistory } from '../events/events';
 import { AppConfig } from '../model/app_config';
 import { formatClockTime, Clock } from '../utils/clock';
 import { GlobalConfig } from '../utils/global_config';
-import { Logger } from '../utils/logger';
+import { Logger } from '../framework/logger';
 import { appEnvironment } from './app_environment';
 import type { BackendEnvironment } from './backend_environment';
 import { Account, type User } from './client/account';

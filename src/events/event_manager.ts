@@ -1,4 +1,4 @@
-import { Logger } from '../utils/logger';
+import { Logger } from '../framework/logger';
 
 export interface Subscription {
   cancel(): void;

@@ -1,4 +1,4 @@
-import { Logger } from '../utils/logger';
+import { Logger } from './logger';
 import type { Controller } from './controller';
 
 /** A controller class, whatever its constructor takes; the class itself is the registry key. */

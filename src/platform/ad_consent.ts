@@ -1,6 +1,6 @@
 import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
 import type * as GoogleMobileAds from 'react-native-google-mobile-ads';
-import { Logger } from '../utils/logger';
+import { Logger } from '../framework/logger';
 import type { AdConsentAdapter, AdRequestPolicy } from './ad_consent_types';
 
 export type { AdConsentAdapter, AdRequestPolicy } from './ad_consent_types';

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Dimensions } from 'react-native';
 import type * as GoogleMobileAds from 'react-native-google-mobile-ads';
 import { AppLifecycle } from '../framework/app_lifecycle';
-import { Logger } from '../utils/logger';
+import { Logger } from '../framework/logger';
 import { adConsent, type AdRequestPolicy } from './ad_consent';
 import { anchoredAdaptiveHeight, configuredAdMode, refuseLoad } from './ads_common';
 import {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { AppLifecycle, type AppLifecycleChange, type AppLifecycleState } from '../framework/app_lifecycle';
-import { Logger } from '../utils/logger';
+import { Logger } from '../framework/logger';
 import { anchoredAdaptiveHeight, resolveAdMode } from './ads_common';
 import type { AdError, FullScreenAd, RewardItem } from './ads_types';
 import { AdOverlayHost, ads, REWARD_COUNTDOWN_S, SIMULATED_LOAD_MS } from './ads.web';
@@ -179,7 +179,7 @@ describe('ad mode none', () => {
   test('every load fails and there is no banner size', async () => {
     let none!: typeof import('./ads.web');
     jest.isolateModules(() => {
-      jest.doMock('../settings', () => ({ settings: { adMode: 'none', adUnits: {} } }));
+      jest.doMock('../settings/settings', () => ({ settings: { adMode: 'none', adUnits: {} } }));
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module under other settings
       none = require('./ads.web');
     });

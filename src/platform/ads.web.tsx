@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppLifecycle } from '../framework/app_lifecycle';
-import { Logger } from '../utils/logger';
+import { Logger } from '../framework/logger';
 import { anchoredAdaptiveHeight, configuredAdMode, refuseLoad } from './ads_common';
 import {
   AdError,

@@ -1,5 +1,5 @@
-import { settings, type AdMode } from '../settings';
-import { Logger } from '../utils/logger';
+import { settings, type AdMode } from '../settings/settings';
+import { Logger } from '../framework/logger';
 import { AdError, type AdLoadCallback } from './ads_types';
 
 /** The configured ad mode if this platform offers it, else the platform's default (with a debug line). */

@@ -1,5 +1,5 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
-import { Logger } from '../utils/logger';
+import { Logger } from '../framework/logger';
 import { tagOf, type KeepAwake } from './keep_awake_types';
 
 export type { KeepAwake } from './keep_awake_types';

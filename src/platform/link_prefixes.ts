@@ -1,4 +1,4 @@
-import { settings } from '../settings';
+import { settings } from '../settings/settings';
 
 /**
  * Native: the addresses the app opens as routes, its own scheme ("tavlo://play?vid=…") and the

@@ -1,4 +1,4 @@
-import { settings } from '../settings';
+import { settings } from '../settings/settings';
 import { httpStatusInPlayerError, playbackErrorText } from './playback_error_text';
 import { expoVideoPlayers } from './video_player_expo';
 

@@ -2,7 +2,7 @@ import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { createElement, useEffect, useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { settings } from '../settings';
+import { settings } from '../settings/settings';
 import { isHlsAddress, withContentOrigin } from './content_origin';
 import { playbackErrorText } from './playback_error_text';
 import type { LoadLevel, NetworkVideoPlayer, VideoPlayerAdapter, VideoPlayerValue } from './video_player_types';

@@ -1,6 +1,6 @@
 import { AppWriteManager } from '../appwrite/appwrite_manager';
 import type { AWVideo } from '../appwrite/models/aw_video';
-import { Logger } from '../utils/logger';
+import { Logger } from '../framework/logger';
 import { Nav } from './navigation';
 import { initialPageOf, playRouteParams } from './play_route';
 import type { AppLink, AppRouteName } from './route_params';

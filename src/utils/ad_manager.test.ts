@@ -1,7 +1,7 @@
 import { ads } from '../platform/ads';
 import type { FakeAds } from '../admob/testing/fake_ads';
 import { AdManager } from './ad_manager';
-import { Logger } from './logger';
+import { Logger } from '../framework/logger';
 
 jest.mock('../platform/ads', () => {
   const { FakeAds: Fake } = jest.requireActual<typeof import('../admob/testing/fake_ads')>('../admob/testing/fake_ads');

@@ -2,7 +2,7 @@ import { AdmobInterstitialManager } from '../admob/admob_interstitial_manager';
 import { AdmobManager } from '../admob/admob_manager';
 import { AdmobOpenAdManager } from '../admob/admob_openad_manager';
 import { AdmobRewardedAdManager } from '../admob/admob_rewardedad_manager';
-import { Logger } from './logger';
+import { Logger } from '../framework/logger';
 
 /** What start-up and the screens call. Nothing here waits for an ad, and no ad failure escapes. */
 export class AdManager {

@@ -1,7 +1,7 @@
 import type { AWVideo } from '../appwrite/models/aw_video';
 import { videoPlayers, type NetworkVideoPlayer } from '../platform/video_player';
-import { settings } from '../settings';
-import { Logger } from './logger';
+import { settings } from '../settings/settings';
+import { Logger } from '../framework/logger';
 
 const OPTIONS = { mixWithOthers: false, allowBackgroundPlayback: false };
 /** A started episode whose screen has not taken it by then is let go: that screen never came. */

@@ -1,5 +1,5 @@
 import { localStore, type LocalStore } from '../platform/local_store';
-import { Logger } from './logger';
+import { Logger } from '../framework/logger';
 
 /** Where a series was left: the zero-based page and the whole second reached in its episode. */
 export interface WatchPosition {

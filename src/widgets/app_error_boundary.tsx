@@ -2,7 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { RouteLifetimes } from '../framework/route_lifetimes';
 import { startAddress } from '../platform/start_address';
-import { Logger } from '../utils/logger';
+import { Logger } from '../framework/logger';
 
 interface ErrorBoundaryProps {
   children: ReactNode;

@@ -2,7 +2,7 @@ import type { AWHistory } from '../appwrite/models/aw_history';
 import type { AWVideo } from '../appwrite/models/aw_video';
 import { Controller } from '../framework/controller';
 import { AppRoutes } from '../route/app_routes';
-import { Logger } from '../utils/logger';
+import { Logger } from '../framework/logger';
 
 /** Drives one history tile; it lives exactly as long as its tile and is never registered. */
 export class HistoryVideoController extends Controller {

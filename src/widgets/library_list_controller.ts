@@ -5,7 +5,7 @@ import { EventManager, type Subscription } from '../events/event_manager';
 import { Controller } from '../framework/controller';
 import { PagedList } from '../model/paged_list';
 import { Nav } from '../route/navigation';
-import { Logger } from '../utils/logger';
+import { Logger } from '../framework/logger';
 import { RefreshController } from './refresh_list/refresh_controller';
 
 /** What a library list holds: one entry per series. */

@@ -20,7 +20,7 @@ import { VideoPlayBinding } from '../pages/video_play/video_play_binding';
 import { VideoPlayController } from '../pages/video_play/video_play_controller';
 import { videoPlayers } from '../platform/video_player';
 import { Nav } from '../route/navigation';
-import { settings } from '../settings';
+import { settings } from '../settings/settings';
 import { AdManager } from '../utils/ad_manager';
 import { Clock } from '../utils/clock';
 import { EpisodePlayers } from '../utils/episode_players';

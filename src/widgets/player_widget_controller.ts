@@ -14,10 +14,10 @@ import { AppLifecycle, type AppLifecycleObserver, type AppLifecycleState } from 
 import { Controller } from '../framework/controller';
 import { runAfterFrame } from '../framework/frame';
 import type { NetworkVideoPlayer } from '../platform/video_player';
-import { settings } from '../settings';
+import { settings } from '../settings/settings';
 import { AdManager } from '../utils/ad_manager';
 import { EpisodePlayers } from '../utils/episode_players';
-import { Logger } from '../utils/logger';
+import { Logger } from '../framework/logger';
 import { loadLevelOf, type PageOffset } from './buffer_policy';
 import type { PlayScreenLookup } from './play_screen';
 import { Toast } from './toast';

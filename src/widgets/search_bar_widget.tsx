@@ -13,7 +13,7 @@ import { Nav } from '../route/navigation';
 import { argb } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_context';
 import { GlobalConfig } from '../utils/global_config';
-import { Logger } from '../utils/logger';
+import { Logger } from '../framework/logger';
 import { TouchCloseSoftKeyboard } from './touch_close_soft_keyboard';
 import { VideoItemWidget } from './video_item_widget_v2';
 import type { SearchController } from './view_controllers';

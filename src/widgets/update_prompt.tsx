@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, Icon } from 'react-native-paper';
 import { linkOpener } from '../platform/link_opener';
 import { useAppTheme } from '../theme/theme_context';
-import { Logger } from '../utils/logger';
+import { Logger } from '../framework/logger';
 import { Overlays } from './overlays';
 
 /**

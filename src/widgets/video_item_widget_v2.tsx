@@ -5,7 +5,7 @@ import type { AWVideo } from '../appwrite/models/aw_video';
 import { useShownAgain } from '../platform/shown_again';
 import { AppRoutes } from '../route/app_routes';
 import { argb } from '../theme/app_theme';
-import { Logger } from '../utils/logger';
+import { Logger } from '../framework/logger';
 
 /** "共80集 [已完结]": the record has no completion state, every series reads as complete. */
 function episodeSummary(episodes: number): string {

@@ -3,7 +3,7 @@ import { Controller } from '../../framework/controller';
 import { appInfo } from '../../platform/app_info';
 import type { AppInfo } from '../../platform/app_info_types';
 import { AdManager } from '../../utils/ad_manager';
-import { Logger } from '../../utils/logger';
+import { Logger } from '../../framework/logger';
 
 /** Holds what the account page shows: the app's version name, and whether it offers the ads' privacy settings. */
 export class AccountController extends Controller {

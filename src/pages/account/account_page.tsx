@@ -7,7 +7,7 @@ import { useRouteOwner } from '../../framework/route_host';
 import { Nav } from '../../route/navigation';
 import { argb } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/theme_context';
-import { Logger } from '../../utils/logger';
+import { Logger } from '../../framework/logger';
 import { horizontalSpace } from '../../utils/size_extensions';
 import { AppBar } from '../../widgets/app_bar';
 import { AccountController } from './account_controller';

@@ -2,7 +2,7 @@ import { AppWriteManager } from '../../appwrite/appwrite_manager';
 import type { AppConfig } from '../../model/app_config';
 import { linkOpener } from '../../platform/link_opener';
 import { GlobalConfig } from '../../utils/global_config';
-import { Logger } from '../../utils/logger';
+import { Logger } from '../../framework/logger';
 import { Toast } from '../../widgets/toast';
 
 export const CONFIG_UNAVAILABLE_TEXT = '无法连接到服务器，请稍后重试';

@@ -14,7 +14,7 @@ import { Controller } from '../../framework/controller';
 import { runAfterFrame } from '../../framework/frame';
 import { AdManager } from '../../utils/ad_manager';
 import { GlobalConfig } from '../../utils/global_config';
-import { Logger } from '../../utils/logger';
+import { Logger } from '../../framework/logger';
 import { PageController, SearchController, TabController } from '../../widgets/view_controllers';
 
 /** The home screen: its page view, the theater's tabs, the search state, and the work of entering the app. */

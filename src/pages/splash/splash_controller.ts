@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { AppWriteManager } from '../../appwrite/appwrite_manager';
 import { AppwriteException } from '../../appwrite/client/appwrite_exception';
 import { Controller } from '../../framework/controller';
-import { Logger } from '../../utils/logger';
+import { Logger } from '../../framework/logger';
 import type { AppLink } from '../../route/route_params';
 import { openStartRoutes } from '../../route/app_start';
 import { Toast } from '../../widgets/toast';

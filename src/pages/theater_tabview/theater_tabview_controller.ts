@@ -3,7 +3,7 @@ import { AppWriteManager } from '../../appwrite/appwrite_manager';
 import type { AWVideo } from '../../appwrite/models/aw_video';
 import { Controller } from '../../framework/controller';
 import { PagedList } from '../../model/paged_list';
-import { Logger } from '../../utils/logger';
+import { Logger } from '../../framework/logger';
 import { RefreshController } from '../../widgets/refresh_list/refresh_controller';
 
 /**

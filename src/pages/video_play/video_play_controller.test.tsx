@@ -7,7 +7,7 @@ import { keepAwake } from '../../platform/keep_awake';
 import { Nav } from '../../route/navigation';
 import { linkSharer, type ShareOutcome } from '../../platform/share';
 import { storeReview } from '../../platform/store_review';
-import { settings } from '../../settings';
+import { settings } from '../../settings/settings';
 import { AppTheme } from '../../theme/app_theme';
 import { AdManager } from '../../utils/ad_manager';
 import { overlayDrawings } from '../../app_overlays';

@@ -1,9 +1,9 @@
-import { LazyRouteScreen, type RouteScreen } from '../framework/route_screen';
-import { HomeBinding } from '../pages/home/home_binding';
-import { HomePage } from '../pages/home/home_page';
-import { SplashBindings } from '../pages/splash/splash_bindings';
-import { SplashPage } from '../pages/splash/splash_page';
-import type { AppParamList, AppRouteName } from './route_params';
+import { LazyRouteScreen, type RouteScreen } from './framework/route_screen';
+import { HomeBinding } from './pages/home/home_binding';
+import { HomePage } from './pages/home/home_page';
+import { SplashBindings } from './pages/splash/splash_bindings';
+import { SplashPage } from './pages/splash/splash_page';
+import type { AppParamList, AppRouteName } from './route/route_params';
 
 /** Route `N` with its screen at hand, or with one whose code is fetched when first needed. */
 export type RouteEntry<N extends AppRouteName> = { name: N } & (
@@ -21,17 +21,15 @@ export const routeTable: readonly AppPage[] = [
   { name: '/home', page: HomePage, binding: new HomeBinding() },
   {
     name: '/play',
-    lazy: new LazyRouteScreen(() => import('../pages/video_play/video_play_route').then((m) => m.videoPlayScreen)),
+    lazy: new LazyRouteScreen(() => import('./pages/video_play/video_play_route').then((m) => m.videoPlayScreen)),
   },
   {
     name: '/search',
-    lazy: new LazyRouteScreen(() =>
-      import('../pages/search_video/search_video_route').then((m) => m.searchVideoScreen),
-    ),
+    lazy: new LazyRouteScreen(() => import('./pages/search_video/search_video_route').then((m) => m.searchVideoScreen)),
   },
   {
     name: '/history',
-    lazy: new LazyRouteScreen(() => import('../pages/history/history_route').then((m) => m.historyScreen)),
+    lazy: new LazyRouteScreen(() => import('./pages/history/history_route').then((m) => m.historyScreen)),
   },
 ];
 

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
-import { backendOrigins } from './platform/backend_origin';
-import { webOriginOf } from './platform/web_origin';
+import { backendOrigins } from './backend_origin';
+import { webOriginOf } from './web_origin';
 
 export type AdMode = 'admob' | 'simulated' | 'none';
 
