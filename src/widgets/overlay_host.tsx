@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { RouteScope } from '../framework/route_host';
+import { NATIVE_DRIVER } from '../platform/native_driver';
 import { motionReduced } from '../platform/reduce_motion';
 import { systemBack } from '../platform/system_back';
 import { Overlays, overlayLayers, type DrawnOverlay, type OverlayDrawings, type OverlayEntry } from './overlays';
@@ -11,7 +12,10 @@ const SHEET_ENTER_MS = 250;
 const SHEET_EXIT_MS = 200;
 const SHEET_EASING = Easing.bezier(0, 0, 0.2, 1);
 
-/** A dialog, centred; or a sheet, which slides up on opening and back down once closed while its barrier fades. */
+/**
+ * A dialog, centred; or a sheet, which slides up on opening and back down once closed while its
+ * barrier fades; on the phones both move on the UI thread. The sheet's content is drawn as it is.
+ */
 function OverlayLayer({ entry, layer, isLeaving }: { entry: OverlayEntry; layer: DrawnOverlay; isLeaving: boolean }) {
   const isSheet = layer.alignment === 'bottom';
   const window = useWindowDimensions();
@@ -27,7 +31,7 @@ function OverlayLayer({ entry, layer, isLeaving }: { entry: OverlayEntry; layer:
       toValue: 1,
       duration: motionReduced() ? 0 : SHEET_ENTER_MS,
       easing: SHEET_EASING,
-      useNativeDriver: false,
+      useNativeDriver: NATIVE_DRIVER,
     }).start();
   };
 
@@ -43,7 +47,7 @@ function OverlayLayer({ entry, layer, isLeaving }: { entry: OverlayEntry; layer:
       toValue: 0,
       duration: motionReduced() ? 0 : SHEET_EXIT_MS,
       easing: SHEET_EASING,
-      useNativeDriver: false,
+      useNativeDriver: NATIVE_DRIVER,
     }).start(() => overlayLayers.finishLeaving(entry.id));
   }, [isLeaving, isSheet, shown, entry.id]);
 

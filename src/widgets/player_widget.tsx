@@ -1,4 +1,4 @@
-import { MaterialIcon, Ionicon } from '../theme/app_icons';
+import { Ionicon } from '../theme/app_icons';
 import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -16,6 +16,7 @@ import { verticalSpace } from '../utils/size_extensions';
 import { playbackValueText } from './playback_time';
 import { HoldGesture } from './hold_gesture';
 import { HoldLabel } from './hold_label';
+import { PlaySymbol } from './play_symbol';
 import { PlayerWidgetController } from './player_widget_controller';
 import { ResumedLine } from './resumed_line';
 
@@ -153,17 +154,7 @@ export const PlayerWidget = observer(function PlayerWidget({ video, index, isFav
           <Text style={[text, styles.selectText]}>选集</Text>
         </Pressable>
       </View>
-      {!controller.isPlaying && (
-        <View style={styles.centre} pointerEvents="box-none">
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="播放"
-            onPress={() => controller.switchPlayOrPause()}
-          >
-            <MaterialIcon name="play-arrow" size={50} color="rgba(255, 255, 255, 0.5)" />
-          </Pressable>
-        </View>
-      )}
+      {!controller.isPlaying && <PlaySymbol onPress={() => controller.switchPlayOrPause()} />}
     </View>
   );
 });

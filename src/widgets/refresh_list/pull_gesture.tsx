@@ -14,6 +14,7 @@ export function PullGestureArea({ handlers, style, children }: PullGestureAreaPr
   const gestures = useMemo(() => {
     const scroll = Gesture.Native();
     const pan = Gesture.Pan()
+      .withTestId('refresh-pull')
       .runOnJS(true)
       .simultaneousWithExternalGesture(scroll)
       .onBegin(() => handlers.onDragStart())

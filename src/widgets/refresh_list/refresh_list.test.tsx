@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { NativeModules, Text } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { dragPosition, reachedEnd } from './pull_geometry';
 import { RefreshController, type RefreshFooterState, type RefreshHeaderState } from './refresh_controller';
 import { RefreshList } from './refresh_list';
@@ -7,7 +9,7 @@ import { RefreshList } from './refresh_list';
 const headerText = (state: RefreshHeaderState) => <Text>{`header:${state}`}</Text>;
 const footerText = (state: RefreshFooterState) => <Text>{`footer:${state}`}</Text>;
 
-function renderList(controller: RefreshController, onLoading?: () => Promise<void>) {
+function renderList(controller: RefreshController, onLoading?: () => Promise<void>, onRefresh?: () => Promise<void>) {
   render(
     <RefreshList
       testID="list"
@@ -15,6 +17,7 @@ function renderList(controller: RefreshController, onLoading?: () => Promise<voi
       enablePullDown
       enablePullUp
       onLoading={onLoading}
+      onRefresh={onRefresh}
       header={headerText}
       footer={footerText}
       columns={1}
@@ -148,5 +151,40 @@ describe('RefreshList', () => {
       scrollTo(600);
     });
     expect(screen.getByText('footer:failed')).toBeTruthy();
+  });
+
+  test('on the phones a released pull settles the header at its place, and back once refreshed, on the UI thread', async () => {
+    jest.useFakeTimers();
+    /** React Native's own stand-in for the native animated module, which runs the UI thread's animations. */
+    const uiThread = jest.mocked(NativeModules.NativeAnimatedModule as Record<string, jest.Mock>);
+    uiThread.startAnimatingNode.mockClear();
+    /** Where the last animation the UI thread was given takes the content. */
+    const settledTo = () => {
+      const calls = uiThread.startAnimatingNode.mock.calls as [number, number, { toValue: number }][];
+      return calls[calls.length - 1]?.[2].toValue;
+    };
+    const controller = new RefreshController({ completedDuration: 600 });
+    const onRefresh = jest.fn(async () => undefined);
+    renderList(controller, undefined, onRefresh);
+    scrollTo(0);
+
+    // Pulled 160 down at the top: the content comes 80 (half the travel), past the 60 that arms a refresh.
+    act(() =>
+      fireGestureHandler(getByGestureTestId('refresh-pull'), [
+        { state: State.BEGAN, translationY: 0 },
+        { state: State.ACTIVE, translationY: 0 },
+        { state: State.ACTIVE, translationY: 160 },
+      ]),
+    );
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('header:refreshing')).toBeTruthy();
+    expect(settledTo()).toBe(60);
+
+    act(() => controller.refreshCompleted());
+    act(() => jest.advanceTimersByTime(600));
+    expect(screen.getByText('header:idle')).toBeTruthy();
+    expect(settledTo()).toBe(0);
+    act(() => jest.runAllTimers());
+    jest.useRealTimers();
   });
 });

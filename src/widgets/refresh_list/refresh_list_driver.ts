@@ -1,4 +1,5 @@
 import { Animated } from 'react-native';
+import { NATIVE_DRIVER } from '../../platform/native_driver';
 import { distanceFromEnd, dragPosition, PULL_TRIGGER_DISTANCE, reachedEnd } from './pull_geometry';
 import type { PullGestureHandlers } from './pull_gesture_types';
 import type { RefreshController, RefreshFooterState } from './refresh_controller';
@@ -123,7 +124,7 @@ export class RefreshListDriver implements PullGestureHandlers {
   }
 
   private _settle(toValue: number): void {
-    Animated.timing(this.translate, { toValue, duration: SETTLE_MS, useNativeDriver: false }).start();
+    Animated.timing(this.translate, { toValue, duration: SETTLE_MS, useNativeDriver: NATIVE_DRIVER }).start();
   }
 
   private _showPull(pull: number): boolean {
