@@ -1,4 +1,6 @@
 import type * as ManagerModule from './appwrite_manager';
+import type * as SessionModule from './backend_session';
+import type * as RealtimeModule from './history_realtime';
 import type * as EventsModule from '../events/events';
 import type * as EventManagerModule from '../events/event_manager';
 import type * as GlobalConfigModule from '../utils/global_config';
@@ -23,6 +25,8 @@ interface Shown {
 /** One process of the app: its own static managers, as after a restart (so its own AppwriteException class too). */
 interface App {
   manager: typeof ManagerModule.AppWriteManager;
+  session: typeof SessionModule.BackendSession;
+  realtime: typeof RealtimeModule.HistoryRealtime;
   globalConfig: typeof GlobalConfigModule.GlobalConfig;
   favoriteUpdates: () => number;
   /** The series of each history write announced, in order. */
@@ -38,6 +42,8 @@ function launch(storage = new MemoryStorage(), overrides: Partial<BackendEnviron
   let app!: App;
   jest.isolateModules(() => {
     const { AppWriteManager } = jest.requireActual<typeof ManagerModule>('./appwrite_manager');
+    const { BackendSession } = jest.requireActual<typeof SessionModule>('./backend_session');
+    const { HistoryRealtime } = jest.requireActual<typeof RealtimeModule>('./history_realtime');
     const { GlobalConfig } = jest.requireActual<typeof GlobalConfigModule>('../utils/global_config');
     const { EventManager } = jest.requireActual<typeof EventManagerModule>('../events/event_manager');
     const { EventUpdateFavorite, EventUpdateHistory } = jest.requireActual<typeof EventsModule>('../events/events');
@@ -53,6 +59,8 @@ function launch(storage = new MemoryStorage(), overrides: Partial<BackendEnviron
     });
     app = {
       manager: AppWriteManager,
+      session: BackendSession,
+      realtime: HistoryRealtime,
       globalConfig: GlobalConfig,
       favoriteUpdates: () => updates,
       historyUpdates: () => historyUpdates,
@@ -70,7 +78,7 @@ async function signedIn(storage = new MemoryStorage()): Promise<App> {
   return app;
 }
 
-const uidOf = (app: App) => app.manager['_user'].$id;
+const uidOf = (app: App) => app.session.user.$id;
 const lastQueries = () => queriesOf(local.wire[local.wire.length - 1]);
 const logged = () => (console.log as jest.Mock).mock.calls.map(([line]) => String(line));
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -84,7 +92,7 @@ beforeAll(async () => {
 });
 
 afterEach(() => {
-  for (const app of started.splice(0)) app.manager['_realtime']?.close();
+  for (const app of started.splice(0)) app.realtime['_realtime']?.close();
 });
 
 afterAll(async () => {
@@ -182,9 +190,9 @@ describe('session', () => {
     } finally {
       local.offline = false;
     }
-    const realtime = app.manager['_realtime'];
+    const realtime = app.realtime['_realtime'];
     await app.manager.init();
-    expect(app.manager['_realtime']).toBe(realtime);
+    expect(app.realtime['_realtime']).toBe(realtime);
     expect(uidOf(app)).toMatch(/\S/);
   });
 

@@ -5,6 +5,8 @@ import { runProvision, targetOf } from '../../server/test/provision_command';
 import { AppConfig } from '../model/app_config';
 import { GlobalConfig } from '../utils/global_config';
 import { AppWriteManager } from './appwrite_manager';
+import { BackendSession } from './backend_session';
+import { HistoryRealtime } from './history_realtime';
 import { AWFavorite } from './models/aw_favorite';
 import { AWHistory } from './models/aw_history';
 import { AWVideo } from './models/aw_video';
@@ -37,7 +39,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  AppWriteManager['_realtime']?.close();
+  HistoryRealtime['_realtime']?.close();
   await local.close();
 });
 
@@ -146,7 +148,7 @@ describe('the schema file holds what the app uses', () => {
         },
       });
     };
-    const user = await AppWriteManager['_environment']!.session.headers();
+    const user = await BackendSession.environment.session.headers();
     const fetchDocuments = async (collection: string, queries: string[] = []) => {
       const search = queries.map((q) => `queries[]=${encodeURIComponent(q)}`).join('&');
       const response = await fetch(
@@ -161,7 +163,7 @@ describe('the schema file holds what the app uses', () => {
     const [config] = await fetchDocuments('app_config');
     AWVideo.fromMap(recording('videos_v2', video));
     AppConfig.fromMap(recording('app_config', config));
-    const uid = AppWriteManager['_user'].$id;
+    const uid = BackendSession.user.$id;
     const owned = { history_v2: AWHistory, favorite_v2: AWFavorite };
     for (const [collection, record] of Object.entries(owned)) {
       const series = (await AppWriteManager.fetchVideosByCategory(36, 0))[0];

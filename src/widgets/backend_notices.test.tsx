@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { AppWriteManager, type BackendNoticeListener } from '../appwrite/appwrite_manager';
+import type { BackendNoticeListener } from '../appwrite/appwrite_manager';
+import { UserNotices } from '../appwrite/user_notices';
 import { AppTheme } from '../theme/app_theme';
 import { showBackendNotices } from './backend_notices';
 import { appOverlays } from '../app_overlays';
@@ -8,7 +9,7 @@ import { OverlayHost } from './overlay_host';
 import { Overlays } from './overlays';
 import { Toast } from './toast';
 
-const notify = (notice: (listener: BackendNoticeListener) => void) => act(() => AppWriteManager['_notify'](notice));
+const notify = (notice: (listener: BackendNoticeListener) => void) => act(() => UserNotices.tell(notice));
 
 afterEach(() => {
   while (Overlays.closeTop());

@@ -1,0 +1,37 @@
+import { Logger } from '../framework/logger';
+import type { BackendEnvironment } from './backend_environment';
+import { BackendSession } from './backend_session';
+import { HistoryRealtime } from './history_realtime';
+import { LibraryWrites } from './library_writes';
+
+/** Start-up of the backend layer: the client, the retries when the network is back, the realtime listener, the sign-in. */
+export class BackendStartup {
+  private static _pending?: Promise<void>;
+  private static _retriesOn = false;
+
+  /**
+   * Sets up the client and the realtime subscription, then signs in (anonymously on the
+   * first start). Safe to call again after a failure: what was set up stays, sign-in is retried;
+   * after a success it does nothing. `environment` is the app's own unless given (tests).
+   */
+  static init(environment?: BackendEnvironment): Promise<void> {
+    BackendStartup._pending ??= BackendStartup._init(environment).finally(() => {
+      BackendStartup._pending = undefined;
+    });
+    return BackendStartup._pending;
+  }
+
+  private static async _init(environment?: BackendEnvironment): Promise<void> {
+    const client = BackendSession.connect(environment);
+    if (!BackendStartup._retriesOn) {
+      BackendSession.environment.onNetworkBack(() => {
+        LibraryWrites.retryPendingWrites().catch((error: unknown) =>
+          Logger.print(`retrying the writes failed: ${String(error)}`, true),
+        );
+      });
+      BackendStartup._retriesOn = true;
+    }
+    HistoryRealtime.listen(client);
+    await BackendSession.signIn();
+  }
+}
