@@ -1,5 +1,5 @@
 // Start-up benchmark: cold starts in Chromium against the local backend, from navigation to the
-// first 30 tiles of "精选" drawn with their covers, next to the time the backend requests that
+// first screen of "精选" tiles (12) drawn with their covers, next to the time the backend requests that
 // start-up needs take, and the backend requests a cold start sends.
 import type { Page } from 'playwright-core';
 import { coversDrawn, median } from './bench_measures';
@@ -7,7 +7,8 @@ import { startWorld } from './harness';
 
 /** BENCH_RUNS sets the count; `npm test` runs it once (BENCH_SMOKE=1), to know it still runs. */
 const RUNS = process.env.BENCH_SMOKE === '1' ? 1 : Number(process.env.BENCH_RUNS ?? 5);
-const FIRST_PAGE = 30;
+/** The tiles of the first screen at 390×844 (the grid draws the rows in view and a few more, not the whole page). */
+const FIRST_SCREEN = 12;
 const GOAL_RATIO = 1.5;
 /** After the tiles, start-up requests still running (favourites, realtime) get this long to show up. */
 const SETTLE_MS = 2000;
@@ -73,7 +74,7 @@ async function coldStart(newPhone: () => Promise<{ page: Page }>, backendOrigin:
   });
   page.on('websocket', (socket) => requests.push(describe('WS', socket.url().replace(/^ws/, 'http'))));
   await page.goto('/');
-  const tilesMs = await coversDrawn(page, FIRST_PAGE);
+  const tilesMs = await coversDrawn(page, FIRST_SCREEN);
   await page.waitForTimeout(SETTLE_MS);
   const timings = (await page.evaluate(() =>
     performance.getEntriesByType('resource').map((e) => ({
@@ -101,7 +102,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) runs.push(await coldStart(() => world.newPhone(), backendOrigin));
 
     console.log(`Start-up benchmark (Chromium, local backend, 390×844, ${RUNS} cold starts, fresh profile each)`);
-    console.log('Times from navigation: to 30 tiles with covers drawn, and to the last answer of the');
+    console.log(`Times from navigation: to ${FIRST_SCREEN} tiles with covers drawn, and to the last answer of the`);
     console.log('account, category and configuration requests they need.');
     console.log('run   tiles with covers   backend requests done   ratio');
     runs.forEach((run, i) => {
@@ -113,7 +114,9 @@ async function main(): Promise<void> {
     const tiles = median(runs.map((r) => r.tilesMs));
     const backend = median(runs.map((r) => r.backendMs));
     const ratio = median(runs.map((r) => r.tilesMs / r.backendMs));
-    console.log(`median ${ms(tiles)} to 30 tiles with covers; ${ms(backend)} until the account, category and`);
+    console.log(
+      `median ${ms(tiles)} to ${FIRST_SCREEN} tiles with covers; ${ms(backend)} until the account, category and`,
+    );
     console.log(
       `configuration requests were answered; ratio ${ratio.toFixed(2)} (goal at most ${GOAL_RATIO}): ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'}`,
     );
