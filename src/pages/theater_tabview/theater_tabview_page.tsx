@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import type { AWVideo } from '../../appwrite/models/aw_video';
+import { firstContentShown } from '../../framework/frame';
 import { useController } from '../../framework/route_host';
 import { RefreshList } from '../../widgets/refresh_list/refresh_list';
 import { ServiceUnavailableWidget } from '../../widgets/service_unavailable_widget';
@@ -28,6 +29,12 @@ const renderTile = (video: AWVideo, _index: number, width: number) => <VideoItem
 export const TheaterTabviewPage = observer(function TheaterTabviewPage({ categoryId }: { categoryId: number }) {
   const controller = useController(TheaterTabviewController, String(categoryId));
   const fetchVideos = useCallback(() => controller.fetchVideos(), [controller]);
+
+  const hasContent = controller.isError || controller.videoList.length > 0;
+  // The grid's first tiles (or the retry view) are the content home is opened for.
+  useEffect(() => {
+    if (hasContent) firstContentShown();
+  }, [hasContent]);
 
   if (controller.isError) {
     return <ServiceUnavailableWidget onRetry={fetchVideos} />;
