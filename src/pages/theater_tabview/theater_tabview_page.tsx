@@ -30,8 +30,9 @@ export const TheaterTabviewPage = observer(function TheaterTabviewPage({ categor
   const controller = useController(TheaterTabviewController, String(categoryId));
   const fetchVideos = useCallback(() => controller.fetchVideos(), [controller]);
 
-  const hasContent = controller.isError || controller.videoList.length > 0;
-  // The grid's first tiles (or the retry view) are the content home is opened for.
+  const hasContent =
+    controller.isError || controller.videoList.length > 0 || controller.refreshController.footerState === 'noMore';
+  // The grid's first tiles (or the retry view, or an empty category's end) are what home is opened for.
   useEffect(() => {
     if (hasContent) firstContentShown();
   }, [hasContent]);
