@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 
 const root = join(__dirname, '..');
 const { scripts } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
@@ -33,10 +33,13 @@ test('there are benches to run', () => {
   assert.ok(benches.length > 0, 'no bench:* script in package.json');
 });
 
-for (const bench of benches) {
-  test(`npm run ${bench} runs and prints its figures (BENCH_SMOKE=1)`, async () => {
-    const { code, output } = await smokeRun(bench);
-    assert.equal(code, 0, `npm run ${bench} exited with ${code}:\n${output}`);
-    assert.match(output, /\d/, `npm run ${bench} printed no figures:\n${output}`);
-  });
-}
+// Two at a time: this file would otherwise be the suite's longest by far.
+describe('the benches', { concurrency: 2 }, () => {
+  for (const bench of benches) {
+    test(`npm run ${bench} runs and prints its figures (BENCH_SMOKE=1)`, async () => {
+      const { code, output } = await smokeRun(bench);
+      assert.equal(code, 0, `npm run ${bench} exited with ${code}:\n${output}`);
+      assert.match(output, /\d/, `npm run ${bench} printed no figures:\n${output}`);
+    });
+  }
+});

@@ -12,14 +12,15 @@ import { ensureWebBuild } from './web_build';
 const root = join(__dirname, '..');
 
 /**
- * Files at once: a file keeps about two cores busy (its browser drawing and decoding video, its
- * backend), so half the cores, and no more than four, which an 8-core machine that is busy with
- * other work too still runs without scenarios timing out. `E2E_CONCURRENCY` overrides it.
+ * Files at once: a file's scenarios mostly wait (on video playing in real time, on timers), its
+ * browser and backend keeping under a core busy on average, so three quarters of the cores and at
+ * most six: 6 on an 8-core machine, which a busy machine still runs without scenarios timing out.
+ * `E2E_CONCURRENCY` overrides it.
  */
 function e2eConcurrency(env: NodeJS.ProcessEnv = process.env, cores = availableParallelism()): number {
   const chosen = Number(env.E2E_CONCURRENCY);
   if (Number.isInteger(chosen) && chosen > 0) return chosen;
-  return Math.max(1, Math.min(4, Math.floor(cores / 2)));
+  return Math.max(1, Math.min(6, Math.floor((cores * 3) / 4)));
 }
 
 function allScenarioFiles(): string[] {
