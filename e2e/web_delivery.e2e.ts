@@ -185,12 +185,17 @@ test('a new build served replaces the old one on the next start, and the old fil
     await start();
     const { oldBundle, newBundle } = await serveNewBuild(webRoot);
 
-    // The first start after the new build still runs the cached one while the new worker installs.
+    // The first start after the new build still runs the cached one while the new worker installs:
+    // it fetches the whole new build, which takes a busy machine well over the usual wait.
     const updating = await start();
-    await until(async () => {
-      const urls = await cachedUrls(updating);
-      return urls.some((url) => url.endsWith(newBundle)) && !urls.some((url) => url.endsWith(oldBundle));
-    }, 'the new build to be cached in place of the old one');
+    await until(
+      async () => {
+        const urls = await cachedUrls(updating);
+        return urls.some((url) => url.endsWith(newBundle)) && !urls.some((url) => url.endsWith(oldBundle));
+      },
+      'the new build to be cached in place of the old one',
+      60_000,
+    );
 
     const next = await start();
     assert.equal(
