@@ -1,6 +1,7 @@
 import { googleMobileAdsNative as native } from '../platform/testing/google_mobile_ads_native';
 import { AppState, Platform } from 'react-native';
 import { AppLifecycle } from '../framework/app_lifecycle';
+import { runAfterFrame } from '../framework/frame';
 import { Registry } from '../framework/registry';
 import { HomeController } from '../pages/home/home_controller';
 import { flush, seriesOf, type FakeVideoPlayers } from '../pages/video_play/testing/fake_video_player';
@@ -84,8 +85,11 @@ async function playingPage() {
   return { page, player };
 }
 
-/** After the frame, when the home screen asks for an app-open ad. */
-const afterFrame = () => new Promise((resolve) => setTimeout(resolve, 50));
+/**
+ * After the frame in which the home screen asks for an app-open ad: queued behind its request the
+ * same way, so it comes after it however late the machine runs the timers.
+ */
+const afterFrame = () => new Promise<void>((resolve) => runAfterFrame(resolve));
 
 let showOpenAd: jest.SpyInstance;
 let home: HomeController;

@@ -1,5 +1,10 @@
 import type { AdLoadCallback, InterstitialAd } from './ads_types';
 import type * as NativeTesting from './testing/google_mobile_ads_native';
+// Loaded once with the file, not in a case's time: their first load compiles them, seconds on a
+// busy machine; each case then runs them afresh from the compiled copies.
+import './testing/google_mobile_ads_native';
+import './ads';
+import '@testing-library/react-native/pure';
 
 // Consent is gathered once per process: every case starts a new one (fresh modules), on the
 // library's own JavaScript with its native modules stood in for.

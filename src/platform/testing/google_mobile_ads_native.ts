@@ -142,3 +142,9 @@ Object.assign(modules, {
   RNGoogleMobileAdsNativeModule: {},
   RNGoogleMobileAdsPoolModule: {},
 });
+
+// The library's JavaScript is loaded here, with its native modules in place, so that its first
+// load (compiling it takes seconds on a busy machine) happens as a test file loads, not in the
+// time of the first test that asks for an ad.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- after the modules above, on purpose
+require('react-native-google-mobile-ads');
