@@ -20,7 +20,7 @@ const LAYERS = [
   { name: 'platform adapters', files: ['src/platform/**'] },
   // The compiled-in settings, with the platform's defaults for where the backend and the web app are.
   { name: 'settings', files: ['src/settings/**'] },
-  { name: 'the base', files: ['src/framework/**', 'src/theme/**', 'src/model/**', 'src/types/**'] },
+  { name: 'the base', files: ['src/framework/**', 'src/theme/**', 'src/model/**', 'src/texts/**', 'src/types/**'] },
 ];
 
 const layerZones = LAYERS.slice(1).map((layer, index) => ({

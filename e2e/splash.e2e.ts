@@ -44,7 +44,7 @@ scenario('with the backend unreachable the splash offers "重试", which reaches
   await page.goto('/');
   const retry = page.getByText('重试', { exact: true });
   await retry.waitFor({ timeout: 20_000 });
-  await page.getByText('无法连接到服务器，请检查网络后重试').waitFor();
+  await page.getByText('无法连接到服务器\n请稍后重试！').waitFor();
 
   await page.unroute('**/v1/**');
   await retry.click();

@@ -22,7 +22,7 @@ after(async () => {
 const scenario = phoneScenarios(() => world);
 const DIST = join(__dirname, '..', 'dist');
 const BUNDLES = '_expo/static/js/web';
-const OFFLINE_MESSAGE = '无法连接到服务器，请检查网络后重试';
+const OFFLINE_MESSAGE = '无法连接到服务器\n请稍后重试！';
 
 const homeTab = (page: Page) => page.getByText('精选', { exact: true }).first();
 

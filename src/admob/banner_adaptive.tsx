@@ -5,6 +5,7 @@ import { ads } from '../platform/ads';
 import type { AdSize, BannerAd } from '../platform/ads_types';
 import { settings } from '../settings/settings';
 import { Logger } from '../framework/logger';
+import { AdTexts } from '../texts/ads';
 
 /**
  * An anchored adaptive banner as wide as the screen, over a faint slogan that
@@ -71,7 +72,7 @@ export function BannerAdaptiveWidget() {
       <View style={shown ? { width: size.width, height: size.height } : styles.wholeArea}>
         <View style={styles.placeholder}>
           <Text testID="banner-slogan" style={styles.slogan}>
-            网络精品短剧免费看
+            {AdTexts.bannerSlogan}
           </Text>
         </View>
         {bannerAd !== undefined && (

@@ -12,6 +12,7 @@ import {
   type FullScreenContentCallback,
   type RewardItem,
 } from './ads_types';
+import { AdTexts } from '../texts/ads';
 
 // No ad network serves these formats in a browser: this one fills every request
 // itself and draws its full-screen ads as an overlay above the app.
@@ -123,10 +124,10 @@ function SimulatedBannerAdView({ ad }: { ad: BannerAd }) {
   return (
     <View
       testID="ad-banner"
-      accessibilityLabel="横幅广告"
+      accessibilityLabel={AdTexts.banner}
       style={[styles.banner, { width: ad.size.width, height: ad.size.height }]}
     >
-      <Text style={styles.bannerText}>模拟横幅广告</Text>
+      <Text style={styles.bannerText}>{AdTexts.simulatedBanner}</Text>
     </View>
   );
 }
@@ -181,11 +182,7 @@ export const ads: AdsAdapter = {
   showPrivacyOptions: async () => undefined,
 };
 
-const FORMAT_LABELS: Record<FullScreenAd['format'], string> = {
-  appOpen: '开屏广告',
-  interstitial: '插屏广告',
-  rewarded: '激励广告',
-};
+const FORMAT_LABELS: Record<FullScreenAd['format'], string> = AdTexts.formats;
 
 /** Shows the seconds left until the reward; the network itself grants it. */
 function RewardCountdown() {
@@ -196,7 +193,7 @@ function RewardCountdown() {
   }, []);
   return (
     <Text testID="ad-overlay-countdown" style={styles.countdown}>
-      {remaining > 0 ? `${remaining} 秒后获得奖励` : '已获得奖励'}
+      {remaining > 0 ? AdTexts.rewardIn(remaining) : AdTexts.rewarded}
     </Text>
   );
 }
@@ -220,7 +217,7 @@ export function AdOverlayHost() {
   const label = FORMAT_LABELS[showing.ad.format];
   return (
     <View testID="ad-overlay" accessibilityLabel={label} accessibilityViewIsModal style={styles.overlay}>
-      <Text style={styles.title}>模拟广告</Text>
+      <Text style={styles.title}>{AdTexts.simulatedAd}</Text>
       <Text testID="ad-overlay-format" style={styles.format}>
         {label}
       </Text>
@@ -228,11 +225,11 @@ export function AdOverlayHost() {
       <Pressable
         testID="ad-overlay-close"
         accessibilityRole="button"
-        accessibilityLabel="关闭广告"
+        accessibilityLabel={AdTexts.closeAd}
         onPress={closeOnScreen}
         style={styles.close}
       >
-        <Text style={styles.closeText}>关闭广告</Text>
+        <Text style={styles.closeText}>{AdTexts.closeAd}</Text>
       </Pressable>
     </View>
   );

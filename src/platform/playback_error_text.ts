@@ -1,8 +1,9 @@
+import { PlayTexts } from '../texts/play';
 /** What the user is told when an episode cannot be played: by the content server's HTTP status where it is known. */
 export function playbackErrorText(status: number | undefined): string {
-  if (status === 403) return '视频无播放权限';
-  if (status === 404) return '视频不存在';
-  return '视频播放失败';
+  if (status === 403) return PlayTexts.noPermission;
+  if (status === 404) return PlayTexts.notFound;
+  return PlayTexts.playbackFailed;
 }
 
 /** CoreMedia's codes for the HTTP answers it names ("HTTP 403: Forbidden", "HTTP 404: File Not Found"). */

@@ -4,9 +4,7 @@ import { Logger } from '../framework/logger';
 import { Nav } from './navigation';
 import { initialPageOf, playRouteParams } from './play_route';
 import type { AppLink, AppRouteName } from './route_params';
-
-export const UNKNOWN_SERIES_TEXT = '短剧不存在';
-export const UNREACHABLE_TEXT = '无法连接到服务器，请稍后重试';
+import { AppTexts } from '../texts/app';
 
 /** Logs that `name` could not be opened over home; nothing waits for the route itself. */
 function openingFailed(name: AppRouteName): (error: unknown) => void {
@@ -18,15 +16,15 @@ function openingFailed(name: AppRouteName): (error: unknown) => void {
  * Resolves with what to tell the user when the series cannot be opened.
  */
 async function openPlayLink(vid: string | null, episode: string | null): Promise<string | undefined> {
-  if (vid === null || !/^\d{1,15}$/.test(vid)) return UNKNOWN_SERIES_TEXT;
+  if (vid === null || !/^\d{1,15}$/.test(vid)) return AppTexts.unknownSeries;
   let video: AWVideo | undefined;
   try {
     video = await AppWriteManager.getVideo(Number(vid));
   } catch (error) {
     Logger.print(`读取短剧 ${vid} 失败: ${String(error)}`, true);
-    return UNREACHABLE_TEXT;
+    return AppTexts.unreachable;
   }
-  if (video === undefined) return UNKNOWN_SERIES_TEXT;
+  if (video === undefined) return AppTexts.unknownSeries;
   const index = initialPageOf(episode ?? undefined, video.episodes);
   Nav.toNamed('/play', playRouteParams(video, index, { reopened: true })).catch(openingFailed('/play'));
   return undefined;

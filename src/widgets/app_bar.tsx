@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Nav } from '../route/navigation';
 import { useAppTheme } from '../theme/theme_context';
+import { AppTexts } from '../texts/app';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -27,7 +28,12 @@ export function AppBar({ title, showBack = false, backgroundColor, foregroundCol
     <View style={{ backgroundColor: backgroundColor ?? theme.appBar.backgroundColor, paddingTop: insets.top }}>
       <View style={styles.row}>
         {showBack && (
-          <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={Nav.back} style={styles.back}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={AppTexts.back}
+            onPress={Nav.back}
+            style={styles.back}
+          >
             <MaterialIcon name="arrow-back" size={24} color={colour} />
           </Pressable>
         )}

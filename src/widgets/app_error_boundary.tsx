@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { RouteLifetimes } from '../framework/route_lifetimes';
 import { startAddress } from '../platform/start_address';
 import { Logger } from '../framework/logger';
+import { AppTexts } from '../texts/app';
 
 interface ErrorBoundaryProps {
   children: ReactNode;
@@ -42,9 +43,9 @@ class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.screen}>
-        <Text style={styles.message}>出错了</Text>
+        <Text style={styles.message}>{AppTexts.renderFailed}</Text>
         <Pressable accessibilityRole="button" onPress={this._retry} style={styles.button}>
-          <Text style={styles.buttonText}>重试</Text>
+          <Text style={styles.buttonText}>{AppTexts.retry}</Text>
         </Pressable>
       </View>
     );

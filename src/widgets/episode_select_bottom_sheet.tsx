@@ -10,6 +10,7 @@ import { useModalFocus } from '../platform/modal_focus';
 import { useAppTheme } from '../theme/theme_context';
 import { horizontalSpace } from '../utils/size_extensions';
 import { gridGeometry, VirtualGrid, type GridLayout } from './virtual_grid';
+import { PlayTexts } from '../texts/play';
 
 const playing = require('../../assets/lotties/playing.json') as AnimationObject;
 
@@ -66,7 +67,7 @@ const EpisodeCell = memo(function EpisodeCell({ index, isCurrent, textStyle, onP
     <Pressable
       testID={`episode-cell-${index}`}
       role="button"
-      aria-label={`第${index + 1}集`}
+      aria-label={PlayTexts.episode(index + 1)}
       {...currentItemState(isCurrent)}
       onPress={() => onPick(index)}
       style={styles.cell}
@@ -133,7 +134,7 @@ export function SelectEpisodeBottomSheet({
       testID="episode-sheet"
       role="dialog"
       aria-modal
-      aria-label="选集"
+      aria-label={PlayTexts.selectEpisode}
       style={[styles.sheet, { height: sheetHeight, backgroundColor: theme.colors.surface }]}
     >
       <GestureDetector gesture={swipeDown}>
@@ -145,9 +146,9 @@ export function SelectEpisodeBottomSheet({
               <Text numberOfLines={1} style={text}>
                 {video.title}
               </Text>
-              <Text style={text}>{`选集 · 共${video.episodes}集`}</Text>
+              <Text style={text}>{PlayTexts.sheetHeading(video.episodes)}</Text>
             </View>
-            <Pressable role="button" aria-label="关闭" onPress={close} style={styles.close}>
+            <Pressable role="button" aria-label={PlayTexts.close} onPress={close} style={styles.close}>
               <MaterialIcon name="close" size={24} color="#000000" />
             </Pressable>
           </View>

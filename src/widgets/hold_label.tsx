@@ -4,19 +4,19 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { announce } from '../platform/announce';
 import { APP_BAR_HEIGHT } from './app_bar';
+import { PlayTexts } from '../texts/play';
 
-export const HOLD_TEXT = '2倍速播放中';
 /** Gap between the transparent top bar (with its back control) and the label below it. */
 const GAP = 40;
 
 /** Near the top of the picture while a held finger plays the episode at double speed; said by screen readers when it appears. */
 export function HoldLabel({ textStyle }: { textStyle: TextStyle }) {
   const insets = useSafeAreaInsets();
-  useEffect(() => announce(HOLD_TEXT), []);
+  useEffect(() => announce(PlayTexts.hold), []);
   return (
     <View style={[styles.label, { top: insets.top + APP_BAR_HEIGHT + GAP }]} pointerEvents="none">
       <MaterialIcon name="fast-forward" size={16} color="#ffffff" aria-hidden />
-      <Text style={[textStyle, styles.text]}>{HOLD_TEXT}</Text>
+      <Text style={[textStyle, styles.text]}>{PlayTexts.hold}</Text>
     </View>
   );
 }

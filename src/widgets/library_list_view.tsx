@@ -11,19 +11,21 @@ import type { RefreshFooterState, RefreshHeaderState } from './refresh_list/refr
 import { RefreshList } from './refresh_list/refresh_list';
 import { ServiceUnavailableWidget } from './service_unavailable_widget';
 import type { GridLayout } from './virtual_grid';
+import { LibraryTexts } from '../texts/library';
+import { AppTexts } from '../texts/app';
 
 const emptyAnimation = require('../../assets/lotties/empty_data.json');
 
 const headerTexts: Partial<Record<RefreshHeaderState, string>> = {
-  idle: '下拉刷新',
-  canRefresh: '松开刷新',
-  completed: '加载完成',
+  idle: LibraryTexts.header.idle,
+  canRefresh: LibraryTexts.header.canRefresh,
+  completed: LibraryTexts.header.completed,
 };
 
 const footerTexts: Partial<Record<RefreshFooterState, string>> = {
-  idle: '加载更多',
-  canLoading: '松开加载更多',
-  failed: '加载失败',
+  idle: LibraryTexts.footer.idle,
+  canLoading: LibraryTexts.footer.canLoading,
+  failed: LibraryTexts.footer.failed,
 };
 
 function StateBox({ children }: { children: ReactElement }) {
@@ -39,9 +41,9 @@ export function libraryHeader(state: RefreshHeaderState) {
   return (
     <StateBox>
       {state === 'refreshing' ? (
-        <ActivityIndicator size={22} style={styles.refreshing} aria-label="加载中" />
+        <ActivityIndicator size={22} style={styles.refreshing} aria-label={AppTexts.loading} />
       ) : (
-        <StateText text={headerTexts[state] ?? '暂时没有记录'} />
+        <StateText text={headerTexts[state] ?? LibraryTexts.header.other} />
       )}
     </StateBox>
   );
@@ -51,9 +53,9 @@ export function libraryFooter(state: RefreshFooterState) {
   return (
     <StateBox>
       {state === 'loading' ? (
-        <ActivityIndicator size="small" aria-label="加载中" />
+        <ActivityIndicator size="small" aria-label={AppTexts.loading} />
       ) : (
-        <StateText text={footerTexts[state] ?? '没有更多了'} />
+        <StateText text={footerTexts[state] ?? LibraryTexts.footer.other} />
       )}
     </StateBox>
   );
@@ -101,7 +103,7 @@ function LibraryListViewImpl<T extends LibraryEntry>({ controller, emptyText, re
     if (controller.loadFailed) return <ServiceUnavailableWidget onRetry={() => controller.retry()} />;
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" aria-label="加载中" />
+        <ActivityIndicator size="large" aria-label={AppTexts.loading} />
       </View>
     );
   }

@@ -5,14 +5,10 @@ import type { AWVideo } from '../appwrite/models/aw_video';
 import { argb } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_context';
 import { horizontalSpace } from '../utils/size_extensions';
+import { LibraryTexts } from '../texts/library';
 
 /** Fixed height of one history or favourite entry, so the list lays out without measuring. */
 export const LIBRARY_TILE_HEIGHT = 120;
-
-/** The episode line of a library entry: 第5 / 共80集 for episode 5 of 80. */
-function episodeText(episode: number, episodes: number): string {
-  return `第${episode} / 共${episodes}集`;
-}
 
 /** The series cover: a 3:4 portrait box, cropped to fill, with a play mark in its corner. The title beside it names it. */
 export function _buildCover(video: AWVideo) {
@@ -42,7 +38,7 @@ function LibraryDetail({ video, episode }: { video: AWVideo; episode: number }) 
       <Text numberOfLines={2} style={[theme.textTheme.titleMedium, styles.title]}>
         {video.title}
       </Text>
-      <Text style={[theme.textTheme.bodySmall, styles.episode]}>{episodeText(episode, video.episodes)}</Text>
+      <Text style={[theme.textTheme.bodySmall, styles.episode]}>{LibraryTexts.episodeOf(episode, video.episodes)}</Text>
       <View style={styles.chip}>
         <Text numberOfLines={1} style={[styles.chipText, { color: theme.primaryText }]}>
           {video.tag}

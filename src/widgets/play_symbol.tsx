@@ -3,6 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 import { NATIVE_DRIVER } from '../platform/native_driver';
 import { motionReduced } from '../platform/reduce_motion';
 import { MaterialIcon } from '../theme/app_icons';
+import { PlayTexts } from '../texts/play';
 
 /** The symbol comes in quickly, settling from a little larger; on the phones on the UI thread. */
 const APPEAR_MS = 150;
@@ -28,7 +29,7 @@ export function PlaySymbol({ onPress }: { onPress: () => void }) {
       style={[styles.centre, { opacity: shown, transform: [{ scale }] }]}
       pointerEvents="box-none"
     >
-      <Pressable accessibilityRole="button" accessibilityLabel="播放" onPress={onPress}>
+      <Pressable accessibilityRole="button" accessibilityLabel={PlayTexts.play} onPress={onPress}>
         <MaterialIcon name="play-arrow" size={50} color="rgba(255, 255, 255, 0.5)" />
       </Pressable>
     </Animated.View>

@@ -19,6 +19,8 @@ import { HoldLabel } from './hold_label';
 import { PlaySymbol } from './play_symbol';
 import { PlayerWidgetController } from './player_widget_controller';
 import { ResumedLine } from './resumed_line';
+import { PlayTexts } from '../texts/play';
+import { AppTexts } from '../texts/app';
 
 interface PlayerWidgetProps {
   video: AWVideo;
@@ -92,7 +94,7 @@ export const PlayerWidget = observer(function PlayerWidget({ video, index, isFav
   const player = controller.playerController;
   const text = theme.textTheme.titleMedium;
   const selectButton = useRef<View>(null);
-  const favouriteText = controller.isFav ? '已收藏' : '收藏';
+  const favouriteText = controller.isFav ? PlayTexts.favorited : PlayTexts.favorite;
 
   const pointer = usePictureGesture(controller);
 
@@ -105,7 +107,7 @@ export const PlayerWidget = observer(function PlayerWidget({ video, index, isFav
     <View testID={`episode-page-${index}`} style={styles.page} onLayout={onLayout}>
       {showLoading && (
         <View style={styles.centre} pointerEvents="none">
-          <ActivityIndicator testID="episode-loading" aria-label="加载中" size={40} color={WHITE} />
+          <ActivityIndicator testID="episode-loading" aria-label={AppTexts.loading} size={40} color={WHITE} />
         </View>
       )}
       <GestureDetector gesture={pointer}>
@@ -122,7 +124,7 @@ export const PlayerWidget = observer(function PlayerWidget({ video, index, isFav
       <Text numberOfLines={1} style={[text, styles.title]}>
         {video.title}
       </Text>
-      <Text style={[text, styles.episode]}>{`第${index + 1}集`}</Text>
+      <Text style={[text, styles.episode]}>{PlayTexts.episode(index + 1)}</Text>
       {controller.resumedFromMs !== null && <ResumedLine positionMs={controller.resumedFromMs} textStyle={text} />}
       <View style={styles.column}>
         {verticalSpace(20)}
@@ -140,9 +142,14 @@ export const PlayerWidget = observer(function PlayerWidget({ video, index, isFav
           {favouriteText}
         </Text>
         {verticalSpace(SHARE_GAP)}
-        <Pressable role="button" aria-label="分享" onPress={() => void controller.share()} style={styles.share}>
+        <Pressable
+          role="button"
+          aria-label={PlayTexts.share}
+          onPress={() => void controller.share()}
+          style={styles.share}
+        >
           <Ionicon name="arrow-redo" size={SHARE_ICON_SIZE} color={WHITE} />
-          <Text style={[text, styles.favouriteText]}>分享</Text>
+          <Text style={[text, styles.favouriteText]}>{PlayTexts.share}</Text>
         </Pressable>
         {verticalSpace(50)}
         <Pressable
@@ -151,7 +158,7 @@ export const PlayerWidget = observer(function PlayerWidget({ video, index, isFav
           onPress={() => controller.selectEpisode(selectButton)}
           style={[theme.elevatedButton, styles.selectButton]}
         >
-          <Text style={[text, styles.selectText]}>选集</Text>
+          <Text style={[text, styles.selectText]}>{PlayTexts.selectEpisode}</Text>
         </Pressable>
       </View>
       {!controller.isPlaying && <PlaySymbol onPress={() => controller.switchPlayOrPause()} />}
@@ -211,7 +218,7 @@ const SeekBar = observer(function SeekBar({ controller }: { controller: PlayerWi
         testID="episode-seek-bar"
         accessible
         role="slider"
-        aria-label="播放进度"
+        aria-label={PlayTexts.progress}
         aria-valuemin={0}
         aria-valuemax={Math.floor(duration / 1000)}
         aria-valuenow={Math.floor(position / 1000)}

@@ -21,6 +21,7 @@ import { Logger } from '../framework/logger';
 import { loadLevelOf, type PageOffset } from './buffer_policy';
 import type { PlayScreenLookup } from './play_screen';
 import { Toast } from './toast';
+import { PlayTexts } from '../texts/play';
 
 const WAITING_POSITION_MS = 100;
 const ENDED_POSITION_MS = 1000;
@@ -28,12 +29,10 @@ const ENDED_POSITION_MS = 1000;
 const HOLD_RATE = 2;
 /** How long the line saying where a resumed episode continues from stays over the picture. */
 const RESUMED_LINE_MS = 2000;
-/** The error of an episode that has not started within the time limit. */
-const NOT_STARTED = '视频播放失败';
 
 /** The toast for a player's error description. */
 function playerErrorText(description: string): string {
-  return description.includes('not have permission') ? '视频无播放权限' : description;
+  return description.includes('not have permission') ? PlayTexts.noPermission : description;
 }
 
 /** Drives the player of one pager page: plays only on the current page, follows the player into observables. */
@@ -143,7 +142,7 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
       // once the page has been drawn, as any player error is.
       Logger.print(`第${index + 1}集 has no address: ${String(error)}`, true);
       runAfterFrame(() => {
-        if (!this.isClosed) this._onError(NOT_STARTED);
+        if (!this.isClosed) this._onError(PlayTexts.playbackFailed);
       });
       return;
     }
@@ -355,7 +354,7 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
     if (this._startTimer !== undefined || !player || player.value.isInitialized) return;
     this._startTimer = setTimeout(() => {
       this._startTimer = undefined;
-      if (!player.value.isInitialized && !this.isClosed) this._onError(NOT_STARTED);
+      if (!player.value.isInitialized && !this.isClosed) this._onError(PlayTexts.playbackFailed);
     }, settings.requestTimeoutMs);
   }
 

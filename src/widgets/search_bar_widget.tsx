@@ -17,6 +17,8 @@ import { Logger } from '../framework/logger';
 import { TouchCloseSoftKeyboard } from './touch_close_soft_keyboard';
 import { VideoItemWidget } from './video_item_widget_v2';
 import type { SearchController } from './view_controllers';
+import { SearchTexts } from '../texts/search';
+import { AppTexts } from '../texts/app';
 
 const PANEL_MARGIN = 12;
 const GRID_COLUMNS = 3;
@@ -61,7 +63,7 @@ export const SearchBarWidget = observer(function SearchBarWidget({ controller }:
       <View testID="search-bar" accessibilityRole="search">
         <Pressable
           role="button"
-          aria-label={search.text === '' ? '搜索' : `搜索 ${search.text}`}
+          aria-label={search.text === '' ? SearchTexts.search : SearchTexts.searchFor(search.text)}
           style={styles.bar}
           onPress={() => {
             search.openView();
@@ -105,18 +107,23 @@ export const SearchView = observer(function SearchView({ controller }: { control
       testID="search-view"
       role="dialog"
       aria-modal
-      aria-label="搜索"
+      aria-label={SearchTexts.search}
       style={[styles.view, { paddingTop: insets.top }]}
     >
       <View style={styles.header}>
         <IconButton
           icon="arrow-left"
           iconColor="black"
-          accessibilityLabel="返回"
+          accessibilityLabel={AppTexts.back}
           onPress={() => search.closeView('')}
         />
         <SearchField controller={controller} />
-        <IconButton icon="magnify" iconColor="black" accessibilityLabel="搜索" onPress={() => undefined} />
+        <IconButton
+          icon="magnify"
+          iconColor="black"
+          accessibilityLabel={SearchTexts.search}
+          onPress={() => undefined}
+        />
       </View>
       <ScrollView keyboardShouldPersistTaps="handled">
         <SearchPanel controller={controller} />
@@ -144,7 +151,7 @@ const SearchField = observer(function SearchField({ controller }: { controller: 
         if (composition.isCommittedEdit(text)) searchFor(controller, text);
       }}
       style={[theme.textTheme.bodyLarge, styles.field]}
-      accessibilityLabel="搜索内容"
+      accessibilityLabel={SearchTexts.input}
       returnKeyType="search"
     />
   );
@@ -156,7 +163,7 @@ export const SearchPanel = observer(function SearchPanel({ controller }: { contr
   const tags = GlobalConfig.appConfig?.tags ?? [];
   return (
     <View style={styles.panel}>
-      <Text style={[theme.textTheme.titleMedium, styles.heading]}>大家都在搜这些影片</Text>
+      <Text style={[theme.textTheme.titleMedium, styles.heading]}>{SearchTexts.suggestions}</Text>
       <ScrollView
         horizontal
         testID="search-tags"

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { argb } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_context';
+import { AppTexts } from '../texts/app';
 
 const errorPicture = require('../../assets/images/error.webp');
 
@@ -13,14 +14,14 @@ export function ServiceUnavailableWidget({ onRetry }: { onRetry: () => unknown }
   return (
     <View style={styles.column}>
       <Image aria-hidden source={errorPicture} style={PICTURE_SIZE} accessibilityIgnoresInvertColors />
-      <Text style={styles.message}>{'无法连接到服务器\n请稍后重试！'}</Text>
+      <Text style={styles.message}>{AppTexts.unreachable}</Text>
       {/* The theme's elevated button: flat (elevation 0), corners of 4. */}
       <Pressable
         role="button"
         style={[theme.elevatedButton, styles.button, { backgroundColor: theme.colors.elevation.level1 }]}
         onPress={() => void onRetry()}
       >
-        <Text style={[theme.textTheme.titleMedium, { color: theme.primaryText }]}>重试</Text>
+        <Text style={[theme.textTheme.titleMedium, { color: theme.primaryText }]}>{AppTexts.retry}</Text>
       </Pressable>
     </View>
   );

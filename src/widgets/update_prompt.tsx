@@ -4,6 +4,7 @@ import { linkOpener } from '../platform/link_opener';
 import { useAppTheme } from '../theme/theme_context';
 import { Logger } from '../framework/logger';
 import { Overlays } from './overlays';
+import { AppTexts } from '../texts/app';
 
 /**
  * Says a newer build is out; "升级" opens `link` and leaves the prompt up. With `onLeave` (where
@@ -23,7 +24,7 @@ export function UpdatePrompt({ link, onLeave }: { link: string; onLeave?: () => 
     <View style={styles.dialog} accessibilityRole="alert" accessibilityViewIsModal onAccessibilityEscape={onLeave}>
       <View style={styles.body}>
         <Icon source="alert-circle-outline" size={36} />
-        <Text style={styles.message}>发现了新版本</Text>
+        <Text style={styles.message}>{AppTexts.newVersion}</Text>
       </View>
       <Divider
         style={{ backgroundColor: theme.dividerColor, height: thickness, marginVertical: (space - thickness) / 2 }}
@@ -36,7 +37,7 @@ export function UpdatePrompt({ link, onLeave }: { link: string; onLeave?: () => 
         style={styles.button}
         onPress={() => void upgrade()}
       >
-        升级
+        {AppTexts.upgrade}
       </Button>
     </View>
   );

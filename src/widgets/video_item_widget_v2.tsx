@@ -6,11 +6,7 @@ import { useShownAgain } from '../platform/shown_again';
 import { AppRoutes } from '../route/app_routes';
 import { argb } from '../theme/app_theme';
 import { Logger } from '../framework/logger';
-
-/** "共80集 [已完结]": the record has no completion state, every series reads as complete. */
-function episodeSummary(episodes: number): string {
-  return `共${episodes}集 [已完结]`;
-}
+import { HomeTexts } from '../texts/home';
 
 function openPlayPage(video: AWVideo): void {
   AppRoutes.toPlayPage(video).catch((error: unknown) => Logger.print(`打开播放页失败:${String(error)}`, true));
@@ -71,7 +67,7 @@ export function VideoItemWidget({ video, width }: { video: AWVideo; width?: numb
             </View>
             <View style={styles.strip}>
               <Text style={styles.stripText} numberOfLines={1} ellipsizeMode="tail">
-                {episodeSummary(video.episodes)}
+                {HomeTexts.episodeSummary(video.episodes)}
               </Text>
             </View>
           </>

@@ -4,6 +4,7 @@ import { systemBack } from '../platform/system_back';
 import { Clock } from '../utils/clock';
 import { Toast } from './toast';
 import { Overlays } from './overlays';
+import { AppTexts } from '../texts/app';
 
 const EXIT_INTERVAL_MS = 2000;
 
@@ -28,7 +29,7 @@ export function WillPopWrapper({ children }: { children: ReactNode }) {
           return true;
         }
         _lastPressedAt.current = now;
-        Toast.show('再按一次退出');
+        Toast.show(AppTexts.pressBackAgainToExit);
         return true;
       });
       return () => subscription.remove();

@@ -12,6 +12,7 @@ import { horizontalSpace } from '../../utils/size_extensions';
 import { AppBar } from '../../widgets/app_bar';
 import { AccountController } from './account_controller';
 import { openPrivacyPolicy } from './privacy_policy';
+import { AccountTexts } from '../../texts/account';
 
 type IconName = IoniconName;
 
@@ -35,8 +36,8 @@ function openHistory(): void {
 }
 
 const items: readonly ListTileModel[] = [
-  new ListTileModel('观看历史', 'time-outline', openHistory),
-  new ListTileModel('隐私协议', 'shield-checkmark-outline', () => void openPrivacyPolicy()),
+  new ListTileModel(AccountTexts.history, 'time-outline', openHistory),
+  new ListTileModel(AccountTexts.privacyPolicy, 'shield-checkmark-outline', () => void openPrivacyPolicy()),
 ];
 
 const iconColour = argb(0xdd000000);
@@ -85,7 +86,7 @@ const PrivacySettingsRow = observer(function PrivacySettingsRow({ controller }: 
     <View>
       <Row
         icon="settings-outline"
-        title="隐私设置"
+        title={AccountTexts.privacySettings}
         onPress={() => void controller.openPrivacySettings()}
         trailing={chevron}
       />
@@ -104,7 +105,7 @@ export function AccountPage() {
   const [controller] = useState(() => accountControllerFor(owner));
   return (
     <View style={styles.page}>
-      <AppBar title="我的" backgroundColor={argb(0xffffffff)} />
+      <AppBar title={AccountTexts.title} backgroundColor={argb(0xffffffff)} />
       <ScrollView
         style={styles.page}
         contentContainerStyle={styles.content}
@@ -119,7 +120,11 @@ export function AccountPage() {
             </View>
           ))}
           <PrivacySettingsRow controller={controller} />
-          <Row icon="information-circle-outline" title="当前版本" trailing={<VersionText controller={controller} />} />
+          <Row
+            icon="information-circle-outline"
+            title={AccountTexts.version}
+            trailing={<VersionText controller={controller} />}
+          />
         </View>
       </ScrollView>
     </View>

@@ -3,7 +3,7 @@ import { AppConfig } from '../../model/app_config';
 import { linkOpener } from '../../platform/link_opener';
 import { GlobalConfig } from '../../utils/global_config';
 import { Toast } from '../../widgets/toast';
-import { CONFIG_UNAVAILABLE_TEXT, openPrivacyPolicy } from './privacy_policy';
+import { openPrivacyPolicy } from './privacy_policy';
 
 // The configuration is set once and never cleared: the case without it runs first.
 describe('the privacy link tapped before the configuration has loaded', () => {
@@ -13,7 +13,7 @@ describe('the privacy link tapped before the configuration has loaded', () => {
 
     await Promise.all([openPrivacyPolicy(), openPrivacyPolicy()]);
 
-    expect(Toast.current).toBe(CONFIG_UNAVAILABLE_TEXT);
+    expect(Toast.current).toBe('无法连接到服务器\n请稍后重试！');
     expect(check).toHaveBeenCalledTimes(1);
     expect(open).not.toHaveBeenCalled();
   });

@@ -4,8 +4,7 @@ import { linkOpener } from '../../platform/link_opener';
 import { GlobalConfig } from '../../utils/global_config';
 import { Logger } from '../../framework/logger';
 import { Toast } from '../../widgets/toast';
-
-export const CONFIG_UNAVAILABLE_TEXT = '无法连接到服务器，请稍后重试';
+import { AppTexts } from '../../texts/app';
 
 /** `text` when it is an http or https address; other schemes are never handed to the platform. */
 export function webLinkOf(text: string): string | undefined {
@@ -26,7 +25,7 @@ async function open(): Promise<void> {
   try {
     const config = GlobalConfig.appConfig ?? (await loadConfig());
     if (!config) {
-      Toast.show(CONFIG_UNAVAILABLE_TEXT);
+      Toast.show(AppTexts.unreachable);
       return;
     }
     const link = webLinkOf(config.privacy);

@@ -5,6 +5,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { HistoryVideoWidget } from '../../widgets/history_video_widget';
 import { LibraryListView } from '../../widgets/library_list_view';
 import { HistoryController } from './history_controller';
+import { LibraryTexts } from '../../texts/library';
 
 const renderEntry = (history: AWHistory) => <HistoryVideoWidget history={history} />;
 
@@ -13,8 +14,8 @@ export function HistoryPage() {
   const controller = useController(HistoryController);
   return (
     <View role="main" style={styles.page}>
-      <AppBar title="观看历史" showBack />
-      <LibraryListView controller={controller} emptyText="您还未观看过任何短剧" renderEntry={renderEntry} />
+      <AppBar title={LibraryTexts.historyTitle} showBack />
+      <LibraryListView controller={controller} emptyText={LibraryTexts.historyEmpty} renderEntry={renderEntry} />
     </View>
   );
 }

@@ -16,10 +16,11 @@ import { AdManager } from '../../utils/ad_manager';
 import { GlobalConfig } from '../../utils/global_config';
 import { Logger } from '../../framework/logger';
 import { PageController, SearchController, TabController } from '../../widgets/view_controllers';
+import { HomeTexts } from '../../texts/home';
 
 /** The home screen: its page view, the theater's tabs, the search state, and the work of entering the app. */
 export class HomeController extends Controller implements AppLifecycleObserver {
-  readonly categoryNames: readonly string[] = ['精选', '逆袭', '甜宠', '虐恋', '穿越', '重生'];
+  readonly categoryNames: readonly string[] = HomeTexts.categories;
   private _pageController?: PageController;
   private _theaterTabController?: TabController;
   readonly searchController = new SearchController();

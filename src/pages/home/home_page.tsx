@@ -14,8 +14,9 @@ import { MyFavoritePage } from '../my_favorite/my_favorite_page';
 import { THEATER_CATEGORY_IDS } from '../theater_tabview/theater_categories';
 import { TheaterTabviewPage } from '../theater_tabview/theater_tabview_page';
 import { HomeController } from './home_controller';
+import { HomeTexts } from '../../texts/home';
 
-const BOTTOM_BAR = ['剧场', '收藏', '我的'] as const;
+const BOTTOM_BAR = HomeTexts.bottomBar;
 const BOTTOM_BAR_HEIGHT = 56;
 
 /** The home route's own controllers that the pages find: registered once, kept by every later build. */

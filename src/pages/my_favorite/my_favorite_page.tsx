@@ -5,6 +5,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { FavoriteVideoWidget } from '../../widgets/favorite_video_widget';
 import { LibraryListView } from '../../widgets/library_list_view';
 import { MyFavoriteController } from './my_favorite_controller';
+import { LibraryTexts } from '../../texts/library';
 
 const renderEntry = (favorite: AWFavorite) => <FavoriteVideoWidget favorite={favorite} />;
 
@@ -16,8 +17,8 @@ export function MyFavoritePage() {
   const controller = useController(MyFavoriteController);
   return (
     <View style={styles.page}>
-      <AppBar title="我的收藏" />
-      <LibraryListView controller={controller} emptyText="您还未收藏过任何短剧" renderEntry={renderEntry} />
+      <AppBar title={LibraryTexts.favoritesTitle} />
+      <LibraryListView controller={controller} emptyText={LibraryTexts.favoritesEmpty} renderEntry={renderEntry} />
     </View>
   );
 }

@@ -1,10 +1,11 @@
 import { View } from 'react-native';
 import { AppBar } from '../../widgets/app_bar';
+import { SearchTexts } from '../../texts/search';
 
 export function SearchVideoPage() {
   return (
     <View role="main" style={{ flex: 1 }}>
-      <AppBar title="搜索影片" backgroundColor="#fff" />
+      <AppBar title={SearchTexts.title} backgroundColor="#fff" />
     </View>
   );
 }

@@ -8,6 +8,7 @@ import { useAppTheme } from '../../theme/theme_context';
 import { verticalSpace } from '../../utils/size_extensions';
 import { SplashController } from './splash_controller';
 import { splashIcon } from './splash_icon';
+import { AppTexts } from '../../texts/app';
 
 export const SplashPage = observer(function SplashPage() {
   const theme = useAppTheme();
@@ -22,14 +23,14 @@ export const SplashPage = observer(function SplashPage() {
       <View role="main" style={styles.column}>
         <Image aria-hidden source={splashIcon} style={styles.icon} />
         {verticalSpace(20)}
-        <Text style={[theme.textTheme.displaySmall, styles.name]}>Tavlo</Text>
+        <Text style={[theme.textTheme.displaySmall, styles.name]}>{AppTexts.appName}</Text>
         {controller.initFailed && (
           <View style={styles.failure}>
             <Text style={[theme.textTheme.bodyMedium, styles.message]}>
-              {controller.tooManyRequests ? '启动失败：请求过于频繁，请稍后重试' : '无法连接到服务器，请检查网络后重试'}
+              {controller.tooManyRequests ? AppTexts.tooManyRequests : AppTexts.unreachable}
             </Text>
             <Button mode="contained" onPress={() => controller.start()}>
-              重试
+              {AppTexts.retry}
             </Button>
           </View>
         )}
@@ -44,5 +45,5 @@ const styles = StyleSheet.create({
   icon: { width: 150, height: 150, borderRadius: 20 },
   name: { fontWeight: '700', color: argb(0xcc2a261a) },
   failure: { position: 'absolute', bottom: 80, alignItems: 'center', gap: 12 },
-  message: { color: argb(0xff2a261a) },
+  message: { color: argb(0xff2a261a), textAlign: 'center' },
 });

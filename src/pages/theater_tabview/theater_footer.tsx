@@ -1,13 +1,8 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../../theme/theme_context';
 import type { RefreshFooterState } from '../../widgets/refresh_list/refresh_controller';
-
-const TEXTS: Record<Exclude<RefreshFooterState, 'loading'>, string> = {
-  idle: '加载更多短剧',
-  canLoading: '松开加载更多短剧',
-  failed: '加载失败',
-  noMore: '已经到底了',
-};
+import { HomeTexts } from '../../texts/home';
+import { AppTexts } from '../../texts/app';
 
 /** The footer of a category grid, by the state of its refresh list. */
 function TheaterFooter({ state }: { state: RefreshFooterState }) {
@@ -15,10 +10,10 @@ function TheaterFooter({ state }: { state: RefreshFooterState }) {
   return (
     <View style={styles.box}>
       {state === 'loading' ? (
-        <ActivityIndicator size={20} color="grey" accessibilityLabel="加载中" />
+        <ActivityIndicator size={20} color="grey" accessibilityLabel={AppTexts.loading} />
       ) : (
         <Text testID="theater-footer-text" style={[theme.textTheme.titleMedium, styles.text]}>
-          {TEXTS[state]}
+          {HomeTexts.footer[state]}
         </Text>
       )}
     </View>

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../../theme/theme_context';
+import { PlayTexts } from '../../texts/play';
 
 /** Asks before a favourite is removed: "取消" keeps it, "不再收藏" removes it. */
 export function UnfavoriteDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
@@ -7,13 +8,13 @@ export function UnfavoriteDialog({ onCancel, onConfirm }: { onCancel: () => void
   const button = [theme.textButton.textStyle, { color: theme.primaryText }];
   return (
     <View accessibilityRole="alert" style={[styles.dialog, { backgroundColor: theme.colors.surface }]}>
-      <Text style={[theme.textTheme.bodyMedium, styles.message]}>不再收藏本剧？</Text>
+      <Text style={[theme.textTheme.bodyMedium, styles.message]}>{PlayTexts.unfavoriteQuestion}</Text>
       <View style={styles.buttons}>
         <Pressable accessibilityRole="button" onPress={onCancel} style={styles.button}>
-          <Text style={button}>取消</Text>
+          <Text style={button}>{PlayTexts.cancel}</Text>
         </Pressable>
         <Pressable accessibilityRole="button" onPress={onConfirm} style={styles.button}>
-          <Text style={button}>不再收藏</Text>
+          <Text style={button}>{PlayTexts.unfavorite}</Text>
         </Pressable>
       </View>
     </View>

@@ -27,6 +27,7 @@ import { Toast } from '../../widgets/toast';
 import { PagerPositionController } from './pager_position_controller';
 import { resumeStartMs } from './resume_rule';
 import { WatchPositionRecorder } from './watch_position_recorder';
+import { PlayTexts } from '../../texts/play';
 
 /** What the play route hands its controller: the series, the route parameters and the route's key. */
 interface PlayRouteArguments {
@@ -40,9 +41,6 @@ interface PlayRouteArguments {
 const PAGE_ANIMATION_MS = 200;
 const REWARD_EVERY = 7;
 const RATING_PAGE = 5;
-const FAVORITE_FAILED = '操作失败，请检查网络后重试';
-const LINK_COPIED = '链接已复制';
-const SHARE_FAILED = '分享失败，请稍后重试';
 
 /** The play screen: the series, the current page, the favourite state and the hooks at fixed pages. */
 export class VideoPlayController extends Controller implements PlayScreen, AppLifecycleObserver {
@@ -184,8 +182,8 @@ export class VideoPlayController extends Controller implements PlayScreen, AppLi
   /** Shares a link that opens this series at page `index`; where the browser cannot share it, it is copied. */
   async share(index: number): Promise<void> {
     const outcome = await linkSharer.share(this.video.title, playLinkOf(settings.webOrigin, this.video.vid, index));
-    if (outcome === 'copied') Toast.show(LINK_COPIED);
-    if (outcome === 'failed') Toast.show(SHARE_FAILED);
+    if (outcome === 'copied') Toast.show(PlayTexts.linkCopied);
+    if (outcome === 'failed') Toast.show(PlayTexts.shareFailed);
   }
 
   override onClose(): void {
@@ -212,7 +210,7 @@ export class VideoPlayController extends Controller implements PlayScreen, AppLi
       this._favoriteWritePending = false;
     }
     if (!stored) {
-      Toast.show(FAVORITE_FAILED);
+      Toast.show(PlayTexts.favoriteFailed);
       return;
     }
     this._favoriteSetByUser = true;

@@ -9,6 +9,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { PlayerWidget } from '../../widgets/player_widget';
 import { VerticalPager } from './vertical_pager';
 import { VideoPlayController } from './video_play_controller';
+import { PlayTexts } from '../../texts/play';
 
 /** The strip's height for the slogan; a taller banner makes it taller. */
 const BOTTOM_STRIP_HEIGHT = 56;
@@ -26,7 +27,7 @@ export const VideoPlayPage = observer(function VideoPlayPage() {
         controller={controller.pageController}
         onPageChanged={(page) => {
           controller.onPageChanged(page);
-          announce(`第${page + 1}集`);
+          announce(PlayTexts.episode(page + 1));
         }}
         renderPage={(page) => <PlayerWidget video={video} index={page} isFav={controller.isFav} />}
       />
