@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
+import { withFileLock } from './file_lock';
 
 const ROOT = join(__dirname, '..');
 const SOURCES = [
@@ -89,6 +90,14 @@ export function webBuildIsStale(root: string): boolean {
 
 export function ensureWebBuild({ quiet = false }: { quiet?: boolean } = {}): void {
   if (!webBuildIsStale(ROOT)) return;
+  mkdirSync(join(ROOT, '.expo'), { recursive: true });
+  // Another process may be building already: wait for it, then build only if it left it stale.
+  withFileLock(join(ROOT, '.expo', 'web-build.lock'), () => {
+    if (webBuildIsStale(ROOT)) build(quiet);
+  });
+}
+
+function build(quiet: boolean): void {
   if (!quiet) console.log('Building the web app…');
   const clear = settingsChanged(ROOT) ? ['--clear'] : [];
   // Taken before the build: a file changed while it runs makes the next start build again.
