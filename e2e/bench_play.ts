@@ -1,5 +1,6 @@
 // Playback benchmark: how soon the next episode plays after a swipe settles (preloaded neighbour)
-// against a page whose player was not preloaded, the video elements kept at rest, and the JS heap.
+// against a page whose player was not preloaded, the longest frame while a swipe moves the pager,
+// the video elements kept at rest, and the JS heap.
 import type { CDPSession, Page } from 'playwright-core';
 import { startWorld } from './harness';
 import { seriesTile } from './locators';
@@ -17,6 +18,11 @@ interface Sample {
   ms: number;
 }
 
+/** A swipe's sample: also the longest frame the page drew while the pager moved. */
+interface SwipeSample extends Sample {
+  longestFrameMs: number;
+}
+
 /** A swipe onto a page that shows a full-screen ad: the episode waits for the ad, so it is no sample. */
 interface AdShown {
   ad: true;
@@ -24,13 +30,13 @@ interface AdShown {
 
 /**
  * In the page: waits for the pager to come to rest on `index` (its content transform unchanged on
- * whole-page offset for a frame), then counts frames until that page's video time advances; or
- * reports the full-screen ad that the page brought up first.
+ * whole-page offset for a frame), keeping the longest frame until then, then counts frames until
+ * that page's video time advances; or reports the full-screen ad that the page brought up first.
  */
-function settleToPlaying(page: Page, index: number): Promise<Sample | AdShown> {
+function settleToPlaying(page: Page, index: number): Promise<SwipeSample | AdShown> {
   return page.evaluate(
     ({ target, adOverlay }) =>
-      new Promise<Sample | AdShown>((resolve, reject) => {
+      new Promise<SwipeSample | AdShown>((resolve, reject) => {
         const pager = document.querySelector<HTMLElement>('[data-testid="episode-pager"]');
         const content = pager?.firstElementChild as HTMLElement | null | undefined;
         if (!pager || !content) return reject(new Error('no pager'));
@@ -39,16 +45,21 @@ function settleToPlaying(page: Page, index: number): Promise<Sample | AdShown> {
         const video = () => document.querySelector<HTMLVideoElement>(`[data-testid="episode-page-${target}"] video`);
         let settled: { at: number; time: number } | undefined;
         let frames = 0;
+        let longestFrameMs = 0;
+        let lastFrame: number | undefined;
         const started = performance.now();
         const frame = (now: number) => {
           if (document.querySelector(adOverlay)) return resolve({ ad: true });
           if (now - started > 10_000) return reject(new Error(`page ${target} never played`));
           if (!settled) {
+            if (lastFrame !== undefined) longestFrameMs = Math.max(longestFrameMs, now - lastFrame);
+            lastFrame = now;
             if (Math.abs(offset() - restingAt) < 0.5) settled = { at: now, time: video()?.currentTime ?? -1 };
           } else {
             frames += 1;
             const v = video();
-            if (v && !v.paused && v.currentTime > settled.time) return resolve({ frames, ms: now - settled.at });
+            if (v && !v.paused && v.currentTime > settled.time)
+              return resolve({ frames, ms: now - settled.at, longestFrameMs });
           }
           requestAnimationFrame(frame);
         };
@@ -121,7 +132,8 @@ function quantile(values: number[], q: number): number {
 function line(name: string, samples: Sample[]): string {
   const frames = samples.map((s) => s.frames);
   const ms = samples.map((s) => s.ms);
-  return `${name.padEnd(30)} n=${String(samples.length).padStart(2)}  median ${quantile(frames, 0.5)} frames / ${quantile(ms, 0.5).toFixed(1)} ms   p90 ${quantile(frames, 0.9)} frames / ${quantile(ms, 0.9).toFixed(1)} ms`;
+  const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
+  return `${name.padEnd(30)} n=${String(samples.length).padStart(2)}  median ${quantile(frames, 0.5)} frames / ${quantile(ms, 0.5).toFixed(1)} ms   p90 ${quantile(frames, 0.9)} frames / ${quantile(ms, 0.9).toFixed(1)} ms   mean ${mean(frames).toFixed(2)} frames`;
 }
 
 async function main(): Promise<void> {
@@ -145,7 +157,7 @@ async function main(): Promise<void> {
 
     await openSeries(page, SERIES);
     await waitPlaying(page, 0);
-    const warm: Sample[] = [];
+    const warm: SwipeSample[] = [];
     const adPages: number[] = [];
     const atRest: number[] = [];
     let heapAfter3 = 0;
@@ -178,6 +190,10 @@ async function main(): Promise<void> {
     );
     console.log('Playback benchmark (Chromium, local backend, 390×844)');
     console.log(line('preloaded next page (swipe)', warm));
+    const longest = warm.map((s) => s.longestFrameMs);
+    console.log(
+      `longest frame while it moves   median ${quantile(longest, 0.5).toFixed(1)} ms   p90 ${quantile(longest, 0.9).toFixed(1)} ms   max ${Math.max(...longest).toFixed(1)} ms`,
+    );
     console.log(`pages with a full-screen ad    ${adPages.join(', ') || 'none'} (closed, not counted)`);
     console.log(line('not preloaded (screen opened)', cold));
     console.log(`preloaded / cold median        ${(warmMedian / coldMedian).toFixed(3)}`);
