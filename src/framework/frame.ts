@@ -3,6 +3,15 @@ export function runAfterFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
+/**
+ * Runs `callback` once, after the frame now being drawn, when called from one of that frame's own
+ * callbacks (an animation's step): a task queued there runs once the frame is drawn, a frame
+ * sooner than `runAfterFrame`, which would wait for the next one.
+ */
+export function runAfterThisFrame(callback: () => void): void {
+  setTimeout(callback, 0);
+}
+
 let markFirstContent: () => void = () => undefined;
 const firstContent = new Promise<void>((resolve) => (markFirstContent = resolve));
 

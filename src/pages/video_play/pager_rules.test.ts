@@ -81,4 +81,21 @@ describe('page changes', () => {
     expect(handedOn).toEqual([4, 3, 5]);
     expect(changes.page).toBe(5);
   });
+
+  test.each([
+    ['told from the frame that rests', (changes: PageChanges) => changes.settledInThisFrame(), 1],
+    ['told outside a frame', (changes: PageChanges) => changes.settled(), 2],
+    ['caught by a drag', (changes: PageChanges) => changes.dragStarted(), 2],
+  ])('a rest %s hands the change on after %p rounds of frames and tasks', (_, rest, rounds) => {
+    const handedOn: number[] = [];
+    const changes = new PageChanges(0);
+    changes.handOnTo((page) => handedOn.push(page));
+    changes.report(1);
+    rest(changes);
+    expect(handedOn).toEqual([]);
+    for (let round = 1; round < rounds; round++) jest.runOnlyPendingTimers();
+    expect(handedOn).toEqual([]);
+    jest.runOnlyPendingTimers();
+    expect(handedOn).toEqual([1]);
+  });
 });

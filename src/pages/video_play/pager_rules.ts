@@ -1,4 +1,4 @@
-import { runAfterFrame } from '../../framework/frame';
+import { runAfterFrame, runAfterThisFrame } from '../../framework/frame';
 
 /*
  * The vertical pager's rules, shared by its two paths: the phones' (whose gestures and animations
@@ -119,12 +119,17 @@ export class PageChanges {
 
   /** The pager has come to rest. */
   settled(): void {
-    this._handOnPending();
+    this._handOnPending(runAfterFrame);
+  }
+
+  /** The pager has come to rest in the frame now being drawn, told from that frame's own animation step. */
+  settledInThisFrame(): void {
+    this._handOnPending(runAfterThisFrame);
   }
 
   /** A drag has begun, perhaps before the last move came to rest. */
   dragStarted(): void {
-    this._handOnPending();
+    this._handOnPending(runAfterFrame);
   }
 
   /** The pager has left the screen: what is pending is dropped, and nothing is handed on until it is back. */
@@ -133,12 +138,12 @@ export class PageChanges {
     this._pending = [];
   }
 
-  private _handOnPending(): void {
+  private _handOnPending(after: (callback: () => void) => void): void {
     if (this._pending.length === 0) return;
     const pages = this._pending;
     const stops = this._stops;
     this._pending = [];
-    runAfterFrame(() => {
+    after(() => {
       if (stops === this._stops) pages.forEach((page) => this._handOn(page));
     });
   }

@@ -99,7 +99,10 @@ class PagerMotion implements PagerHandle {
       this._running = animation;
       animation.start(({ finished }) => {
         if (this._running === animation) this._running = undefined;
-        if (finished) this._changes.settled();
+        // Animated ends a timed move inside the frame that draws its last step; a move of no
+        // duration ends at once, before any frame.
+        if (finished && durationMs > 0) this._changes.settledInThisFrame();
+        else if (finished) this._changes.settled();
         resolve();
       });
     });

@@ -109,6 +109,8 @@ export class VideoPlayController extends Controller implements PlayScreen, AppLi
     this._setNeighboursMayLoad(false);
     this._resumeSettled = true;
     this._recorder.pageChanged(index);
+    // The pages first: the new current one starts playing before the address and the stores are written.
+    EventManager.eventBus.fire(new EventPlayPageIndexChange(index));
     this._showInAddress(index);
     this._unawaited('history write', AppWriteManager.addToHistory(this.video, index + 1));
     // While an add is on its way the favourite is written after it, so it ends at the page on screen.
@@ -118,7 +120,6 @@ export class VideoPlayController extends Controller implements PlayScreen, AppLi
     } else if (index === RATING_PAGE && Math.floor(Math.random() * 4) === 1) {
       void this.rate();
     }
-    EventManager.eventBus.fire(new EventPlayPageIndexChange(index));
   }
 
   /**
