@@ -361,6 +361,37 @@ scenario('a horizontal swipe over the grid moves to the next category', async ()
   assert.equal(await page.getByRole('button', { name: '返回' }).count(), 0, 'no swipe opened a series');
 });
 
+scenario('the underline under the marked tab is as wide as its label, and moves with the mark', async () => {
+  const { page } = await openHome();
+  /** The marked tab's label and the underline, as drawn. */
+  const drawn = (name: string) =>
+    page.evaluate((name) => {
+      const tab = document.querySelector('[role="tab"][aria-selected="true"]')!;
+      const label = Array.from(tab.querySelectorAll('*')).find(
+        (e) => e.childElementCount === 0 && e.textContent === name,
+      )!;
+      const underline = Array.from(document.querySelectorAll('div')).find(
+        (e) => getComputedStyle(e).backgroundColor === 'rgb(255, 64, 129)',
+      )!;
+      const [labelBox, underlineBox] = [label, underline].map((e) => e.getBoundingClientRect());
+      return {
+        label: { x: labelBox.x, width: labelBox.width },
+        underline: { x: underlineBox.x, width: underlineBox.width },
+      };
+    }, name);
+  for (const name of ['精选', '甜宠']) {
+    await page.getByRole('tab', { name }).click();
+    await page.getByRole('tab', { name, selected: true }).waitFor();
+    await until(async () => {
+      const { label, underline } = await drawn(name);
+      // Within half a pixel: the underline is drawn scaled, which may leave a fraction.
+      return Math.abs(label.x - underline.x) < 0.5 && Math.abs(label.width - underline.width) < 0.5;
+    }, `the underline under the label "${name}", as wide as it`).catch(async (error: Error) => {
+      throw new Error(`${error.message}: ${JSON.stringify(await drawn(name))}`);
+    });
+  }
+});
+
 scenario('a tile opens the play screen for its series', async () => {
   const { page, pages } = await openHome();
   await until(() => pages(0).length === 1, 'the first page');

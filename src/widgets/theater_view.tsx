@@ -1,7 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TabBar, TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
+import {
+  TabBar,
+  TabView,
+  type NavigationState,
+  type SceneRendererProps,
+  type TabDescriptor,
+} from 'react-native-tab-view';
 import { useAppWindow } from '../framework/app_window';
 import { argb } from '../theme/app_theme';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -32,6 +38,8 @@ interface CategoryRoute {
 
 const pinkAccent = argb(0xffff4081);
 const TAB_GAP = 24;
+/** The space each side of a label inside its tab, which the underline leaves out too: it is as wide as the label. */
+const LABEL_INSET = 4;
 
 type TabBarProps = SceneRendererProps & { navigationState: NavigationState<CategoryRoute> };
 
@@ -88,6 +96,7 @@ export const TheaterView = observer(function TheaterView({
           navigationState={navigationState}
           renderScene={renderScene}
           renderTabBar={(props) => <CategoryTabBar {...props} />}
+          commonOptions={tabOptions}
           onIndexChange={onIndexChange}
           initialLayout={{ width: layout.width }}
           lazy
@@ -103,5 +112,8 @@ const styles = StyleSheet.create({
   tabBar: { backgroundColor: 'white', elevation: 0, shadowOpacity: 0, borderBottomWidth: 0 },
   tabBarContent: { paddingHorizontal: 16 },
   tab: { width: 'auto', paddingHorizontal: 0, minHeight: 44 },
-  indicator: { backgroundColor: pinkAccent, height: 2 },
+  label: { marginHorizontal: LABEL_INSET },
+  indicator: { backgroundColor: pinkAccent, height: 2, marginHorizontal: LABEL_INSET },
 });
+
+const tabOptions: TabDescriptor<CategoryRoute> = { labelStyle: styles.label };
