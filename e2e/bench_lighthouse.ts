@@ -7,13 +7,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startBackend } from '../server/src/backend';
 import { findChromium } from '../scripts/chromium';
-import { ensureWebBuild } from '../scripts/web_build';
 import { median } from './bench_measures';
-import { ARTIFACTS } from './harness';
+import { ARTIFACTS, webRoot } from './harness';
 
 /** BENCH_RUNS sets the count; `npm test` runs it once (BENCH_SMOKE=1), to know it still runs. */
 const RUNS = process.env.BENCH_SMOKE === '1' ? 1 : Number(process.env.BENCH_RUNS ?? 5);
-const root = join(__dirname, '..');
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 type Category = (typeof CATEGORIES)[number];
 /** The design's colours are given; their contrast is not ours to change, so the goal leaves that audit out. */
@@ -168,9 +166,8 @@ function report(audits: Audit[]): void {
 async function main(): Promise<void> {
   const chromePath = findChromium();
   if (!chromePath) throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH');
-  ensureWebBuild({ quiet: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'tavlo-lighthouse-data-'));
-  const backend = await startBackend({ port: 0, contentPort: 0, dataDir, webRoot: join(root, 'dist') });
+  const backend = await startBackend({ port: 0, contentPort: 0, dataDir, webRoot: webRoot() });
   try {
     const audits: Audit[] = [];
     for (let i = 0; i < RUNS; i++) audits.push(await audit(`${backend.webOrigin}/`, chromePath, i + 1));

@@ -17,6 +17,17 @@ const FAILURES = join(ARTIFACTS, 'failures', SCENARIO_FILE);
 const CONSOLE_TAIL = 20;
 
 /** The phone the scenarios run on: portrait, touch, 390 × 844. */
+/**
+ * The built app the world serves: dist/, built first if stale; or BENCH_WEB_ROOT, a build kept
+ * elsewhere as it is, so a bench can compare two builds in turns on a busy machine.
+ */
+export function webRoot(): string {
+  const other = process.env.BENCH_WEB_ROOT;
+  if (other) return other;
+  ensureWebBuild({ quiet: true });
+  return join(root, 'dist');
+}
+
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
 function chromiumPath(): string {
@@ -53,9 +64,8 @@ export interface World {
  * `options` go to the backend, e.g. `{ empty: true, apiKey }` for a scenario that provisions it.
  */
 export async function startWorld(options: Partial<BackendOptions> = {}): Promise<World> {
-  ensureWebBuild({ quiet: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'tavlo-e2e-'));
-  const backend = await startBackend({ port: 0, contentPort: 0, dataDir, webRoot: join(root, 'dist'), ...options });
+  const backend = await startBackend({ port: 0, contentPort: 0, dataDir, webRoot: webRoot(), ...options });
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
   return {
