@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -14,6 +15,7 @@ const PAPER_DEFAULT_ICONS = new Set([
 // Gesture-handler takes Reanimated when it can load it; the web app's gestures run on the JS thread
 // and never use it, so in the browser it stays out of the bundles (the phones' pager needs it).
 const WEB_UNUSED_BY_GESTURE_HANDLER = 'react-native-reanimated';
+const STACK_INTERACTION_MANAGER = path.join(__dirname, 'scripts', 'bundler', 'stack_interaction_manager.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_DEFAULT_ICONS.has(moduleName) && /[\\/]react-native-paper[\\/]/.test(context.originModulePath)) {
     return { type: 'empty' };
@@ -24,6 +26,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     /[\\/]react-native-gesture-handler[\\/]/.test(context.originModulePath)
   ) {
     return { type: 'empty' };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === '../InteractionManager' &&
+    /[\\/]@react-navigation[\\/]stack[\\/]/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: STACK_INTERACTION_MANAGER };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

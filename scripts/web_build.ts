@@ -18,6 +18,7 @@ const SOURCES = [
   'babel.config.js',
   'scripts/web_build.ts',
   'scripts/web_shell.ts',
+  'scripts/bundler',
 ];
 const BUNDLER_CONFIGS = ['babel.config.js', 'metro.config.js'];
 /** Tests and their fakes, which the bundle never takes in (lint keeps app code from importing them). */
