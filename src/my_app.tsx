@@ -27,6 +27,7 @@ import { AppTheme } from './theme/app_theme';
 import { PaperIcon } from './theme/paper_icon';
 import { Logger } from './framework/logger';
 import { AdOverlayHost } from './platform/ads';
+import { prepareCodeAhead } from './platform/code_ahead';
 import { installOfflineShell } from './platform/offline_shell';
 import { useMotionReduced } from './platform/reduce_motion';
 import { showBackendNotices } from './widgets/backend_notices';
@@ -120,14 +121,16 @@ export function MyApp() {
     }
     Logger.print(`[navigation] current ${routeNameOf(routes[routes.length - 1])}`);
     // Once home shows its first tiles, the other screens' code (and the play screen's overlays)
-    // is fetched, so a tile tap never waits for it, and the offline shell is installed: neither
-    // competes with the first tiles' covers for a slow link.
+    // is made ready, so a tile tap never waits for the network, and the offline shell is
+    // installed: neither competes with the first tiles' covers for a slow link.
     if (!homeDrawn.current && routes[routes.length - 1]?.name === '/home') {
       homeDrawn.current = true;
       void whenFirstContentShown().then(() =>
         runAfterFrame(() => {
-          preloadScreens();
-          preloadOverlays().catch(() => undefined);
+          prepareCodeAhead(() => {
+            preloadScreens();
+            preloadOverlays().catch(() => undefined);
+          });
           installOfflineShell();
         }),
       );
