@@ -361,6 +361,122 @@ scenario('a horizontal swipe over the grid moves to the next category', async ()
   assert.equal(await page.getByRole('button', { name: '返回' }).count(), 0, 'no swipe opened a series');
 });
 
+/** One animation frame: where the row of tab pages is (its left edge) and which tab is marked. */
+interface Frame {
+  x: number;
+  marked: number;
+}
+
+/** What `recordFrames` keeps in the page. */
+interface FrameRecorder {
+  tabFrames: Frame[];
+  recordTabFrame: () => void;
+  stopTabFrames?: boolean;
+}
+
+/**
+ * Records a frame per animation frame in the page from now on; the function returned waits until
+ * the pages rest on tab `index` with it marked, stops, and hands the frames over.
+ */
+async function recordFrames(page: Page): Promise<(index: number) => Promise<Frame[]>> {
+  await page.evaluate(({ x, y }) => {
+    let scene = document.elementFromPoint(x, y) as HTMLElement | null;
+    while (scene && scene.parentElement && scene.parentElement.offsetWidth <= window.innerWidth)
+      scene = scene.parentElement;
+    const row = scene!.parentElement!;
+    const recorder = window as unknown as FrameRecorder;
+    recorder.tabFrames = [];
+    recorder.stopTabFrames = false;
+    recorder.recordTabFrame = () => {
+      const tabs = Array.from(document.querySelectorAll('[role="tab"]'));
+      recorder.tabFrames.push({
+        x: row.getBoundingClientRect().x,
+        marked: tabs.findIndex((tab) => tab.getAttribute('aria-selected') === 'true'),
+      });
+      if (!recorder.stopTabFrames) requestAnimationFrame(recorder.recordTabFrame);
+    };
+    requestAnimationFrame(recorder.recordTabFrame);
+  }, GRID);
+  return async (index) => {
+    const rest = -index * page.viewportSize()!.width;
+    const frames: Frame[] = [];
+    await until(async () => {
+      frames.push(...(await page.evaluate(() => (window as unknown as FrameRecorder).tabFrames.splice(0))));
+      // At rest: the last frames show the pages still in place there.
+      const last = frames.slice(-3);
+      return last.length === 3 && last.every((frame) => frame.x === rest && frame.marked === index);
+    }, `the pages at rest on tab ${index}`).catch((error: Error) => {
+      throw new Error(`${error.message}; the last frame: ${JSON.stringify(frames.at(-1))}`);
+    });
+    await page.evaluate(() => ((window as unknown as FrameRecorder).stopTabFrames = true));
+    return frames;
+  };
+}
+
+/** The tabs marked in `frames`, each once, in order. */
+function markedInTurn(frames: Frame[]): number[] {
+  return frames.map((frame) => frame.marked).filter((marked, i, all) => i === 0 || marked !== all[i - 1]);
+}
+
+scenario('a swipe marks its tab as it commits, while the pages still move; a short drag springs back', async () => {
+  const { page, pages } = await openHome();
+  await until(() => pages(0).length === 1, 'the first page');
+  await seriesTile(page, (await answerOf(pages(0)[0].request)).documents[0].title)
+    .first()
+    .waitFor();
+  const width = page.viewportSize()!.width;
+
+  // A short, slow drag commits to nothing: the pages spring back under "精选", marked throughout.
+  let rested = await recordFrames(page);
+  await touchPath(page, { x: 200, y: GRID.y }, { x: 170, y: GRID.y });
+  let frames = await rested(0);
+  assert.deepEqual(markedInTurn(frames), [0]);
+  assert.ok(Math.min(...frames.map((frame) => frame.x)) < -12, 'the drag moved the pages');
+
+  rested = await recordFrames(page);
+  await touchPath(page, { x: 330, y: GRID.y }, { x: 50, y: GRID.y });
+  frames = await rested(1);
+  assert.deepEqual(markedInTurn(frames), [0, 1], 'only "逆袭" is marked after "精选"');
+  const marked = frames.find((frame) => frame.marked === 1)!;
+  assert.ok(
+    marked.x + width >= 1,
+    `"逆袭" is marked while the pages are still ${marked.x + width} px short of where they come to rest`,
+  );
+  const back = frames.findIndex((frame, i) => i > 0 && frame.x > frames[i - 1].x);
+  assert.equal(
+    back,
+    -1,
+    `the pages go one way to their rest, without turning back: ${JSON.stringify(frames.slice(back - 2, back + 2))}`,
+  );
+});
+
+scenario('a drag that catches the pages on their way to a tapped tab lets them go on there', async () => {
+  const { page, pages } = await openHome();
+  await until(() => pages(0).length === 1, 'the first page');
+  await seriesTile(page, (await answerOf(pages(0)[0].request)).documents[0].title)
+    .first()
+    .waitFor();
+
+  const tab = (await page.getByRole('tab', { name: '重生' }).boundingBox())!;
+  const touch = await page.context().newCDPSession(page);
+  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  const rested = await recordFrames(page);
+  // A tap on "重生", and at once a finger on the pages on their way there: it takes them at its
+  // first move, draws them back a little and slows down to let go (too short and slow to swipe).
+  await finger('touchStart', tab.x + tab.width / 2, tab.y + tab.height / 2);
+  await finger('touchEnd', 0, 0);
+  await finger('touchStart', 100, GRID.y);
+  for (const x of [114, ...Array.from({ length: 20 }, (_, i) => 119 + 5 * i), 215, 216, 217, 218, 219]) {
+    await finger('touchMove', x, GRID.y);
+    await page.waitForTimeout(16);
+  }
+  await finger('touchEnd', 0, 0);
+  await touch.detach();
+  const frames = await rested(5);
+  assert.deepEqual(markedInTurn(frames), [0, 5], 'no tab on the way is marked');
+});
+
 scenario('the underline under the marked tab is as wide as its label, and moves with the mark', async () => {
   const { page } = await openHome();
   /** The marked tab's label and the underline, as drawn. */

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useMemo, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   TabBar,
@@ -13,6 +13,8 @@ import { argb } from '../theme/app_theme';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { APP_BAR_HEIGHT } from './app_bar';
 import { SearchBarWidget, type SearchScreen } from './search_bar_widget';
+import { createTabSwipeCommit } from './tab_swipe_commit';
+import type { TabSwipeCommit } from './tab_swipe_commit_types';
 import { TouchCloseSoftKeyboard } from './touch_close_soft_keyboard';
 import type { TabController } from './view_controllers';
 
@@ -41,12 +43,19 @@ const TAB_GAP = 24;
 /** The space each side of a label inside its tab, which the underline leaves out too: it is as wide as the label. */
 const LABEL_INSET = 4;
 
-type TabBarProps = SceneRendererProps & { navigationState: NavigationState<CategoryRoute> };
+type TabBarProps = SceneRendererProps & {
+  navigationState: NavigationState<CategoryRoute>;
+  swipeCommit: TabSwipeCommit;
+};
 
-function CategoryTabBar(props: TabBarProps) {
+function CategoryTabBar({ swipeCommit, ...props }: TabBarProps) {
+  const { position, navigationState } = props;
+  useEffect(() => swipeCommit.follow(position), [swipeCommit, position]);
+  useEffect(() => swipeCommit.shown(navigationState.index), [swipeCommit, navigationState.index]);
   return (
     <TabBar
       {...props}
+      onTabPress={({ route }) => swipeCommit.tapped(navigationState.routes.indexOf(route))}
       scrollEnabled
       gap={TAB_GAP}
       activeColor="black"
@@ -85,6 +94,8 @@ export const TheaterView = observer(function TheaterView({
     [renderCategory],
   );
   const onIndexChange = useCallback((index: number) => tabs.animateTo(index), [tabs]);
+  // A swipe marks its tab as it commits, not once the pages have come to rest.
+  const swipeCommit = useMemo(() => createTabSwipeCommit(onIndexChange, routes.length), [onIndexChange, routes.length]);
   const navigationState = { index: tabs.index, routes };
   return (
     <TouchCloseSoftKeyboard>
@@ -95,9 +106,12 @@ export const TheaterView = observer(function TheaterView({
         <TabView
           navigationState={navigationState}
           renderScene={renderScene}
-          renderTabBar={(props) => <CategoryTabBar {...props} />}
+          renderTabBar={(props) => <CategoryTabBar {...props} swipeCommit={swipeCommit} />}
           commonOptions={tabOptions}
           onIndexChange={onIndexChange}
+          onSwipeStart={swipeCommit.onSwipeStart}
+          onSwipeEnd={swipeCommit.onSwipeEnd}
+          onTabSelect={swipeCommit.onTabSelect}
           initialLayout={{ width: layout.width }}
           lazy
         />
