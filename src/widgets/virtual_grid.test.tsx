@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useRef } from 'react';
 import { Text } from 'react-native';
 import { centredOffset } from './episode_select_bottom_sheet';
@@ -53,16 +53,36 @@ function scrollTo(y: number) {
   });
 }
 
-beforeEach(() => (mounts = 0));
+const FRAME_MS = 17;
+/** Lets `frames` frames pass, each drawn (the grid adds the rows around the view one frame at a time). */
+function passFrames(frames = 10) {
+  for (let i = 0; i < frames; i++) act(() => jest.advanceTimersByTime(FRAME_MS));
+}
+
+beforeEach(() => {
+  mounts = 0;
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
 
 describe('VirtualGrid', () => {
-  test('draws the rows in view and a few around them (at the top, below), whatever the length', () => {
+  test('draws the rows in view first, then a row more each side a frame, up to a few (at the top, below), whatever the length', () => {
     renderGrid(30_000);
+    const rows = () => drawn().length / 3;
+    // 4 rows in view and the one cut at the bottom.
+    expect(drawn()).toEqual(Array.from({ length: 15 }, (_, i) => i));
+    const grown = [rows()];
+    for (let frame = 0; frame < 4; frame++) {
+      passFrames(1);
+      grown.push(rows());
+    }
+    expect(grown).toEqual([5, 7, 9, 9, 9]);
     expect(drawn()).toEqual(Array.from({ length: 27 }, (_, i) => i));
   });
 
   test('a scroll far down draws the rows there, with the cells that scrolled out: nothing new is mounted', () => {
     renderGrid(30_000);
+    passFrames();
     const first = mounts;
     scrollTo(500_000);
     const cells = drawn();
@@ -74,11 +94,14 @@ describe('VirtualGrid', () => {
 
   test('opens at its initial offset', () => {
     renderGrid(30_000, () => 100_000);
+    expect(drawn()[0]).toBe(1000 * 3);
+    passFrames();
     expect(drawn()[0]).toBe((1000 - 2) * 3);
   });
 
   test('the last row may be short; an empty grid draws nothing', () => {
     renderGrid(7);
+    passFrames();
     expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6]);
     expect(gridGeometry(LAYOUT, 300, 7).height).toBe(300);
     expect(gridGeometry(LAYOUT, 300, 0).height).toBe(0);

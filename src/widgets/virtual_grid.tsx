@@ -1,6 +1,7 @@
 import {
   forwardRef,
   memo,
+  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
@@ -18,6 +19,7 @@ import {
   type NativeSyntheticEvent,
   type ScrollViewProps,
 } from 'react-native';
+import { runAfterFrame } from '../framework/frame';
 
 /** How the cells of a grid are laid out: every cell of one size, in rows of `columns`. */
 export interface GridLayout {
@@ -116,9 +118,22 @@ function VirtualGridImpl<T>(props: VirtualGridProps<T>, ref: Ref<VirtualGridHand
     scroll.current?.scrollTo({ y, animated: false });
   }, [initialOffset, size]);
 
-  const overscanRows = Math.max(2, Math.ceil(size.height / rowPitch / 2));
-  const windowRows = Math.ceil(size.height / rowPitch) + 1 + overscanRows * 2;
-  const firstRowAt = (y: number) => Math.max(Math.floor((y - props.padding.top) / rowPitch) - overscanRows, 0);
+  // The first drawing of cells holds only the rows in view; the rows around them come one more
+  // each side per frame after it, so no one task draws them all before the first screen is shown.
+  const overscanRows = rowPitch > 0 ? Math.max(2, Math.ceil(size.height / rowPitch / 2)) : 0;
+  const [rowsAround, setRowsAround] = useState(0);
+  const hasCells = data.length > 0;
+  useEffect(() => {
+    if (!hasCells || rowsAround >= overscanRows) return undefined;
+    let current = true;
+    runAfterFrame(() => current && setRowsAround((drawn) => drawn + 1));
+    return () => {
+      current = false;
+    };
+  }, [hasCells, rowsAround, overscanRows]);
+  const around = Math.min(rowsAround, overscanRows);
+  const windowRows = Math.ceil(size.height / rowPitch) + 1 + around * 2;
+  const firstRowAt = (y: number) => Math.max(Math.floor((y - props.padding.top) / rowPitch) - around, 0);
   const firstRow = rowPitch > 0 ? firstRowAt(offset) : 0;
   const slots = windowRows * props.columns;
 
