@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureRoot } from './platform/gesture_root';
 import { PaperProvider } from 'react-native-paper';
@@ -29,6 +29,7 @@ import { Logger } from './framework/logger';
 import { AdOverlayHost } from './platform/ads';
 import { prepareCodeAhead } from './platform/code_ahead';
 import { installOfflineShell } from './platform/offline_shell';
+import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
 import { useMotionReduced } from './platform/reduce_motion';
 import { showBackendNotices } from './widgets/backend_notices';
 import { RouteErrorBoundary } from './widgets/app_error_boundary';
@@ -98,6 +99,7 @@ export function MyApp() {
   /** Keys of routes popped since they were last on the stack: the browser's Forward may bring them back. */
   const popped = useRef(new Set<string>());
   const homeDrawn = useRef(false);
+  const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
   const motionReduced = useMotionReduced();
   const column = useAppWindow();
   useEffect(showBackendNotices, []);
@@ -154,7 +156,7 @@ export function MyApp() {
 
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeAreaMetrics}>
         <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar style={theme.appBar.statusBarStyle} />
           <View style={styles.backdrop}>
