@@ -5,8 +5,8 @@
 // watches for 90 s with a swipe to the next episode every 20 s, and measures: tap → first frame,
 // the freezes (the episode on screen stopping for more than 250 ms after it started), swipe →
 // the next episode's first frame, and the episode bytes fetched over the bytes of what was shown.
-// Medians of 5 runs (BENCH_RUNS); BENCH_PROFILE=field or hard runs that profile's rows alone;
-// BENCH_SMOKE=1 makes one short run of each row.
+// Medians of 5 runs (BENCH_RUNS); BENCH_PROFILE=field or hard runs that profile's rows alone,
+// BENCH_FORMAT=MP4 or HLS that format's; BENCH_SMOKE=1 makes one short run of each row.
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -19,6 +19,8 @@ import { swipe } from './play_helpers';
 import { waitAtRest } from './waits';
 
 const SMOKE = process.env.BENCH_SMOKE === '1';
+/** BENCH_TRACE=1 prints each run's requests between the tap and the first frame. */
+const TRACE = process.env.BENCH_TRACE === '1';
 const RUNS = SMOKE ? 1 : Number(process.env.BENCH_RUNS ?? 5);
 const WATCH_S = SMOKE ? 12 : 90;
 const SWIPE_EVERY_S = SMOKE ? 6 : 20;
@@ -94,8 +96,24 @@ class MediaWire {
 
   /** When the first episode request was sent, in ms since the epoch. */
   firstRequestAt: number | undefined;
+  /** Every request of the page (its scripts and the episodes'), with when it was sent and ended, in ms since the epoch. */
+  readonly timeline: { path: string; sentAt: number; endedAt?: number }[] = [];
 
   constructor(cdp: CDPSession, contentOrigin: string) {
+    const timed = new Map<string, { path: string; sentAt: number; endedAt?: number }>();
+    let clockOffsetMs = 0;
+    cdp.on('Network.requestWillBeSent', (event) => {
+      clockOffsetMs = event.wallTime * 1000 - event.timestamp * 1000;
+      const entry = { path: new URL(event.request.url).pathname, sentAt: event.wallTime * 1000 };
+      timed.set(event.requestId, entry);
+      this.timeline.push(entry);
+    });
+    const ended = (event: { requestId: string; timestamp: number }) => {
+      const entry = timed.get(event.requestId);
+      if (entry) entry.endedAt = event.timestamp * 1000 + clockOffsetMs;
+    };
+    cdp.on('Network.loadingFinished', ended);
+    cdp.on('Network.loadingFailed', ended);
     cdp.on('Network.requestWillBeSent', (event) => {
       if (!event.request.url.startsWith(contentOrigin) || event.request.url.includes('/covers/')) return;
       this.firstRequestAt ??= event.wallTime * 1000;
@@ -251,6 +269,7 @@ async function run(
     const { tappedAt, timeOrigin } = await watchState(page);
     if (tappedAt === undefined || wire.firstRequestAt === undefined)
       throw new Error('no tap or no episode request seen');
+    if (TRACE) printStart(wire, timeOrigin + tappedAt, timeOrigin + firstFrameAt);
     const swipeToFrameMs: number[] = [];
     const start = Date.now();
     for (let index = 1; index * SWIPE_EVERY_S < WATCH_S; index++) {
@@ -273,6 +292,15 @@ async function run(
     };
   } finally {
     await page.context().close();
+  }
+}
+
+/** The requests between the tap and the first frame, in ms from the tap: where the start's time goes. */
+function printStart(wire: MediaWire, tapAt: number, frameAt: number): void {
+  const ms = (at: number | undefined) => (at === undefined ? '…' : String(Math.round(at - tapAt)).padStart(5));
+  console.log(`  start: first frame at ${ms(frameAt)} ms`);
+  for (const { path, sentAt, endedAt } of wire.timeline) {
+    if (sentAt >= tapAt && sentAt <= frameAt) console.log(`    ${ms(sentAt)} → ${ms(endedAt)} ms  ${path}`);
   }
 }
 
@@ -326,7 +354,7 @@ async function main(): Promise<void> {
       `${WATCH_S} s of watching with a swipe every ${SWIPE_EVERY_S} s; realistic episodes of ${EPISODE_SECONDS.join(', ')} s.`,
     );
     for (const p of PROFILES.filter((q) => (process.env.BENCH_PROFILE ?? q.name) === q.name)) {
-      for (const format of FORMATS) {
+      for (const format of FORMATS.filter((f) => (process.env.BENCH_FORMAT ?? f.name) === f.name)) {
         const runs: Run[] = [];
         for (let i = 0; i < RUNS; i++) runs.push(await run(world, format, p, sizes));
         report(`${p.name} ${format.name}`, runs);
