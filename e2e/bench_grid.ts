@@ -46,10 +46,16 @@ const START_RECORDING = `(() => {
   }, 0)));
 })()`;
 
-/** In the page: the grid's scroll position and how far it can go. */
-const GRID_SCROLL = `(() => {
+/** In the page: the grid's scroller, the nearest scrolling element under the middle of the grid. */
+const GRID_SCROLLER = `(() => {
   let element = document.elementFromPoint(${GRID.x}, ${GRID.y});
   while (element && getComputedStyle(element).overflowY !== 'auto') element = element.parentElement;
+  return element;
+})()`;
+
+/** In the page: the grid's scroll position and how far it can go. */
+const GRID_SCROLL = `(() => {
+  const element = ${GRID_SCROLLER};
   return element ? { top: element.scrollTop, max: element.scrollHeight - element.clientHeight } : null;
 })()`;
 
@@ -60,14 +66,18 @@ interface GridScroll {
 
 const gridScroll = (page: Page) => page.evaluate(GRID_SCROLL) as Promise<GridScroll | null>;
 
-/** Waits until the grid has stopped moving (a fling has run out): the same position for 10 frames. */
+/**
+ * Waits until the grid has stopped moving (a fling has run out): the same position for 10 frames.
+ * The scroller is looked up once: a hit test in every frame would add its own work to the frames
+ * measured.
+ */
 async function waitStill(page: Page): Promise<void> {
   await page.evaluate(`new Promise((resolve) => {
+    const scroller = ${GRID_SCROLLER};
     let last;
     let still = 0;
     const frame = () => {
-      const position = ${GRID_SCROLL};
-      const top = position ? position.top : -1;
+      const top = scroller ? scroller.scrollTop : -1;
       still = top === last ? still + 1 : 0;
       last = top;
       if (still >= 10) resolve(undefined);
