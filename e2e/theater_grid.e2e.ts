@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 import { ARTIFACTS, phoneScenarios, startWorld, type World } from './harness';
 import { seriesTile } from './locators';
 import { until } from './waits';
@@ -89,6 +89,43 @@ scenario('a cover that failed during an outage loads when its tab is shown again
   await page.getByRole('tab', { name: '精选', selected: true }).waitFor();
   await tile.getByText(/^共\d+集 \[已完结\]$/).waitFor();
 });
+
+scenario(
+  'a tile the grid gives to another series shows nothing of the cover it had until the new one loads',
+  async (page) => {
+    let held = false;
+    await page.route('**/covers/**', (route) => (held ? undefined : route.continue()));
+    const pageAt = (offset: number) =>
+      page.waitForResponse((response) => {
+        const url = decodeURIComponent(response.url());
+        return url.includes(CATALOGUE) && !url.includes('categoryId') && url.includes(`offset(${offset})`);
+      });
+    const titlesOf = async (response: Promise<Response>) =>
+      ((await (await response).json()) as { documents: { title: string }[] }).documents.map(({ title }) => title);
+    const firstPage = titlesOf(pageAt(0));
+    const secondPage = titlesOf(pageAt(30));
+    await openTheater(page);
+    // The second tile's cover has loaded; from now on no cover comes.
+    await seriesTile(page, (await firstPage)[1])
+      .getByText(/^共\d+集/)
+      .waitFor();
+    held = true;
+    // 36 cells draw the grid: the 38th series (row 13, second column) takes the second tile's cell.
+    await page.mouse.move(GRID.x, GRID.y);
+    let later: string[] = [];
+    void secondPage.then((titles) => (later = titles));
+    await until(async () => {
+      if (later.length > 0 && (await seriesTile(page, later[7]).isVisible())) return true;
+      await page.mouse.wheel(0, 300);
+      return false;
+    }, 'the 38th series in view');
+    const tile = seriesTile(page, later[7]);
+    assert.equal(await tile.getByText(/^共\d+集/).count(), 0, 'no episode strip before its cover');
+    const cover = tile.locator('img');
+    assert.equal(await cover.count(), 1);
+    assert.equal(await cover.evaluate((image) => getComputedStyle(image).opacity), '0', 'the old picture is not shown');
+  },
+);
 
 /** In the page: the boxes of a tile's title, badge and episode strip, and their font sizes. */
 async function tileBoxes(page: Page, title: string) {

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AWVideo } from '../appwrite/models/aw_video';
@@ -7,6 +6,7 @@ import { AppRoutes } from '../route/app_routes';
 import { argb } from '../theme/app_theme';
 import { Logger } from '../framework/logger';
 import { HomeTexts } from '../texts/home';
+import { TileCover } from './tile_cover';
 
 function openPlayPage(video: AWVideo): void {
   AppRoutes.toPlayPage(video).catch((error: unknown) => Logger.print(`打开播放页失败:${String(error)}`, true));
@@ -46,15 +46,10 @@ export function VideoItemWidget({ video, width }: { video: AWVideo; width?: numb
         {video.title}
       </Text>
       <View ref={coverArea} style={styles.coverArea}>
-        <Image
+        <TileCover
           key={cover.attempt}
           recyclingKey={String(video.vid)}
-          aria-hidden
-          source={{ uri: video.cover }}
-          style={styles.cover}
-          contentFit="cover"
-          cachePolicy="disk"
-          transition={500}
+          uri={video.cover}
           onLoad={() => setCover((now) => (now.vid === video.vid ? { ...now, loaded: true } : now))}
           onError={() => setCover((now) => (now.vid === video.vid ? { ...now, loaded: false, failed: true } : now))}
         />
@@ -80,7 +75,6 @@ export function VideoItemWidget({ video, width }: { video: AWVideo; width?: numb
 const styles = StyleSheet.create({
   tile: { flex: 1, flexDirection: 'column-reverse', alignItems: 'stretch' },
   coverArea: { flex: 1 },
-  cover: { ...StyleSheet.absoluteFill, borderRadius: 8 },
   badge: {
     position: 'absolute',
     top: 0,
