@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { NativeModules, Text } from 'react-native';
+import { Animated, NativeModules, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { dragPosition, reachedEnd } from './pull_geometry';
 import { RefreshController, type RefreshFooterState, type RefreshHeaderState } from './refresh_controller';
 import { RefreshList } from './refresh_list';
+import { RefreshListDriver } from './refresh_list_driver';
 
 const headerText = (state: RefreshHeaderState) => <Text>{`header:${state}`}</Text>;
 const footerText = (state: RefreshFooterState) => <Text>{`footer:${state}`}</Text>;
@@ -186,5 +187,33 @@ describe('RefreshList', () => {
     expect(settledTo()).toBe(0);
     act(() => jest.runAllTimers());
     jest.useRealTimers();
+  });
+
+  test('a drag that pulls nothing leaves the content where it is untouched; a pull moves it and settles it back', () => {
+    const driver = new RefreshListDriver(new RefreshController());
+    driver.configure({ enablePullDown: true, enablePullUp: true });
+    driver.onScroll(300, 1000, 400);
+    const moved = jest.spyOn(driver.translate, 'setValue');
+    const settled = jest.spyOn(Animated, 'timing');
+    try {
+      // Up and down inside the content: a plain scroll.
+      driver.onDragStart();
+      driver.onDragMove(-200, false);
+      driver.onDragMove(250, false);
+      driver.onDragEnd();
+      expect(moved).not.toHaveBeenCalled();
+      expect(settled).not.toHaveBeenCalled();
+
+      // 100 past the top: the content comes half of it, and goes back once let go.
+      driver.onDragStart();
+      driver.onDragMove(400, false);
+      driver.onDragMove(400, false);
+      driver.onDragEnd();
+      expect(moved.mock.calls).toEqual([[50]]);
+      expect(settled).toHaveBeenCalledTimes(1);
+      expect(settled.mock.calls[0][1]).toMatchObject({ toValue: 0 });
+    } finally {
+      settled.mockRestore();
+    }
   });
 });

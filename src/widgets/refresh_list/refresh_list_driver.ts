@@ -37,6 +37,11 @@ interface ScrollMetrics {
  */
 export class RefreshListDriver implements PullGestureHandlers {
   readonly translate = new Animated.Value(0);
+  /**
+   * Where `translate` is or is going. Moving it restyles the whole list (every frame of a settle),
+   * so a drag or release that leaves it where it is does not touch it: a plain scroll costs nothing.
+   */
+  private _translateTo = 0;
 
   private _options: RefreshListOptions = { enablePullDown: false, enablePullUp: false };
   private _list: Scrollable | null = null;
@@ -124,13 +129,19 @@ export class RefreshListDriver implements PullGestureHandlers {
   }
 
   private _settle(toValue: number): void {
+    if (toValue === this._translateTo) return;
+    this._translateTo = toValue;
     Animated.timing(this.translate, { toValue, duration: SETTLE_MS, useNativeDriver: NATIVE_DRIVER }).start();
   }
 
   private _showPull(pull: number): boolean {
     const { enablePullDown, enablePullUp } = this._options;
     const allowed = (pull > 0 && enablePullDown) || (pull < 0 && enablePullUp) ? pull : 0;
-    this.translate.setValue(this._restingTranslate() + allowed);
+    const translate = this._restingTranslate() + allowed;
+    if (translate !== this._translateTo) {
+      this._translateTo = translate;
+      this.translate.setValue(translate);
+    }
     const controller = this._controller;
     if (!this._headerHeld()) controller.setHeaderState(allowed >= PULL_TRIGGER_DISTANCE ? 'canRefresh' : 'idle');
     const footer = controller.footerState;
