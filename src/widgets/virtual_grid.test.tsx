@@ -85,11 +85,28 @@ describe('VirtualGrid', () => {
     passFrames();
     const first = mounts;
     scrollTo(500_000);
-    const cells = drawn();
-    expect(cells[0]).toBe((5000 - 2) * 3);
-    expect(cells).toContain(15_000 + 4);
-    expect(cells).toHaveLength(first);
+    // The rows in view at once (5000 to 5003), the rows around them over the next frames.
+    expect(drawn()).toEqual(expect.arrayContaining(Array.from({ length: 12 }, (_, i) => 15_000 + i)));
+    passFrames();
+    expect(drawn()[0]).toBe((5000 - 2) * 3);
+    expect(drawn()).toHaveLength(first);
     expect(mounts).toBe(first);
+  });
+
+  test('a scroll across several rows at once moves the drawn rows one a frame, the view drawn all along', () => {
+    renderGrid(300);
+    passFrames();
+    const inView = (row: number) => Array.from({ length: 12 }, (_, i) => row * 3 + i);
+    scrollTo(400);
+    const steps = [drawn()[0]];
+    expect(drawn()).toEqual(expect.arrayContaining(inView(4)));
+    for (let frame = 0; frame < 4; frame++) {
+      passFrames(1);
+      steps.push(drawn()[0]);
+      expect(drawn()).toEqual(expect.arrayContaining(inView(4)));
+    }
+    // Rows 0 and 1 give way to rows 9 and 10, one a frame, then the window rests at row 2.
+    expect(steps).toEqual([0, 3, 6, 6, 6]);
   });
 
   test('opens at its initial offset', () => {

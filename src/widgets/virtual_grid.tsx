@@ -134,7 +134,20 @@ function VirtualGridImpl<T>(props: VirtualGridProps<T>, ref: Ref<VirtualGridHand
   const around = Math.min(rowsAround, overscanRows);
   const windowRows = Math.ceil(size.height / rowPitch) + 1 + around * 2;
   const firstRowAt = (y: number) => Math.max(Math.floor((y - props.padding.top) / rowPitch) - around, 0);
-  const firstRow = rowPitch > 0 ? firstRowAt(offset) : 0;
+  const wantedRow = rowPitch > 0 ? firstRowAt(offset) : 0;
+  // The drawn rows follow the view a row a frame: a fling that crosses several rows in one frame
+  // redraws one row's cells per frame, not all of them in one long task. They never fall so far
+  // behind that the view leaves them; a jump redraws at once what the view needs.
+  const [followedRow, setFollowedRow] = useState(wantedRow);
+  const firstRow = Math.min(Math.max(followedRow, wantedRow - around), wantedRow + around);
+  useEffect(() => {
+    if (firstRow === wantedRow) return undefined;
+    let current = true;
+    runAfterFrame(() => current && setFollowedRow(firstRow + Math.sign(wantedRow - firstRow)));
+    return () => {
+      current = false;
+    };
+  }, [firstRow, wantedRow]);
   const slots = windowRows * props.columns;
 
   // Cells go in slot order, each slot holding the row of the window that falls to it: a row that
@@ -174,8 +187,8 @@ function VirtualGridImpl<T>(props: VirtualGridProps<T>, ref: Ref<VirtualGridHand
       onContentSizeChange={props.onContentSizeChange}
       onScroll={(event) => {
         const y = event.nativeEvent.contentOffset.y;
-        // Only a change of the first row drawn costs a render.
-        if (rowPitch > 0 && firstRowAt(y) !== firstRow) setOffset(y);
+        // Only a change of the first row wanted costs a render.
+        if (rowPitch > 0 && firstRowAt(y) !== wantedRow) setOffset(y);
         onScroll?.(event);
       }}
       onLayout={(event) => {
