@@ -142,19 +142,14 @@ class MediaWire {
 /** In the page: watches the video of the page being watched (window.__watching) frame by frame. */
 function installWatcher(page: Page): Promise<void> {
   return page.evaluate((freezeMs) => {
-    interface Watch {
-      /** When the tap on the tile ended, on the page's clock, and that clock's origin. */
-      tappedAt?: number;
-      timeOrigin: number;
-      current: number;
-      /** Per page: the furthest second shown. */
-      shown: Record<number, number>;
-      /** Per page: when its first frame after becoming current was seen. */
-      firstFrameAt: Record<number, number>;
-      freezes: number[];
-    }
-    const watch: Watch = { timeOrigin: performance.timeOrigin, current: 0, shown: {}, firstFrameAt: {}, freezes: [] };
-    (window as unknown as { __watch: Watch }).__watch = watch;
+    const watch: WatchState = {
+      timeOrigin: performance.timeOrigin,
+      current: 0,
+      shown: {},
+      firstFrameAt: {},
+      freezes: [],
+    };
+    (window as unknown as { __watch: WatchState }).__watch = watch;
     const tapped = (event: Event) => (watch.tappedAt ??= event.timeStamp);
     document.addEventListener('pointerup', tapped, { capture: true, once: true });
     let lastTime = -1;
@@ -191,11 +186,15 @@ function installWatcher(page: Page): Promise<void> {
   }, FREEZE_MS);
 }
 
+/** What the watcher in the page keeps (window.__watching). */
 interface WatchState {
+  /** When the tap on the tile ended, on the page's clock, and that clock's origin. */
   tappedAt?: number;
   timeOrigin: number;
   current: number;
+  /** Per page: the furthest second shown. */
   shown: Record<number, number>;
+  /** Per page: when its first frame after becoming current was seen. */
   firstFrameAt: Record<number, number>;
   freezes: number[];
 }
