@@ -259,6 +259,18 @@ describe('errors', () => {
     },
   );
 
+  test('an episode whose opening failed before its page was built is reported at once, with its own text', async () => {
+    EpisodePlayers.startEarly(screen.video, 0);
+    fake.created[0].fail('You do not have permission to play this video');
+    buildPage(0);
+    await flush();
+    expect([fake.created.length, toasts.mock.calls, removeRoute.mock.calls]).toEqual([
+      1,
+      [['视频无播放权限']],
+      [[ROUTE]],
+    ]);
+  });
+
   test('a page that fails while it is watched is reported at once, without a second try', async () => {
     const { player } = buildPage(0);
     player.fail('Response code: 404');

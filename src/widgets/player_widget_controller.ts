@@ -310,6 +310,8 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
       () => undefined,
     );
     player.addListener(this.videoListener);
+    // A player started at the tap may have failed (or moved on) before this page took it.
+    this.videoListener();
     if (this._isCurrent()) this._watchStart();
   }
 
