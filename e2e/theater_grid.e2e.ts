@@ -72,12 +72,15 @@ scenario('"重试" after a failed load-more brings the grid back where the user 
 
 scenario('a cover that failed during an outage loads when its tab is shown again', async (page) => {
   await page.route('**/covers/**', (route) => route.abort('connectionrefused'));
+  // Heard from the start: a cover may be asked for (and fail) before the page's list is read here.
+  const failedCovers = new Set<string>();
+  page.on('requestfailed', (request) => failedCovers.add(new URL(request.url()).pathname));
   const firstPage = page.waitForResponse(
     (response) => response.url().includes(CATALOGUE) && !response.url().includes('categoryId'),
   );
   await page.goto('/');
   const [first] = ((await (await firstPage).json()) as { documents: { vid: number; title: string }[] }).documents;
-  await page.waitForEvent('requestfailed', (request) => request.url().endsWith(`/covers/${first.vid}.svg`));
+  await until(() => failedCovers.has(`/covers/${first.vid}.svg`), `the cover of ${first.title} to fail`, 30_000);
   const tile = seriesTile(page, first.title).first();
   await tile.waitFor();
   assert.equal(await tile.getByText(/^共\d+集/).count(), 0, 'no cover, no episode strip');
