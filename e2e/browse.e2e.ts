@@ -92,6 +92,14 @@ async function answerOf(request: Request): Promise<{ documents: { title: string;
   return (await response.json()) as { documents: { title: string; vid: number }[] };
 }
 
+/** Waits for home's first page of "精选" and its first tile; answers that page's series. */
+async function firstPageShown({ page, pages }: Home): Promise<{ title: string; vid: number }[]> {
+  await until(() => pages(0).length === 1, 'the first page');
+  const { documents } = await answerOf(pages(0)[0].request);
+  await seriesTile(page, documents[0].title).first().waitFor();
+  return documents;
+}
+
 /** Whether `text` is inside the window: the other tabs' pages stay in the page, off screen. */
 async function onScreen(page: Page, text: string | RegExp): Promise<boolean> {
   const { width, height } = page.viewportSize()!;
@@ -214,10 +222,9 @@ scenario('the theater shows the six categories in order, "精选" first with its
 });
 
 scenario('"精选": reaching the end loads the next 30 (offset 30), once', async () => {
-  const { page, pages } = await openHome();
-  await until(() => pages(0).length === 1, 'the first page');
-  const first = await answerOf(pages(0)[0].request);
-  await seriesTile(page, first.documents[0].title).first().waitFor();
+  const home = await openHome();
+  const { page, pages } = home;
+  const first = { documents: await firstPageShown(home) };
 
   await wheelToEnd(page, () => pages(0).length > 1);
   await until(() => pages(0).length === 2, 'the second page');
@@ -341,10 +348,9 @@ scenario('search: typing a title finds it; a tag fills the field and shows its r
 });
 
 scenario('a horizontal swipe over the grid moves to the next category', async () => {
-  const { page, pages } = await openHome();
-  await until(() => pages(0).length === 1, 'the first page');
-  const first = (await answerOf(pages(0)[0].request)).documents[0];
-  await seriesTile(page, first.title).first().waitFor();
+  const home = await openHome();
+  const { page } = home;
+  await firstPageShown(home);
   const selected = (name: string) => page.getByRole('tab', { name, selected: true });
 
   // Right to left, one after another, each begun as soon as the last one has landed.
@@ -419,11 +425,9 @@ function markedInTurn(frames: Frame[]): number[] {
 }
 
 scenario('a swipe marks its tab as it commits, while the pages still move; a short drag springs back', async () => {
-  const { page, pages } = await openHome();
-  await until(() => pages(0).length === 1, 'the first page');
-  await seriesTile(page, (await answerOf(pages(0)[0].request)).documents[0].title)
-    .first()
-    .waitFor();
+  const home = await openHome();
+  const { page } = home;
+  await firstPageShown(home);
   const width = page.viewportSize()!.width;
 
   // A short, slow drag commits to nothing: the pages spring back under "精选", marked throughout.
@@ -451,11 +455,9 @@ scenario('a swipe marks its tab as it commits, while the pages still move; a sho
 });
 
 scenario('a drag that catches the pages on their way to a tapped tab lets them go on there', async () => {
-  const { page, pages } = await openHome();
-  await until(() => pages(0).length === 1, 'the first page');
-  await seriesTile(page, (await answerOf(pages(0)[0].request)).documents[0].title)
-    .first()
-    .waitFor();
+  const home = await openHome();
+  const { page } = home;
+  await firstPageShown(home);
 
   const tab = (await page.getByRole('tab', { name: '重生' }).boundingBox())!;
   const touch = await page.context().newCDPSession(page);
