@@ -2,6 +2,8 @@
 // series, loaded 30 at a time as the grid reaches its end) down to "已经到底了", then back up over the
 // tiles already loaded. Per phase: the longest task, tasks over 50 ms, and the frame interval p95 and
 // maximum, with the CPU at full speed and slowed 4× (DevTools throttling), in Chromium at phone size.
+// The covers are JPEG photos, as a real catalogue's are (the bench refuses to measure SVG drawings,
+// which the browser paints on its main thread).
 import type { CDPSession, Page } from 'playwright-core';
 import { startWorld } from './harness';
 import { until } from './waits';
@@ -135,14 +137,18 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 async function main(): Promise<void> {
   const world = await startWorld();
   try {
-    console.log('Theater grid benchmark (Chromium, local backend, 390×844, "精选" with 302 series)');
+    console.log('Theater grid benchmark (Chromium, local backend, 390×844, "精选" with 302 series, JPEG covers)');
     console.log('Touch flings down to "已经到底了" (pages of 30 appended on the way), then back up to the top.');
     console.log('cpu   phase   flings   longest task   tasks > 50 ms   frame p95   frame max');
     const results = new Map<number, { down: PhaseFigures; up: PhaseFigures }>();
     for (const rate of RATES) {
       const { page } = await world.newPhone();
       const cdp = await page.context().newCDPSession(page);
+      const cover = page.waitForResponse((response) => new URL(response.url()).pathname.startsWith('/covers/'));
       await page.goto('/');
+      const coverType = (await cover).headers()['content-type'];
+      if (coverType !== 'image/jpeg')
+        throw new Error(`covers come as ${coverType}, not as JPEG photos: is ffmpeg there?`);
       await page.getByText('加载更多短剧', { exact: true }).first().waitFor({ state: 'attached', timeout: 30_000 });
       // Home slides in over the splash: the flings start once the grid is where they land.
       await until(async () => (await gridScroll(page)) !== null, 'the grid on screen');

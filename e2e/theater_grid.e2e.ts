@@ -80,7 +80,7 @@ scenario('a cover that failed during an outage loads when its tab is shown again
   );
   await page.goto('/');
   const [first] = ((await (await firstPage).json()) as { documents: { vid: number; title: string }[] }).documents;
-  await until(() => failedCovers.has(`/covers/${first.vid}.svg`), `the cover of ${first.title} to fail`, 30_000);
+  await until(() => failedCovers.has(`/covers/${first.vid}.jpg`), `the cover of ${first.title} to fail`, 30_000);
   const tile = seriesTile(page, first.title).first();
   await tile.waitFor();
   assert.equal(await tile.getByText(/^共\d+集/).count(), 0, 'no cover, no episode strip');

@@ -103,7 +103,7 @@ async function fill(dataDir: string): Promise<void> {
             categoryId: 34 + Math.floor(next() * 5),
             title,
             episodes: 1 + Math.floor(next() * 120),
-            cover: `/covers/${vid}.svg`,
+            cover: `/covers/${vid}.jpg`,
             play: `https://media.tavlo.app/v${vid}/1.mp4`,
             tag: '热播',
             createTime: timeText(new Date(start + i * 60_000 + Math.floor(next() * 59_000))),

@@ -204,7 +204,7 @@ async function serve(
         vid,
         categoryId: 34,
         episodes: 10,
-        cover: `${COVER_PREFIX}${vid}.svg`,
+        cover: `${COVER_PREFIX}${vid}.jpg`,
         play: `${MEDIA_HOST}/v${vid}/1.mp4`,
         tag: '新剧',
         createTime: timeText(new Date()),

@@ -4,7 +4,7 @@ import fastifyEtag from '@fastify/etag';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { DATABASE_ID } from './collections';
-import { coverSvg } from './cover';
+import { CoverImages, coverSvg } from './cover';
 import { episodeIndex } from '../../src/appwrite/models/episode_address';
 import { protocolErrorOptions, setProtocolErrorHandler } from './error_replies';
 import { errors } from './errors';
@@ -30,6 +30,8 @@ export interface ContentOptions {
   webPort: () => number;
   /** How long a request may take to arrive. */
   requestTimeoutMs?: number;
+  /** Where cover JPEGs are made and kept; by default the cache beside the realistic media. */
+  covers?: CoverImages;
 }
 
 export const SAMPLE_CLIPS = ['clip1.mp4', 'clip2.mp4', 'clip3.mp4', 'clip4.mp4', 'clip5.mp4', 'clip6.mp4'];
@@ -128,17 +130,22 @@ export async function buildContent(options: ContentOptions): Promise<FastifyInst
   app.setNotFoundHandler(() => {
     throw errors.routeNotFound();
   });
-  app.get(`${COVER_PREFIX}:file`, (request, reply) => {
+  const covers = options.covers ?? new CoverImages();
+  // A series' cover is its JPEG; its drawing is at .svg too, where databases made before ask for it.
+  app.get(`${COVER_PREFIX}:file`, async (request, reply) => {
     const { file } = request.params as { file: string };
-    const match = /^(\d{1,18})\.svg$/.exec(file);
+    const match = /^(\d{1,18})\.(jpg|svg)$/.exec(file);
     const videos = options.store.schema.collection(DATABASE_ID, CATALOGUE);
     const series = match && videos ? options.store.get(videos, match[1]) : undefined;
-    if (!series) throw errors.fileNotFound();
+    if (!match || !series) throw errors.fileNotFound();
+    const [title, seed] = [String(series.data.title), Number(series.data.vid)];
+    const image =
+      match[2] === 'svg' ? { type: 'image/svg+xml', body: coverSvg(title, seed) } : await covers.image(title, seed);
     return reply
-      .type('image/svg+xml')
+      .type(image.type)
       .header('cache-control', `public, max-age=${CACHE_SECONDS}`)
       .header('access-control-allow-origin', '*')
-      .send(coverSvg(String(series.data.title), Number(series.data.vid)));
+      .send(image.body);
   });
 
   app.get('/*', (request, reply) => {

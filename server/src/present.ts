@@ -2,7 +2,7 @@ import type { Store, StoredDocument } from './store';
 
 /**
  * A stored document in the protocol's response form. Relationships are expanded to the related
- * document, and link attributes stored as a path ("/covers/1.svg") become addresses on the server
+ * document, and link attributes stored as a path ("/covers/1.jpg") become addresses on the server
  * the client reached, so seeded data works whatever ports the backend runs on. Without origins
  * (a caller with the server key) values come back as stored.
  */

@@ -114,7 +114,7 @@ export function sampleSeries(): DocumentData[] {
       categoryId: categories[(index * 101) % count],
       title,
       episodes: 1 + ((index * 53) % 120),
-      cover: `${COVER_PREFIX}${vid}.svg`,
+      cover: `${COVER_PREFIX}${vid}.jpg`,
       play: playAddress(index, vid),
       tag,
       createTime: timeText(new Date(start + index * 11_731_000 + (index % 7) * 137)),

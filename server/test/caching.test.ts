@@ -147,7 +147,7 @@ describe('covers and episodes', () => {
   const referer = { referer: 'https://media.tavlo.app/' };
 
   test.each([
-    ['a cover', () => `${t.backend.contentOrigin}/covers/10002.svg`, {}],
+    ['a cover', () => `${t.backend.contentOrigin}/covers/10002.jpg`, {}],
     ['an episode', episode, referer],
   ])('%s is cached for a day and revalidates to a 304', async (_name, address, headers) => {
     const first = await get(address(), headers);

@@ -153,18 +153,23 @@ describe('content server', () => {
     expect(response.status).toBe(403);
   });
 
-  test('covers are served to anyone and show the series title', async () => {
+  test('covers are JPEG photos served to anyone; the drawing of the title stays at .svg', async () => {
     const series = catalogue.find((s) => s.title === '龙王殿')!;
+    expect(String(series.cover)).toBe(`${t.backend.contentOrigin}/covers/${series.vid}.jpg`);
     const response = await fetch(String(series.cover));
     expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
-    expect(await response.text()).toContain('龙王殿');
-    expect(String(series.cover).startsWith(t.backend.contentOrigin)).toBe(true);
+    expect(response.headers.get('content-type')).toBe('image/jpeg');
+    expect([...new Uint8Array(await response.arrayBuffer()).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    const drawing = await fetch(String(series.cover).replace(/\.jpg$/, '.svg'));
+    expect(drawing.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(await drawing.text()).toContain('龙王殿');
   });
 
   test.each([
-    ['/covers/99999.svg', 404],
-    ['/covers/x.svg', 404],
+    ['/covers/99999.jpg', 404],
+    ['/covers/x.jpg', 404],
+    ['/covers/10002.png', 404],
+    ['/covers/10002.jpg.svg', 404],
     ['/nothing.mp4', 404],
     ['/a/b/c.mp4', 404],
     ['/v10002/%E0%A4%A.mp4', 400],
@@ -270,7 +275,7 @@ describe('episode counts', () => {
       categoryId: 34,
       title: '长剧',
       episodes,
-      cover: `/covers/${vid}.svg`,
+      cover: `/covers/${vid}.jpg`,
       play: `https://media.tavlo.app/v${vid}/1.mp4`,
       tag: '新剧',
       createTime: '2024-05-01 10:00:00',

@@ -25,7 +25,7 @@ describe('error bodies', () => {
     ['a plain request to the realtime socket', 'api', 426, '/v1/realtime?project=tavlo-local&channels[]=documents', {}],
     ['a bad percent escape', 'content', 400, '/v10002/%E0%A4%A.mp4', {}],
     ['a query string over 16 kB', 'content', 431, `/v10002/01.mp4?${'a'.repeat(17_000)}`, {}],
-    ['a missing cover', 'content', 404, '/covers/99999.svg', {}],
+    ['a missing cover', 'content', 404, '/covers/99999.jpg', {}],
     ['a missing episode', 'content', 404, '/v10002/99999.mp4', {}],
     ['an episode without the referer', 'content', 403, '/v10002/01.mp4', { referer: '' }],
     ['a range past the end', 'content', 416, '/v10002/01.mp4', { range: 'bytes=99999999-' }],
