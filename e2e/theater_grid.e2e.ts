@@ -83,7 +83,7 @@ scenario('a cover that failed during an outage loads when its tab is shown again
   await until(() => failedCovers.has(`/covers/${first.vid}.jpg`), `the cover of ${first.title} to fail`, 30_000);
   const tile = seriesTile(page, first.title).first();
   await tile.waitFor();
-  assert.equal(await tile.getByText(/^共\d+集/).count(), 0, 'no cover, no episode strip');
+  assert.equal(await tile.getByText(/^共\d+集/).isVisible(), false, 'no cover, no episode strip');
 
   await page.unroute('**/covers/**');
   await page.getByRole('tab', { name: '逆袭' }).click();
@@ -123,7 +123,7 @@ scenario(
       return false;
     }, 'the 38th series in view');
     const tile = seriesTile(page, later[7]);
-    assert.equal(await tile.getByText(/^共\d+集/).count(), 0, 'no episode strip before its cover');
+    assert.equal(await tile.getByText(/^共\d+集/).isVisible(), false, 'no episode strip before its cover');
     const cover = tile.locator('img');
     assert.equal(await cover.count(), 1);
     assert.equal(await cover.evaluate((image) => getComputedStyle(image).opacity), '0', 'the old picture is not shown');

@@ -1,30 +1,10 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AWVideo } from '../appwrite/models/aw_video';
-import { useShownAgain } from '../platform/shown_again';
-import { AppRoutes } from '../route/app_routes';
 import { argb } from '../theme/app_theme';
-import { Logger } from '../framework/logger';
 import { HomeTexts } from '../texts/home';
 import { TileCover } from './tile_cover';
-
-function openPlayPage(video: AWVideo): void {
-  AppRoutes.toPlayPage(video).catch((error: unknown) => Logger.print(`打开播放页失败:${String(error)}`, true));
-}
-
-/** Below this width a title gets a second line before its ellipsis (fewer than 6 characters fit on one: page zoom). */
-const NARROW_TILE = 84;
-
-interface CoverState {
-  /** The series the state is about: a grid gives a tile another series as it scrolls. */
-  vid: number;
-  loaded: boolean;
-  /** A cover that failed (the network was down) loads again when its tile is shown again. */
-  failed: boolean;
-  attempt: number;
-}
-
-const freshCover = (vid: number): CoverState => ({ vid, loaded: false, failed: false, attempt: 0 });
+import { openPlayPage, titleLines, useTileCover } from './video_item_widget_common';
 
 /**
  * One series in a grid: its cover with badge and episode count, its title below. Fills its cell,
@@ -32,17 +12,11 @@ const freshCover = (vid: number): CoverState => ({ vid, loaded: false, failed: f
  * cover says nothing more.
  */
 export function VideoItemWidget({ video, width }: { video: AWVideo; width?: number }) {
-  const [held, setCover] = useState(() => freshCover(video.vid));
-  const cover = held.vid === video.vid ? held : freshCover(video.vid);
-  if (cover !== held) setCover(cover);
   const coverArea = useRef<View>(null);
-  useShownAgain(coverArea, cover.failed, () =>
-    setCover((now) => ({ ...now, failed: false, attempt: now.attempt + 1 })),
-  );
-  const titleLines = width !== undefined && width < NARROW_TILE ? 2 : 1;
+  const cover = useTileCover(video, coverArea);
   return (
     <Pressable style={styles.tile} role="button" onPress={() => openPlayPage(video)}>
-      <Text style={styles.title} numberOfLines={titleLines} ellipsizeMode="tail">
+      <Text style={styles.title} numberOfLines={titleLines(width)} ellipsizeMode="tail">
         {video.title}
       </Text>
       <View ref={coverArea} style={styles.coverArea}>
@@ -50,8 +24,8 @@ export function VideoItemWidget({ video, width }: { video: AWVideo; width?: numb
           key={cover.attempt}
           recyclingKey={String(video.vid)}
           uri={video.cover}
-          onLoad={() => setCover((now) => (now.vid === video.vid ? { ...now, loaded: true } : now))}
-          onError={() => setCover((now) => (now.vid === video.vid ? { ...now, loaded: false, failed: true } : now))}
+          onLoad={cover.onLoad}
+          onError={cover.onError}
         />
         {cover.loaded && (
           <>
