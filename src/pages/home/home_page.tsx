@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Registry, type Owner } from '../../framework/registry';
 import { useController, useRouteOwner } from '../../framework/route_host';
@@ -40,6 +39,30 @@ function CurrentPage({ page, controller }: { page: number; controller: HomeContr
 }
 
 /**
+ * One text button of the bottom bar, drawn as the theme's text button is (a 40 high, fully rounded
+ * target around a one-line label) with a plain pressable: three of them are part of home's first draw.
+ */
+function BottomBarButton({
+  label,
+  color,
+  labelStyle,
+  onPress,
+}: {
+  label: string;
+  color: string;
+  labelStyle: TextStyle;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable role="button" style={styles.bottomButton} onPress={onPress}>
+      <Text numberOfLines={1} selectable={false} style={[styles.bottomLabel, labelStyle, { color }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/**
  * The home screen: one of three pages, chosen only from the bottom bar (no swiping),
  * and the search view over all of it. A page off screen is not kept; its controller is.
  */
@@ -69,17 +92,13 @@ export const HomePage = observer(function HomePage() {
           ]}
         >
           {BOTTOM_BAR.map((label, index) => (
-            <Button
+            <BottomBarButton
               key={label}
-              mode="text"
-              style={styles.bottomButton}
-              textColor={theme.textButton.foregroundColor}
+              label={label}
+              color={theme.textButton.foregroundColor}
               labelStyle={theme.textButton.textStyle}
-              rippleColor="transparent"
               onPress={() => pages.jumpToPage(index)}
-            >
-              {label}
-            </Button>
+            />
           ))}
         </View>
         <SearchView controller={controller} />
@@ -92,5 +111,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   bottomBar: { flexDirection: 'row', alignItems: 'center' },
-  bottomButton: { flex: 1 },
+  bottomButton: { flex: 1, minWidth: 64, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  bottomLabel: { textAlign: 'center', marginVertical: 9, marginHorizontal: 12, lineHeight: 20, letterSpacing: 0.1 },
 });
