@@ -1,20 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
+import { useCallback, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  TabBar,
-  TabView,
-  type NavigationState,
-  type SceneRendererProps,
-  type TabDescriptor,
-} from 'react-native-tab-view';
+import { TabView, type TabDescriptor } from 'react-native-tab-view';
 import { useAppWindow } from '../framework/app_window';
-import { argb } from '../theme/app_theme';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { APP_BAR_HEIGHT } from './app_bar';
 import { SearchBarWidget, type SearchScreen } from './search_bar_widget';
+import { CategoryTabBar } from './category_tab_bar';
+import { CategoryTabLook, type CategoryRoute } from './category_tab_bar_types';
 import { createTabSwipeCommit } from './tab_swipe_commit';
-import type { TabSwipeCommit } from './tab_swipe_commit_types';
 import { TouchCloseSoftKeyboard } from './touch_close_soft_keyboard';
 import type { TabController } from './view_controllers';
 
@@ -30,45 +24,6 @@ interface TheaterViewProps {
   categoryIds: readonly number[];
   /** The grid of one category's tab. */
   renderCategory: (categoryId: number) => ReactNode;
-}
-
-interface CategoryRoute {
-  key: string;
-  title: string;
-  categoryId: number;
-}
-
-const pinkAccent = argb(0xffff4081);
-const TAB_GAP = 24;
-/** The space each side of a label inside its tab, which the underline leaves out too: it is as wide as the label. */
-const LABEL_INSET = 4;
-
-type TabBarProps = SceneRendererProps & {
-  navigationState: NavigationState<CategoryRoute>;
-  swipeCommit: TabSwipeCommit;
-};
-
-function CategoryTabBar({ swipeCommit, ...props }: TabBarProps) {
-  const { position, navigationState } = props;
-  useEffect(() => swipeCommit.follow(position), [swipeCommit, position]);
-  useEffect(() => swipeCommit.shown(navigationState.index), [swipeCommit, navigationState.index]);
-  return (
-    <TabBar
-      {...props}
-      onTabPress={({ route }) => swipeCommit.tapped(navigationState.routes.indexOf(route))}
-      scrollEnabled
-      gap={TAB_GAP}
-      activeColor="black"
-      inactiveColor="black"
-      pressColor="transparent"
-      pressOpacity={1}
-      android_ripple={{ color: 'transparent' }}
-      style={styles.tabBar}
-      contentContainerStyle={styles.tabBarContent}
-      tabStyle={styles.tab}
-      indicatorStyle={styles.indicator}
-    />
-  );
 }
 
 /** The theater: the search bar and the category tabs over their grids. */
@@ -123,11 +78,8 @@ export const TheaterView = observer(function TheaterView({
 const styles = StyleSheet.create({
   appBar: { backgroundColor: 'white', minHeight: APP_BAR_HEIGHT, justifyContent: 'center' },
   body: { flex: 1 },
-  tabBar: { backgroundColor: 'white', elevation: 0, shadowOpacity: 0, borderBottomWidth: 0 },
-  tabBarContent: { paddingHorizontal: 16 },
-  tab: { width: 'auto', paddingHorizontal: 0, minHeight: 44 },
-  label: { marginHorizontal: LABEL_INSET },
-  indicator: { backgroundColor: pinkAccent, height: 2, marginHorizontal: LABEL_INSET },
+  // The tab view's own bar takes its labels' inset from here.
+  label: { marginHorizontal: CategoryTabLook.labelInset },
 });
 
 const tabOptions: TabDescriptor<CategoryRoute> = { labelStyle: styles.label };
