@@ -38,7 +38,7 @@ interface NetworkConditions {
  * attaches to each (paused until then) and speaks to it through that session, and the network
  * events they send are handed on, so the wire counts the worker's precache too.
  */
-class ThrottledWorkers implements NetworkEvents {
+export class ThrottledWorkers implements NetworkEvents {
   private readonly _listeners = new Map<string, ((params: never) => void)[]>();
   private _nextId = 1;
 

@@ -7,13 +7,13 @@
 // the next episode's first frame, and the episode bytes fetched over the bytes of what was shown.
 // Medians of 5 runs (BENCH_RUNS); BENCH_PROFILE=field or hard runs that profile's rows alone,
 // BENCH_FORMAT=MP4 or HLS that format's; BENCH_SMOKE=1 makes one short run of each row.
-import { statSync } from 'node:fs';
+import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { EPISODE_SECONDS, ensureRealisticMedia, REALISTIC_SERIES } from '../scripts/realistic_media';
 import { median } from './bench_measures';
-import { throttle, type NetworkProfile } from './bench_throttle';
-import { startWorld } from './harness';
+import { throttle, type NetworkProfile, type ThrottledWorkers } from './bench_throttle';
+import { ARTIFACTS, startWorld } from './harness';
 import { seriesTile } from './locators';
 import { swipe } from './play_helpers';
 import { waitAtRest } from './waits';
@@ -21,6 +21,11 @@ import { waitAtRest } from './waits';
 const SMOKE = process.env.BENCH_SMOKE === '1';
 /** BENCH_TRACE=1 prints each run's requests between the tap and the first frame. */
 const TRACE = process.env.BENCH_TRACE === '1';
+/**
+ * BENCH_PERF_TRACE=1 keeps a DevTools performance trace of each run's start (the tap to the first
+ * frame) in e2e/artifacts, for the Performance panel: what held the page's thread, and when.
+ */
+const PERF_TRACE = process.env.BENCH_PERF_TRACE === '1';
 const RUNS = SMOKE ? 1 : Number(process.env.BENCH_RUNS ?? 5);
 const WATCH_S = SMOKE ? 12 : 90;
 const SWIPE_EVERY_S = SMOKE ? 6 : 20;
@@ -85,7 +90,34 @@ interface Run {
   watchedBytes: number;
 }
 
-/** Bytes of episode files fetched over the wire, whether the request finished or was cut off. */
+/** The network events MediaWire reads, from the page's session or from its service worker's. */
+interface WireEvents {
+  on(event: 'Network.requestWillBeSent', listener: (e: RequestSent) => void): void;
+  on(event: 'Network.responseReceived', listener: (e: ResponseReceived) => void): void;
+  on(event: 'Network.dataReceived', listener: (e: { requestId: string; encodedDataLength: number }) => void): void;
+  on(event: 'Network.loadingFinished', listener: (e: RequestEnded & { encodedDataLength: number }) => void): void;
+  on(event: 'Network.loadingFailed', listener: (e: RequestEnded) => void): void;
+}
+interface RequestSent {
+  requestId: string;
+  wallTime: number;
+  timestamp: number;
+  request: { url: string };
+}
+interface ResponseReceived {
+  requestId: string;
+  response: { fromServiceWorker?: boolean };
+}
+interface RequestEnded {
+  requestId: string;
+  timestamp: number;
+}
+
+/**
+ * Bytes of episode files fetched over the wire, whether the request finished or was cut off: the
+ * page's own requests and its service worker's. A page request the worker answered is not
+ * counted again (the worker's own request for it is).
+ */
 class MediaWire {
   private readonly _received = new Map<string, number>();
   private readonly _finished = new Map<string, number>();
@@ -96,46 +128,58 @@ class MediaWire {
 
   /** When the first episode request was sent, in ms since the epoch. */
   firstRequestAt: number | undefined;
-  /** Every request of the page (its scripts and the episodes'), with when it was sent and ended, in ms since the epoch. */
+  /** Every request (the page's scripts and the episodes', the worker's), with when it was sent and ended, in ms since the epoch. */
   readonly timeline: { path: string; sentAt: number; endedAt?: number }[] = [];
 
-  constructor(cdp: CDPSession, contentOrigin: string) {
-    const timed = new Map<string, { path: string; sentAt: number; endedAt?: number }>();
-    let clockOffsetMs = 0;
-    cdp.on('Network.requestWillBeSent', (event) => {
-      clockOffsetMs = event.wallTime * 1000 - event.timestamp * 1000;
-      const entry = { path: new URL(event.request.url).pathname, sentAt: event.wallTime * 1000 };
-      timed.set(event.requestId, entry);
-      this.timeline.push(entry);
-    });
-    const ended = (event: { requestId: string; timestamp: number }) => {
-      const entry = timed.get(event.requestId);
-      if (entry) entry.endedAt = event.timestamp * 1000 + clockOffsetMs;
-    };
-    cdp.on('Network.loadingFinished', ended);
-    cdp.on('Network.loadingFailed', ended);
-    cdp.on('Network.requestWillBeSent', (event) => {
-      if (!event.request.url.startsWith(contentOrigin) || event.request.url.includes('/covers/')) return;
-      this.firstRequestAt ??= event.wallTime * 1000;
-      this._media.add(event.requestId);
-      this._urls.set(event.requestId, new URL(event.request.url).pathname);
-    });
-    cdp.on('Network.dataReceived', (event) => {
-      if (!this._media.has(event.requestId)) return;
-      this._received.set(event.requestId, (this._received.get(event.requestId) ?? 0) + event.encodedDataLength);
-    });
-    cdp.on('Network.loadingFinished', (event) => {
-      if (!this._media.has(event.requestId)) return;
-      this._finished.set(event.requestId, event.encodedDataLength);
-      const path = this._urls.get(event.requestId);
-      if (path) this.files.push({ path, bytes: event.encodedDataLength });
-    });
+  constructor(cdp: CDPSession, workers: ThrottledWorkers, contentOrigin: string) {
+    this._follow(cdp as unknown as WireEvents, 'page', contentOrigin);
+    this._follow(workers as WireEvents, 'worker', contentOrigin);
   }
 
   get fetchedBytes(): number {
     let total = 0;
     for (const id of this._media) total += this._finished.get(id) ?? this._received.get(id) ?? 0;
     return total;
+  }
+
+  private _follow(events: WireEvents, session: 'page' | 'worker', contentOrigin: string): void {
+    const timed = new Map<string, { path: string; sentAt: number; endedAt?: number }>();
+    const served = new Set<string>();
+    let clockOffsetMs = 0;
+    const key = (requestId: string) => `${session} ${requestId}`;
+    events.on('Network.requestWillBeSent', (event) => {
+      clockOffsetMs = event.wallTime * 1000 - event.timestamp * 1000;
+      const path = new URL(event.request.url).pathname;
+      const entry = { path: session === 'page' ? path : `${path} (worker)`, sentAt: event.wallTime * 1000 };
+      timed.set(event.requestId, entry);
+      this.timeline.push(entry);
+      if (!event.request.url.startsWith(contentOrigin) || event.request.url.includes('/covers/')) return;
+      this.firstRequestAt = Math.min(this.firstRequestAt ?? Infinity, event.wallTime * 1000);
+      this._media.add(key(event.requestId));
+      this._urls.set(key(event.requestId), path);
+    });
+    events.on('Network.responseReceived', (event) => {
+      if (!event.response.fromServiceWorker || !this._media.has(key(event.requestId))) return;
+      served.add(event.requestId);
+      this._media.delete(key(event.requestId));
+    });
+    const ended = (event: RequestEnded) => {
+      const entry = timed.get(event.requestId);
+      if (entry) entry.endedAt = event.timestamp * 1000 + clockOffsetMs;
+    };
+    events.on('Network.loadingFailed', ended);
+    events.on('Network.dataReceived', (event) => {
+      const id = key(event.requestId);
+      if (this._media.has(id)) this._received.set(id, (this._received.get(id) ?? 0) + event.encodedDataLength);
+    });
+    events.on('Network.loadingFinished', (event) => {
+      ended(event);
+      const id = key(event.requestId);
+      if (!this._media.has(id) || served.has(event.requestId)) return;
+      this._finished.set(id, event.encodedDataLength);
+      const path = this._urls.get(id);
+      if (path) this.files.push({ path, bytes: event.encodedDataLength });
+    });
   }
 }
 
@@ -256,15 +300,17 @@ async function run(
     await page.goto('/');
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    const { cdp } = await throttle(page, profile);
-    const wire = new MediaWire(cdp, world.backend.contentOrigin);
+    const { cdp, workers } = await throttle(page, profile);
+    const wire = new MediaWire(cdp, workers, world.backend.contentOrigin);
     await page.goto('/');
     const tile = seriesTile(page, format.title).first();
     await tile.waitFor({ timeout: 120_000 });
     await waitAtRest(tile, 'the home screen');
     await installWatcher(page);
+    const trace = PERF_TRACE ? await startPerformanceTrace(cdp) : undefined;
     await tile.click();
     const firstFrameAt = await waitFirstFrame(page, 0, 60_000);
+    if (trace) console.log(`  performance trace: ${await trace.keep(`${profile.name}-${format.name}`)}`);
     const { tappedAt, timeOrigin } = await watchState(page);
     if (tappedAt === undefined || wire.firstRequestAt === undefined)
       throw new Error('no tap or no episode request seen');
@@ -301,6 +347,30 @@ function printStart(wire: MediaWire, tapAt: number, frameAt: number): void {
   for (const { path, sentAt, endedAt } of wire.timeline) {
     if (sentAt >= tapAt && sentAt <= frameAt) console.log(`    ${ms(sentAt)} → ${ms(endedAt)} ms  ${path}`);
   }
+}
+
+/**
+ * A performance trace under way: the page's tasks with their scripts, events, layout and network
+ * (a sampling profiler would slow the throttled page down by half again, so none is taken).
+ */
+async function startPerformanceTrace(cdp: CDPSession): Promise<{ keep(row: string): Promise<string> }> {
+  const events: object[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }: { value: object[] }) => events.push(...value));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing,loading',
+    transferMode: 'ReportEvents',
+  });
+  return {
+    async keep(row) {
+      const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await complete;
+      mkdirSync(ARTIFACTS, { recursive: true });
+      const file = join(ARTIFACTS, `watch-start-${row}-${Date.now()}.json`);
+      writeFileSync(file, JSON.stringify({ traceEvents: events }));
+      return file;
+    },
+  };
 }
 
 async function closeAdIfShown(page: Page): Promise<void> {
