@@ -158,6 +158,43 @@ scenario('an HLS series plays, pages on and back, each episode from its own play
 });
 
 scenario(
+  'on a return visit the worker fetches the first HLS episode start, and the player takes it there',
+  async (page) => {
+    // The first visit leaves the service worker holding the app; the tile's visit is the return.
+    await page.goto('/');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const cdp = await slowLink(page, 4);
+    const fromWorker = new Map<string, boolean>();
+    cdp.on('Network.responseReceived', ({ response }) => {
+      fromWorker.set(new URL(response.url).pathname, response.fromServiceWorker === true);
+    });
+    await openSeries(page, SERIES.hls);
+    await waitPlaying(page, 0);
+    assert.ok((await bufferOf(page, 0))?.fromMediaSource, 'the episode plays through Media Source');
+    const episode = `/${REALISTIC_SERIES.hls.folder}/1`;
+    const start = [
+      `${episode}.m3u8`,
+      `${episode}/360p/index.m3u8`,
+      `${episode}/360p/init_2.mp4`,
+      `${episode}/360p/000.m4s`,
+    ];
+    assert.deepEqual(
+      start.map((path) => [path, fromWorker.get(path)]),
+      start.map((path) => [path, true]),
+      'the start came from the worker',
+    );
+    await until(() => [...fromWorker.keys()].some((path) => path.endsWith('/001.m4s')), 'the second segment');
+    const later = [...fromWorker].filter(([path]) => path.startsWith(`${episode}/`) && path.endsWith('/001.m4s'));
+    assert.deepEqual(
+      later.map(([, worker]) => worker),
+      [false],
+      'what follows comes from the network',
+    );
+  },
+);
+
+scenario(
   'a next episode that failed while the network was away plays when swiped to, once it is back',
   async (page) => {
     await openSeries(page, SERIES.clips);

@@ -5,6 +5,7 @@ import { imageAsync } from '@expo/image-utils';
 import { readdirSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { ModuleKind, ScriptTarget, transpileModule } from 'typescript';
 import { generateSW } from 'workbox-build';
 import { APP_BAR_BACKGROUND, SCAFFOLD_BACKGROUND } from '../src/theme/app_colours';
 
@@ -19,6 +20,9 @@ const ICONS = [
 ];
 export const MANIFEST_FILE = 'manifest.webmanifest';
 export const SERVICE_WORKER_FILE = 'sw.js';
+/** The worker's part that fetches an HLS episode's start off the page's thread, and its source. */
+export const EPISODE_START_FILE = 'episode_start.js';
+const EPISODE_START_SOURCE = join(root, 'src', 'platform', 'episode_start_worker.ts');
 /** Build output named by its content hash; such a URL never needs a revision of its own. */
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.\w+$/;
 /** Text formats that shrink well; each gets a brotli and a gzip copy at the highest levels. */
@@ -81,12 +85,22 @@ function linkShell(dir: string): void {
   writeFileSync(file, readFileSync(file, 'utf8').replace('</head>', `${links}</head>`));
 }
 
+/** The episode start's code, compiled alone (it imports nothing) and installed into the worker's scope. */
+function writeEpisodeStart(dir: string): void {
+  const { outputText } = transpileModule(readFileSync(EPISODE_START_SOURCE, 'utf8'), {
+    compilerOptions: { module: ModuleKind.CommonJS, target: ScriptTarget.ES2020 },
+  });
+  const script = `(() => {\nconst exports = {};\n${outputText}\nexports.installEpisodeStart(self);\n})();\n`;
+  writeFileSync(join(dir, EPISODE_START_FILE), script);
+}
+
 /**
  * The service worker (with its compressed copies): the app shell (index.html, every bundle, the fonts, the app's own images,
  * the manifest and icons) is precached, so a return visit starts from the cache; navigations get
  * the cached index.html. A new build's worker takes over as soon as it is installed and drops
  * what the old build listed, so the next start runs the new build and nothing stale is kept.
- * Nothing else (API requests, covers, episodes) is handled by the worker.
+ * Nothing else (API requests, covers, episodes) is handled by the worker, but for the start of an
+ * HLS episode a page asks it to fetch (`episode_start.js`).
  */
 export async function writeServiceWorker(dir: string): Promise<void> {
   await generateSW({
@@ -109,6 +123,7 @@ export async function writeServiceWorker(dir: string): Promise<void> {
     clientsClaim: true,
     cleanupOutdatedCaches: true,
     inlineWorkboxRuntime: true,
+    importScripts: [EPISODE_START_FILE],
     sourcemap: false,
   });
   writeCompressedCopies(join(dir, SERVICE_WORKER_FILE));
@@ -142,6 +157,7 @@ export async function completeWebBuild(dir: string): Promise<void> {
   await writeIcons(dir);
   writeManifest(dir);
   linkShell(dir);
+  writeEpisodeStart(dir);
   precompress(dir);
   await writeServiceWorker(dir);
 }

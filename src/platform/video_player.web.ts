@@ -4,6 +4,7 @@ import { createElement, useEffect, useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { settings } from '../settings/settings';
 import { isHlsAddress, withContentOrigin } from './content_origin';
+import type { EpisodeStartMessage } from './episode_start_worker';
 import { playbackErrorText } from './playback_error_text';
 import type { LoadLevel, NetworkVideoPlayer, VideoPlayerAdapter, VideoPlayerValue } from './video_player_types';
 
@@ -78,6 +79,18 @@ function loadHls(): Promise<typeof Hls> {
 let bandwidthEstimate: number | undefined;
 
 /**
+ * Has the service worker fetch the start of the HLS episode at `uri` (its smallest rendition),
+ * off this thread, for the player to take as it asks; false where no worker controls the page.
+ */
+function fetchStartInWorker(uri: string): boolean {
+  const worker = 'serviceWorker' in navigator ? navigator.serviceWorker.controller : null;
+  if (!worker) return false;
+  const message: EpisodeStartMessage = { type: 'tavlo-episode-start', url: uri };
+  worker.postMessage(message);
+  return true;
+}
+
+/**
  * How an episode reaches the element: a file the element fetches itself (MP4, or HLS where the
  * browser plays it natively and there is no Media Source), or HLS through hls.js over Media Source.
  */
@@ -126,6 +139,8 @@ class WebNetworkPlayer implements NetworkVideoPlayer {
   /** Whether playback is wanted: a play that comes before the source can take it is made once it can. */
   private _playWanted = false;
   private _mediaRecoveries = 0;
+  /** When the service worker was asked for this episode's start, until its first segment is buffered (page clock, ms). */
+  private _workerAskedAt: number | undefined;
   /** Where playback starts once the source is attached, in seconds. */
   private _startAt = 0;
   private _duration = 0;
@@ -268,8 +283,12 @@ class WebNetworkPlayer implements NetworkVideoPlayer {
   }
 
   private async _attachHls(): Promise<void> {
-    // While hls.js is being read, the playlist is already on its way (hls.js gets it from the cache).
-    if (!hlsRead)
+    // A player with no speed to go by starts at the smallest rendition, which the worker can
+    // fetch ahead; otherwise, while hls.js is being read, the playlist is already on its way
+    // (hls.js gets it from the cache).
+    const startsSmallest = bandwidthEstimate === undefined;
+    if (startsSmallest && fetchStartInWorker(this._uri)) this._workerAskedAt = performance.now();
+    else if (!hlsRead)
       fetch(this._uri)
         .then((response) => response.arrayBuffer())
         .catch(() => undefined);
@@ -288,7 +307,7 @@ class WebNetworkPlayer implements NetworkVideoPlayer {
       maxMaxBufferLength: goal,
       backBufferLength: HLS_BACK_BUFFER_S,
       // The first episode of a visit starts at the smallest rendition: its first segment comes soonest.
-      startLevel: bandwidthEstimate === undefined ? 0 : -1,
+      startLevel: startsSmallest ? 0 : -1,
       ...(bandwidthEstimate === undefined ? {} : { abrEwmaDefaultEstimate: bandwidthEstimate }),
     });
     this._hls = hls;
@@ -298,6 +317,16 @@ class WebNetworkPlayer implements NetworkVideoPlayer {
     });
     hls.on(HlsPlayer.Events.MANIFEST_PARSED, () => this._applyLevel());
     hls.on(HlsPlayer.Events.FRAG_LOADED, () => {
+      bandwidthEstimate = hls.bandwidthEstimate;
+    });
+    hls.on(HlsPlayer.Events.FRAG_BUFFERED, (_event, { stats }) => {
+      const askedAt = this._workerAskedAt;
+      if (askedAt === undefined) return;
+      this._workerAskedAt = undefined;
+      // The worker fetched that segment: hls.js saw only the end of its download and would take
+      // the link for far faster than it is. Measured from when the worker was asked instead.
+      const seconds = (stats.loading.end - askedAt) / 1000;
+      if (seconds > 0) hls.bandwidthEstimate = (stats.loaded * 8) / seconds;
       bandwidthEstimate = hls.bandwidthEstimate;
     });
     hls.on(HlsPlayer.Events.ERROR, (_event, data) => this._onHlsError(HlsPlayer, hls, data));
