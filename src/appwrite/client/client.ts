@@ -57,22 +57,31 @@ export class Client {
 
   /** Headers of every request and of the realtime connection. */
   async headers(): Promise<Record<string, string>> {
+    return this._headersWith(await this.options.session.headers());
+  }
+
+  private _headersWith(session: Record<string, string>): Record<string, string> {
     return {
       'X-Appwrite-Project': this.options.projectId,
       'X-Appwrite-Response-Format': '1.4.0',
       'content-type': 'application/json',
       ...this.options.identity,
-      ...(await this.options.session.headers()),
+      ...session,
     };
   }
 
-  /** One request and its whole answer, within the time limit. */
+  /**
+   * One request and its whole answer, within the time limit. Once the stored session has been
+   * read, the request leaves in the caller's own task: a read started while a screen is being
+   * drawn is on the wire during the drawing, not after it.
+   */
   private async _send(
     method: Method,
     url: string,
     body: string | undefined,
   ): Promise<{ response: Response; text: string }> {
-    const headers = await this.headers();
+    const session = this.options.session.headersNow();
+    const headers = session ? this._headersWith(session) : await this.headers();
     const limit = new AbortController();
     const timer = setTimeout(() => limit.abort(), this.options.timeoutMs);
     try {

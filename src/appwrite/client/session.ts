@@ -10,6 +10,8 @@ export interface SessionStore {
   /** The fetch credentials mode: whether the platform's own cookie jar takes part. */
   readonly credentials: 'include' | 'omit';
   headers(): Promise<Record<string, string>>;
+  /** The same headers at once, once the stored session has been read; undefined before. */
+  headersNow(): Record<string, string> | undefined;
   remember(response: HeaderReader): Promise<void>;
   /** After a 401: true when the request should be sent once more, now with a session it held back. */
   retryUnauthorized(): Promise<boolean>;
@@ -26,6 +28,10 @@ const COOKIE_SEPARATOR = /,\s*(?=[^;,=\s]+=)/;
 
 function cookieText(cookies: Map<string, string>): string {
   return [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+}
+
+function cookieHeaders(cookies: Map<string, string>): Record<string, string> {
+  return cookies.size === 0 ? {} : { Cookie: cookieText(cookies) };
 }
 
 function parseSetCookie(line: string, now: number): SetCookie | undefined {
@@ -71,9 +77,11 @@ export class CookieSession implements SessionStore {
   }
 
   async headers(): Promise<Record<string, string>> {
-    const cookies = await this._load();
-    if (cookies.size === 0) return {};
-    return { Cookie: cookieText(cookies) };
+    return cookieHeaders(await this._load());
+  }
+
+  headersNow(): Record<string, string> | undefined {
+    return this._cookies && cookieHeaders(this._cookies);
   }
 
   async remember(response: HeaderReader): Promise<void> {
@@ -115,6 +123,14 @@ export class FallbackCookieSession implements SessionStore {
 
   async headers(): Promise<Record<string, string>> {
     await this._load();
+    return this._fallbackHeaders();
+  }
+
+  headersNow(): Record<string, string> | undefined {
+    return this._refused === undefined ? undefined : this._fallbackHeaders();
+  }
+
+  private _fallbackHeaders(): Record<string, string> {
     return this._refused && this._fallback ? { 'X-Fallback-Cookies': this._fallback } : {};
   }
 
