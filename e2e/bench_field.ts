@@ -11,6 +11,10 @@ import { startWorld } from './harness';
 
 /** BENCH_RUNS sets the count; `npm test` runs it once (BENCH_SMOKE=1), to know it still runs. */
 const RUNS = process.env.BENCH_SMOKE === '1' ? 1 : Number(process.env.BENCH_RUNS ?? 5);
+/** BENCH_PROFILE=field (or harder) runs that profile alone. */
+const ONLY_PROFILE = process.env.BENCH_PROFILE;
+/** BENCH_WIRE=1 prints each return visit's requests: when each was sent, answered and finished. */
+const SHOW_WIRE = process.env.BENCH_WIRE === '1';
 const TILES = 12;
 
 interface Profile extends NetworkProfile {
@@ -59,6 +63,7 @@ class Wire {
   private _firstBackend?: number;
   private readonly _fromCache = new Set<string>();
   private readonly _finished: { at: number; bytes: number }[] = [];
+  private readonly _requests = new Map<string, { url: string; sent: number; answered?: number; ended?: number }>();
 
   constructor(
     page: NetworkEvents,
@@ -67,6 +72,7 @@ class Wire {
   ) {
     page.on('Network.requestWillBeSent', (event) => {
       if (event.type === 'Document' && this._navigation === undefined) this._navigation = event.timestamp;
+      this._requests.set(event.requestId, { url: event.request.url, sent: event.timestamp });
       const url = new URL(event.request.url);
       if (this._firstBackend === undefined && url.origin === this._backendOrigin && url.pathname.startsWith('/v1/')) {
         this._firstBackend = event.timestamp;
@@ -75,8 +81,12 @@ class Wire {
     for (const source of [page, worker]) {
       source.on('Network.responseReceived', (event) => {
         if (event.response.fromServiceWorker || event.response.fromDiskCache) this._fromCache.add(event.requestId);
+        const request = source === page ? this._requests.get(event.requestId) : undefined;
+        if (request) request.answered = event.timestamp;
       });
       source.on('Network.loadingFinished', (event) => {
+        const request = source === page ? this._requests.get(event.requestId) : undefined;
+        if (request) request.ended = event.timestamp;
         if (!this._fromCache.has(event.requestId))
           this._finished.push({ at: event.timestamp, bytes: event.encodedDataLength });
       });
@@ -87,6 +97,20 @@ class Wire {
   get firstBackendMs(): number {
     if (this._navigation === undefined || this._firstBackend === undefined) throw new Error('no backend request seen');
     return (this._firstBackend - this._navigation) * 1000;
+  }
+
+  /** The page's requests in the order sent: milliseconds from the navigation to sent, answered and finished. */
+  print(): void {
+    const at = (timestamp?: number) =>
+      timestamp === undefined ? '-' : String(Math.round((timestamp - (this._navigation ?? 0)) * 1000));
+    console.log('  sent  answered  finished  request');
+    for (const { url, sent, answered, ended } of this._requests.values()) {
+      const { pathname, search } = new URL(url);
+      const name = `${pathname}${search}`.replace(/queries%5B%5D=/g, 'q=');
+      console.log(
+        `  ${at(sent).padStart(4)}  ${at(answered).padStart(8)}  ${at(ended).padStart(8)}  ${decodeURIComponent(name).slice(0, 100)}`,
+      );
+    }
   }
 
   /** Bytes of the responses that ended within `ms` of the navigation. */
@@ -120,7 +144,9 @@ async function run(
     const first = await visit(page, new Wire(cdp, workers, backendOrigin));
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    const again = await visit(page, new Wire(cdp, workers, backendOrigin));
+    const wire = new Wire(cdp, workers, backendOrigin);
+    const again = await visit(page, wire);
+    if (SHOW_WIRE) wire.print();
     return { first, again };
   } finally {
     await page.context().close();
@@ -194,7 +220,7 @@ async function main(): Promise<void> {
     const backendOrigin = new URL(world.backend.endpoint).origin;
     console.log(`Field benchmark (Chromium, local backend, 390×844, ${RUNS} runs a profile).`);
     console.log('Times from navigation; bytes as they came over the network (compressed, with headers).');
-    for (const profile of PROFILES) {
+    for (const profile of PROFILES.filter((p) => ONLY_PROFILE === undefined || p.name === ONLY_PROFILE)) {
       const runs = [];
       for (let i = 0; i < RUNS; i++) runs.push(await run(() => world.newPhone(), backendOrigin, profile));
       report(

@@ -14,11 +14,15 @@ export interface NetworkProfile {
 export interface NetworkEvents {
   on(
     event: 'Network.requestWillBeSent',
-    listener: (e: { type?: string; timestamp: number; request: { url: string } }) => void,
+    listener: (e: { requestId: string; type?: string; timestamp: number; request: { url: string } }) => void,
   ): void;
   on(
     event: 'Network.responseReceived',
-    listener: (e: { requestId: string; response: { fromServiceWorker?: boolean; fromDiskCache?: boolean } }) => void,
+    listener: (e: {
+      requestId: string;
+      timestamp: number;
+      response: { fromServiceWorker?: boolean; fromDiskCache?: boolean };
+    }) => void,
   ): void;
   on(
     event: 'Network.loadingFinished',
