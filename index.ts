@@ -1,3 +1,4 @@
+import './src/begin_backend';
 import { main } from './src/main';
 
 main();

@@ -88,7 +88,8 @@ async function someSeries(app: App, count: number, categoryId = 35): Promise<AWV
 }
 
 beforeAll(async () => {
-  local = await LocalBackend.start();
+  // These tests open more new accounts than the service lets one address open in an hour.
+  local = await LocalBackend.start({ anonymousSessionsPerHour: 0 });
 });
 
 afterEach(() => {
@@ -202,6 +203,81 @@ describe('session', () => {
     // The socket's error comes when it comes: up to 10 s on a busy machine.
     for (let i = 0; i < 500 && app.shown.toasts.length === 0; i += 1) await new Promise((r) => setTimeout(r, 20));
     expect(app.shown.toasts).toEqual(['Missing or unknown project ID']);
+  });
+
+  describe('the stored session checked ahead of init', () => {
+    const storedSession = async () => {
+      const storage = new MemoryStorage();
+      const first = await signedIn(storage);
+      return { storage, uid: uidOf(first) };
+    };
+    test.each([
+      [
+        'a stored session is signed in with the check’s answer alone',
+        async () => storedSession(),
+        ['GET /v1/account 200'],
+      ],
+      [
+        'a refused one leads to a new anonymous account, as without the check',
+        async () => {
+          const { storage } = await storedSession();
+          storage.text = 'a_session_tavlo-local=no-longer-valid';
+          return { storage, uid: undefined };
+        },
+        ['GET /v1/account 401', 'POST /v1/account/sessions/anonymous 201', 'GET /v1/account 200'],
+      ],
+    ])('%s', async (_case, stored, requests) => {
+      const { storage, uid } = await stored();
+      const from = local.wire.length;
+      const app = launch(storage);
+      app.manager.begin(app.environment);
+      for (let i = 0; i < 500 && local.wire.length === from; i += 1) await new Promise((r) => setTimeout(r, 10));
+      expect(local.wire.slice(from).map((r) => `${r.method} ${r.url}`)).toEqual(['GET /v1/account']);
+
+      await app.manager.init(app.environment);
+      expect(local.requestsSince(from)).toEqual(requests);
+      if (uid === undefined) expect(uidOf(app)).toMatch(/\S/);
+      else expect(uidOf(app)).toBe(uid);
+    });
+
+    test('a check that fails fails the first init; the next init asks again', async () => {
+      const { storage, uid } = await storedSession();
+      const app = launch(storage);
+      local.offline = true;
+      try {
+        app.manager.begin(app.environment);
+        await expect(app.manager.init(app.environment)).rejects.toMatchObject({ name: 'AppwriteException' });
+      } finally {
+        local.offline = false;
+      }
+      const from = local.wire.length;
+      await app.manager.init();
+      expect(local.requestsSince(from)).toEqual(['GET /v1/account 200']);
+      expect(uidOf(app)).toBe(uid);
+    });
+  });
+
+  test('once signed in, each read is asked for in the caller’s own task, with the session', async () => {
+    const app = await signedIn();
+    const reads: [string, () => Promise<unknown>][] = [
+      ['videos_v2', () => app.manager.fetchVideosByCategory(0, 0)],
+      ['videos_v2', () => app.manager.getVideo(1)],
+      ['favorite_v2', () => app.manager.getFavoriteVideos(0)],
+      ['history_v2', () => app.manager.getHistoryEntry(1)],
+    ];
+    const sent = jest.spyOn(globalThis, 'fetch');
+    try {
+      for (const [collection, read] of reads) {
+        sent.mockClear();
+        const answer = read();
+        expect(sent).toHaveBeenCalledTimes(1);
+        expect(String(sent.mock.calls[0][0])).toContain(`/collections/${collection}/documents`);
+        await answer;
+        expect(local.wire[local.wire.length - 1].headers.cookie).toMatch(/^a_session_tavlo-local=\S+$/);
+      }
+    } finally {
+      sent.mockRestore();
+    }
   });
 
   test('operations before init fail', async () => {

@@ -14,6 +14,7 @@ export type { BackendNoticeListener } from './user_notices';
  * the library's reads and writes). Static members only; set once, never reset.
  */
 export class AppWriteManager {
+  static readonly begin = BackendStartup.begin;
   static readonly init = BackendStartup.init;
   static readonly addNoticeListener = UserNotices.add;
 

@@ -20,6 +20,8 @@ export class BackendSession {
   /** Whether a 401 on the user's documents may open a new anonymous session (see `asUser`). */
   private static _renewable = true;
   private static _renewal?: Promise<boolean>;
+  /** The stored session's check, sent ahead of sign-in; the first sign-in takes its answer. */
+  private static _check?: Promise<User | undefined>;
 
   /**
    * The client, made on the first call for `environment` (the app's own unless given); later
@@ -40,6 +42,19 @@ export class BackendSession {
   }
 
   /**
+   * Asks the backend now whose the stored session is, on the client `connect` made, so that the
+   * answer is on its way while the app is still being built. The next `signIn` takes this answer
+   * instead of asking again; a failed check fails that sign-in as its own request would have.
+   */
+  static checkStoredSession(): void {
+    const account = BackendSession._account;
+    if (!account || BackendSession._user || BackendSession._check) return;
+    const check = BackendSession._userIfSignedIn(account);
+    check.catch(() => undefined);
+    BackendSession._check = check;
+  }
+
+  /**
    * Signs in: the stored session's user, or a new anonymous one on the first start. After a
    * success it does nothing; after a failure the next call tries again.
    */
@@ -47,7 +62,9 @@ export class BackendSession {
     const { _client: client, _account: account } = BackendSession;
     if (!client || !account) throw new Error('AppWriteManager.init has not run');
     if (!BackendSession._user) {
-      let user = await BackendSession._userIfSignedIn(account);
+      const check = BackendSession._check ?? BackendSession._userIfSignedIn(account);
+      BackendSession._check = undefined;
+      let user = await check;
       if (!user) {
         await BackendSession._openAnonymousSession(account);
         user = await account.get();

@@ -10,6 +10,16 @@ export class BackendStartup {
   private static _retriesOn = false;
 
   /**
+   * The app's first step, before the rest of it is evaluated: connects (with the app's own
+   * environment unless given) and sends the stored session's check, which `init` (from the
+   * splash) then finds answered or on its way.
+   */
+  static begin(environment?: BackendEnvironment): void {
+    BackendSession.connect(environment);
+    BackendSession.checkStoredSession();
+  }
+
+  /**
    * Sets up the client and the realtime subscription, then signs in (anonymously on the
    * first start). Safe to call again after a failure: what was set up stays, sign-in is retried;
    * after a success it does nothing. `environment` is the app's own unless given (tests).
