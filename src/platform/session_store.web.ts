@@ -7,6 +7,7 @@ export const sessionKeeping: SessionKeeping = {
   cookies: 'browser',
   storage: {
     read: async () => globalThis.localStorage?.getItem(KEY) ?? null,
+    readNow: () => globalThis.localStorage?.getItem(KEY) ?? null,
     write: async (text) => globalThis.localStorage?.setItem(KEY, text),
   },
 };

@@ -1,6 +1,8 @@
 /** Where a session is kept between runs: one text, or nothing. */
 export interface SecretStorage {
   read(): Promise<string | null>;
+  /** The same text at once, where the platform's storage can read without waiting. */
+  readNow?(): string | null;
   write(text: string): Promise<void>;
 }
 

@@ -75,6 +75,18 @@ describe('FallbackCookieSession', () => {
       'X-Fallback-Cookies': '{"a_session_p":"s"}',
     });
   });
+
+  test.each([
+    ['one that reads at once gives its headers before any read', true, {}, { 'X-Fallback-Cookies': 'kept' }],
+    ['one that must wait gives them only after a read', false, undefined, undefined],
+  ])('a storage %s', (_case, readsAtOnce, empty, kept) => {
+    const storage = (text: string | null) => {
+      const memory = new Memory(text);
+      return readsAtOnce ? Object.assign(memory, { readNow: () => memory.text }) : memory;
+    };
+    expect(new FallbackCookieSession(storage(null)).headersNow()).toEqual(empty);
+    expect(new FallbackCookieSession(storage('kept')).headersNow()).toEqual(kept);
+  });
 });
 
 test.each([

@@ -116,7 +116,10 @@ export class FallbackCookieSession implements SessionStore {
 
   private async _load(): Promise<void> {
     if (this._refused !== undefined) return;
-    const stored = await this._storage.read();
+    this._take(await this._storage.read());
+  }
+
+  private _take(stored: string | null): void {
     this._refused ??= stored !== null;
     this._fallback ??= stored ?? undefined;
   }
@@ -126,7 +129,9 @@ export class FallbackCookieSession implements SessionStore {
     return this._fallbackHeaders();
   }
 
+  /** At once after the first read, or at the first call where the storage reads without waiting. */
   headersNow(): Record<string, string> | undefined {
+    if (this._refused === undefined && this._storage.readNow) this._take(this._storage.readNow());
     return this._refused === undefined ? undefined : this._fallbackHeaders();
   }
 
