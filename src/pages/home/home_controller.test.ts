@@ -4,12 +4,15 @@ import { AdmobRewardedAdManager } from '../../admob/admob_rewardedad_manager';
 import { AppWriteManager } from '../../appwrite/appwrite_manager';
 import type { AWVideo } from '../../appwrite/models/aw_video';
 import { Registry } from '../../framework/registry';
+import { preloadImages } from '../../platform/image_preload';
 import { AdManager } from '../../utils/ad_manager';
 import { aVideo } from '../../widgets/testing/library_fixtures';
 import { THEATER_CATEGORY_IDS } from '../theater_tabview/theater_categories';
 import { TheaterTabviewController } from '../theater_tabview/theater_tabview_controller';
 import { HomeBinding } from './home_binding';
 import { HomeController } from './home_controller';
+
+jest.mock('../../platform/image_preload', () => ({ preloadImages: jest.fn() }));
 
 /** Search answers the test releases by hand, in any order. */
 function searchBackend() {
@@ -72,6 +75,29 @@ describe('entering the home screen', () => {
     Registry.find(HomeController);
     expect(init).toHaveBeenCalledTimes(1);
     init.mockRestore();
+  });
+
+  test.each([
+    ['once the first tab lists its series, its first 12 covers are asked for, once', 40, 12],
+    ['a first page shorter than the first screen asks for what it has', 5, 5],
+    ['a first page that fails asks for none', undefined, 0],
+  ])('%s', async (_case, listed, preloaded) => {
+    Registry.reset();
+    jest.mocked(preloadImages).mockClear();
+    const pages = jest.spyOn(AppWriteManager, 'fetchVideosByCategory').mockImplementation(async (category) => {
+      if (listed === undefined) throw new Error('offline');
+      return Array.from({ length: category === 0 ? listed : 3 }, (_, i) =>
+        aVideo(category * 1000 + i, { cover: `https://covers.example/${category}/${i}.jpg` }),
+      );
+    });
+    new HomeBinding().dependencies('route-home');
+    await Promise.all(
+      THEATER_CATEGORY_IDS.map((id) => Registry.find(TheaterTabviewController, { tag: String(id) }).fetchVideos()),
+    );
+    await Registry.find(TheaterTabviewController, { tag: '0' }).fetchVideos();
+    const asked = jest.mocked(preloadImages).mock.calls;
+    expect(asked.flat(2)).toEqual(Array.from({ length: preloaded }, (_, i) => `https://covers.example/0/${i}.jpg`));
+    pages.mockRestore();
   });
 
   test('onInit preloads rewarded, interstitial and app-open ads in that order, then checks the version', async () => {
