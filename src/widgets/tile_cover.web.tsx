@@ -10,13 +10,16 @@ const COVER: CSSProperties = {
   borderRadius: 8,
 };
 const HIDDEN: CSSProperties = { ...COVER, opacity: 0 };
-const SHOWN: CSSProperties = { ...COVER, opacity: 1, transition: 'opacity 500ms ease-in-out' };
+const SHOWN: CSSProperties = { ...COVER, opacity: 1 };
+const FADE_IN: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+const FADE: KeyframeAnimationOptions = { duration: 500, easing: 'ease-in-out' };
 
 /**
- * Browsers: a plain picture element, decoded off the main thread, that fades in with a CSS
- * transition (run by the compositor). A grid recycles its tiles as it scrolls: nothing here is
- * measured, and another series' cover is a new element, at once blank, so no late event of the
- * old picture reaches the new series.
+ * Browsers: a plain picture element, decoded off the main thread, that fades in with an animation
+ * the compositor runs. An animation, not a CSS transition: a transition sends three events
+ * through the page's event handling per cover, in the frames a scrolling grid is drawing. A grid
+ * recycles its tiles as it scrolls: nothing here is measured, and another series' cover is a new
+ * element, at once blank, so no late event of the old picture reaches the new series.
  */
 export function TileCover({ uri, recyclingKey, onLoad, onError }: TileCoverProps) {
   const [shownFor, setShownFor] = useState<string | null>(null);
@@ -30,7 +33,8 @@ export function TileCover({ uri, recyclingKey, onLoad, onError }: TileCoverProps
       decoding="async"
       loading="lazy"
       style={shownFor === recyclingKey ? SHOWN : HIDDEN}
-      onLoad={() => {
+      onLoad={(event) => {
+        event.currentTarget.animate(FADE_IN, FADE);
         setShownFor(recyclingKey);
         onLoad();
       }}
