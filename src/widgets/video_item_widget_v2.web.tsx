@@ -11,22 +11,21 @@ const SYSTEM_FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helv
 /**
  * The tile's look, as react-native-web drew the phones' tile (view and text resets included, its
  * colours rounded as it rounds them), in one style sheet: a tile given another series changes its
- * texts and one class, nothing else.
+ * texts and one class, nothing else. Badge and strip are each one box holding its line of text.
  */
 const TILE_CSS = `
-.tavlo-tile, .tavlo-tile-cover, .tavlo-tile-badge, .tavlo-tile-strip {
+.tavlo-tile, .tavlo-tile-cover {
   display: flex; flex-direction: column; align-items: stretch; align-content: flex-start;
   position: relative; box-sizing: border-box; margin: 0; padding: 0; border: 0 solid black;
-  background-color: transparent; min-width: 0; min-height: 0; flex: 0 0 auto; z-index: 0;
+  background-color: transparent; min-width: 0; min-height: 0; flex: 1 1 0%; z-index: 0;
   list-style: none; text-decoration: none;
 }
 .tavlo-tile {
-  flex: 1 1 0%; flex-direction: column-reverse; cursor: pointer; user-select: none;
-  touch-action: manipulation; text-align: center;
+  flex-direction: column-reverse; cursor: pointer; user-select: none; touch-action: manipulation;
+  text-align: center;
 }
-.tavlo-tile-cover { flex: 1 1 0%; }
-.tavlo-tile-title, .tavlo-tile-mark {
-  display: inline; position: relative; box-sizing: border-box; margin: 0; padding: 0;
+.tavlo-tile-title, .tavlo-tile-badge, .tavlo-tile-strip {
+  display: block; position: relative; box-sizing: border-box; margin: 0; padding: 0;
   border: 0 solid black; background-color: transparent; font: 14px ${SYSTEM_FONT}; text-align: start;
   text-decoration: none; list-style: none; max-width: 100%; overflow: hidden; text-overflow: ellipsis;
   white-space: nowrap; word-wrap: normal;
@@ -36,17 +35,15 @@ const TILE_CSS = `
   display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; overflow: clip;
   white-space: pre-wrap; word-wrap: break-word;
 }
-.tavlo-tile-mark { font-size: 12px; }
+.tavlo-tile-badge, .tavlo-tile-strip { position: absolute; padding: 2px 4px; font-size: 12px; }
 .tavlo-tile-badge {
-  position: absolute; top: 0; right: 0; max-width: 100%; padding: 2px 4px;
-  background-color: ${argb(0xff448aff)}; border-radius: 0 8px 0 4px;
+  top: 0; right: 0; background-color: ${argb(0xff448aff)}; border-radius: 0 8px 0 4px;
+  color: ${argb(0xffffffff)};
 }
 .tavlo-tile-strip {
-  position: absolute; left: 0; right: 0; bottom: 0; padding: 2px 4px;
-  background-color: ${argb(0x42000000)}; border-radius: 0 0 8px 8px;
+  left: 0; right: 0; bottom: 0; background-color: ${argb(0x42000000)}; border-radius: 0 0 8px 8px;
+  color: ${argb(0xe6ffffff)};
 }
-.tavlo-tile-badge > .tavlo-tile-mark { color: ${argb(0xffffffff)}; }
-.tavlo-tile-strip > .tavlo-tile-mark { color: ${argb(0xe6ffffff)}; }
 .tavlo-tile-cover:not(.tavlo-cover-loaded) > .tavlo-tile-badge,
 .tavlo-tile-cover:not(.tavlo-cover-loaded) > .tavlo-tile-strip { visibility: hidden; }
 `;
@@ -78,15 +75,11 @@ export function VideoItemWidget({ video, width }: { video: AWVideo; width?: numb
           onLoad={cover.onLoad}
           onError={cover.onError}
         />
-        <div className="tavlo-tile-badge">
-          <div dir="auto" data-testid="tile-tag" className="tavlo-tile-mark">
-            {video.tag}
-          </div>
+        <div dir="auto" data-testid="tile-tag" className="tavlo-tile-badge">
+          {video.tag}
         </div>
-        <div className="tavlo-tile-strip">
-          <div dir="auto" className="tavlo-tile-mark">
-            {HomeTexts.episodeSummary(video.episodes)}
-          </div>
+        <div dir="auto" className="tavlo-tile-strip">
+          {HomeTexts.episodeSummary(video.episodes)}
         </div>
       </div>
     </button>
