@@ -6,6 +6,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactElement,
   type Ref,
 } from 'react';
@@ -83,40 +84,43 @@ const Cell = memo(function Cell<T>({ item, index, top, left, width, height, rend
   return <View style={[styles.cell, { top, left, width, height }]}>{render(item, index, width)}</View>;
 }) as <T>(props: CellProps<T>) => ReactElement;
 
+/** The scroll offset the drawn cells follow, outside React so a scroll redraws the cells and nothing above them. */
+function offsetStore(initial: number) {
+  let offset = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => offset,
+    set(value: number) {
+      offset = value;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+}
+
+type OffsetStore = ReturnType<typeof offsetStore>;
+
+interface CellsProps<T> extends GridLayout {
+  data: readonly T[];
+  renderCell: (item: T, index: number, width: number) => ReactElement;
+  size: { width: number; height: number };
+  offset: OffsetStore;
+}
+
 /**
- * A scrolling grid of equal cells that draws only the rows in view and a few around them. Every
- * place is known from the cell size, so nothing is measured and the grid opens at any offset at
- * once. Cells are recycled: the one that scrolls out at one end is the one that comes in at the
- * other, given its new entry, so scrolling mounts nothing; a page appended at the end draws only
- * the cells of it that are in view.
+ * The drawn cells of a grid: the rows in view and a few around them, for the offset the grid's
+ * scroller last reported. Cells go in slot order, each slot holding the row of the window that
+ * falls to it: a row that scrolls in takes the slots of the row that scrolled out, and nothing
+ * moves in the tree.
  */
-function VirtualGridImpl<T>(props: VirtualGridProps<T>, ref: Ref<VirtualGridHandle>) {
-  const { data, renderCell, footer, footerHeight = 0, empty, initialOffset, estimatedSize, onScroll, onLayout } = props;
-  const window = useWindowDimensions();
-  const scroll = useRef<ScrollView>(null);
-  const [size, setSize] = useState(() => estimatedSize ?? { width: window.width, height: window.height });
-  const measured = useRef(false);
-  const [offset, setOffset] = useState(() => initialOffset?.(size) ?? 0);
+const GridCells = memo(function GridCells<T>(props: CellsProps<T>) {
+  const { data, renderCell, size, columns } = props;
+  const offset = useSyncExternalStore(props.offset.subscribe, props.offset.get);
   const geometry = gridGeometry(props, size.width, data.length);
   const { rowPitch, rows } = geometry;
-
-  useImperativeHandle(ref, () => ({
-    scrollToOffset: ({ offset: y, animated = false }) => scroll.current?.scrollTo({ y, animated }),
-  }));
-
-  // The opening offset goes on before anything is painted: where it was estimated, then where it
-  // is for the measured size.
-  const opening = useRef<{ done: boolean; measured: boolean }>({ done: false, measured: false });
-  useLayoutEffect(() => {
-    if (!initialOffset) return;
-    const state = opening.current;
-    if (state.done && (state.measured || !measured.current)) return;
-    state.done = true;
-    state.measured = measured.current;
-    const y = initialOffset(size);
-    setOffset(y);
-    scroll.current?.scrollTo({ y, animated: false });
-  }, [initialOffset, size]);
 
   // The first drawing of cells holds only the rows in view; the rows around them come one more
   // each side per frame after it, so no one task draws them all before the first screen is shown.
@@ -133,8 +137,7 @@ function VirtualGridImpl<T>(props: VirtualGridProps<T>, ref: Ref<VirtualGridHand
   }, [hasCells, rowsAround, overscanRows]);
   const around = Math.min(rowsAround, overscanRows);
   const windowRows = Math.ceil(size.height / rowPitch) + 1 + around * 2;
-  const firstRowAt = (y: number) => Math.max(Math.floor((y - props.padding.top) / rowPitch) - around, 0);
-  const wantedRow = rowPitch > 0 ? firstRowAt(offset) : 0;
+  const wantedRow = rowPitch > 0 ? Math.max(rowAt(props, rowPitch, offset) - around, 0) : 0;
   // The drawn rows follow the view a row a frame: a fling that crosses several rows in one frame
   // redraws one row's cells per frame, not all of them in one long task. They never fall so far
   // behind that the view leaves them; a jump redraws at once what the view needs.
@@ -148,12 +151,9 @@ function VirtualGridImpl<T>(props: VirtualGridProps<T>, ref: Ref<VirtualGridHand
       current = false;
     };
   }, [firstRow, wantedRow]);
-  const slots = windowRows * props.columns;
 
-  // Cells go in slot order, each slot holding the row of the window that falls to it: a row that
-  // scrolls in takes the slots of the row that scrolled out, and nothing moves in the tree.
   const cells: ReactElement[] = [];
-  const { columns } = props;
+  const slots = windowRows * columns;
   for (let slot = 0; rowPitch > 0 && slot < slots; slot++) {
     const slotRow = Math.floor(slot / columns);
     const row = firstRow + ((((slotRow - firstRow) % windowRows) + windowRows) % windowRows);
@@ -173,7 +173,48 @@ function VirtualGridImpl<T>(props: VirtualGridProps<T>, ref: Ref<VirtualGridHand
       />,
     );
   }
+  return <>{cells}</>;
+}) as <T>(props: CellsProps<T>) => ReactElement;
 
+/** The row at offset `y` (the row in view at the top). */
+const rowAt = (layout: GridLayout, rowPitch: number, y: number) => Math.floor((y - layout.padding.top) / rowPitch);
+
+/**
+ * A scrolling grid of equal cells that draws only the rows in view and a few around them. Every
+ * place is known from the cell size, so nothing is measured and the grid opens at any offset at
+ * once. Cells are recycled: the one that scrolls out at one end is the one that comes in at the
+ * other, given its new entry, so scrolling mounts nothing; a page appended at the end draws only
+ * the cells of it that are in view. A scroll draws again only the cells, never the scroller.
+ */
+function VirtualGridImpl<T>(props: VirtualGridProps<T>, ref: Ref<VirtualGridHandle>) {
+  const { data, renderCell, footer, footerHeight = 0, empty, initialOffset, estimatedSize, onScroll, onLayout } = props;
+  const window = useWindowDimensions();
+  const scroll = useRef<ScrollView>(null);
+  const [size, setSize] = useState(() => estimatedSize ?? { width: window.width, height: window.height });
+  const measured = useRef(false);
+  const [offset] = useState(() => offsetStore(initialOffset?.(size) ?? 0));
+  const geometry = gridGeometry(props, size.width, data.length);
+  const { rowPitch } = geometry;
+
+  useImperativeHandle(ref, () => ({
+    scrollToOffset: ({ offset: y, animated = false }) => scroll.current?.scrollTo({ y, animated }),
+  }));
+
+  // The opening offset goes on before anything is painted: where it was estimated, then where it
+  // is for the measured size.
+  const opening = useRef<{ done: boolean; measured: boolean }>({ done: false, measured: false });
+  useLayoutEffect(() => {
+    if (!initialOffset) return;
+    const state = opening.current;
+    if (state.done && (state.measured || !measured.current)) return;
+    state.done = true;
+    state.measured = measured.current;
+    const y = initialOffset(size);
+    offset.set(y);
+    scroll.current?.scrollTo({ y, animated: false });
+  }, [initialOffset, size, offset]);
+
+  const { columns, cellHeight, rowGap, columnGap, padding } = props;
   const showEmpty = data.length === 0 && empty !== undefined;
   const contentHeight = showEmpty ? size.height : geometry.height + footerHeight;
   return (
@@ -187,8 +228,8 @@ function VirtualGridImpl<T>(props: VirtualGridProps<T>, ref: Ref<VirtualGridHand
       onContentSizeChange={props.onContentSizeChange}
       onScroll={(event) => {
         const y = event.nativeEvent.contentOffset.y;
-        // Only a change of the first row wanted costs a render.
-        if (rowPitch > 0 && firstRowAt(y) !== wantedRow) setOffset(y);
+        // Only a change of the row in view costs the cells a drawing.
+        if (rowPitch > 0 && rowAt(props, rowPitch, y) !== rowAt(props, rowPitch, offset.get())) offset.set(y);
         onScroll?.(event);
       }}
       onLayout={(event) => {
@@ -203,7 +244,17 @@ function VirtualGridImpl<T>(props: VirtualGridProps<T>, ref: Ref<VirtualGridHand
           <View style={styles.fill}>{empty}</View>
         ) : (
           <>
-            {cells}
+            <GridCells
+              data={data}
+              renderCell={renderCell}
+              size={size}
+              offset={offset}
+              columns={columns}
+              cellHeight={cellHeight}
+              rowGap={rowGap}
+              columnGap={columnGap}
+              padding={padding}
+            />
             {footer && <View style={[styles.footer, { top: geometry.height, height: footerHeight }]}>{footer}</View>}
           </>
         )}
