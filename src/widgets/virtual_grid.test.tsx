@@ -27,19 +27,18 @@ function Counted({ index }: { index: number }) {
 }
 const renderCell = (_item: number, index: number) => <Counted index={index} />;
 
-function renderGrid(count: number, initialOffset?: () => number) {
-  const data = Array.from({ length: count }, (_, i) => i);
-  render(
-    <VirtualGrid
-      {...LAYOUT}
-      testID="grid"
-      data={data}
-      renderCell={renderCell}
-      estimatedSize={SIZE}
-      initialOffset={initialOffset}
-    />,
-  );
-}
+const grid = (count: number, initialOffset?: () => number) => (
+  <VirtualGrid
+    {...LAYOUT}
+    testID="grid"
+    data={Array.from({ length: count }, (_, i) => i)}
+    renderCell={renderCell}
+    estimatedSize={SIZE}
+    initialOffset={initialOffset}
+  />
+);
+
+const renderGrid = (count: number, initialOffset?: () => number) => render(grid(count, initialOffset));
 
 const drawn = () =>
   screen
@@ -107,6 +106,31 @@ describe('VirtualGrid', () => {
     }
     // Rows 0 and 1 give way to rows 9 and 10, one a frame, then the window rests at row 2.
     expect(steps).toEqual([0, 3, 6, 6, 6]);
+  });
+
+  test('a page appended draws its cells in view at once, the rest of the rows drawn around it a row a frame', () => {
+    const { rerender } = renderGrid(30);
+    passFrames();
+    // The view shows rows 6 to 9, the last; the rows around it reach back to row 4.
+    scrollTo(600);
+    passFrames();
+    expect(drawn()).toEqual(Array.from({ length: 18 }, (_, i) => 12 + i));
+    rerender(grid(31));
+    expect(drawn()).toEqual(Array.from({ length: 18 }, (_, i) => 12 + i));
+    rerender(grid(60));
+    const last = [drawn().at(-1)];
+    for (let frame = 0; frame < 4; frame++) {
+      passFrames(1);
+      last.push(drawn().at(-1));
+    }
+    // Rows 10 to 12 complete the window (rows 4 to 12).
+    expect(last).toEqual([29, 32, 35, 38, 38]);
+    // A page that completes the row in view (the last, row 20): that row at once, no more.
+    rerender(grid(61));
+    scrollTo(1700);
+    passFrames();
+    rerender(grid(90));
+    expect(drawn().slice(-3)).toEqual([60, 61, 62]);
   });
 
   test('opens at its initial offset', () => {

@@ -152,6 +152,21 @@ const GridCells = memo(function GridCells<T>(props: CellsProps<T>) {
     };
   }, [firstRow, wantedRow]);
 
+  // A page appended draws its cells in view at once and the rest of the drawn rows a row a
+  // frame, so the task that takes the page in does not draw them all.
+  const [drawnLength, setDrawnLength] = useState(data.length);
+  if (data.length < drawnLength) setDrawnLength(data.length);
+  const viewEnd = rowPitch > 0 ? Math.ceil((offset + size.height - props.padding.top) / rowPitch) * columns : 0;
+  const shownLength = Math.min(data.length, Math.max(drawnLength, viewEnd));
+  useEffect(() => {
+    if (shownLength >= data.length) return undefined;
+    let current = true;
+    runAfterFrame(() => current && setDrawnLength(shownLength + columns));
+    return () => {
+      current = false;
+    };
+  }, [shownLength, data.length, columns]);
+
   const cells: ReactElement[] = [];
   const slots = windowRows * columns;
   for (let slot = 0; rowPitch > 0 && slot < slots; slot++) {
@@ -159,7 +174,7 @@ const GridCells = memo(function GridCells<T>(props: CellsProps<T>) {
     const row = firstRow + ((((slotRow - firstRow) % windowRows) + windowRows) % windowRows);
     const column = slot % columns;
     const index = row * columns + column;
-    if (row >= rows || index >= data.length) continue;
+    if (row >= rows || index >= shownLength) continue;
     cells.push(
       <Cell
         key={slot}
