@@ -22,8 +22,10 @@ const STATUS_QUERY_LIMIT_MS = 5000;
  * Seconds of media an HLS player keeps buffered ahead of its position, per level. The page being
  * watched keeps a few segments: what it holds when the viewer swipes on is thrown away, and at
  * a swipe every 20 s a longer buffer would make a quarter of the bytes fetched go unwatched.
+ * Once the next page holds its start (its first segment, at the smallest rendition), the page
+ * being watched keeps one segment ahead: that is what a swipe throws away.
  */
-const HLS_BUFFER_GOAL_S = { full: 4, preview: 4 } as const;
+const HLS_BUFFER_GOAL_S: Record<Exclude<LoadLevel, 'none'>, number> = { full: 4, lean: 2, preview: 2 };
 /** Seconds behind the position an HLS player keeps: enough for a small seek back, no more. */
 const HLS_BACK_BUFFER_S = 10;
 /** What a fatal media error gets before it counts: one recovery, as hls.js advises. */
@@ -273,7 +275,7 @@ class WebNetworkPlayer implements NetworkVideoPlayer {
   private _attach(): void {
     this._attached = true;
     if (this._delivery === 'element') {
-      this.element.preload = this._level === 'full' ? 'auto' : 'metadata';
+      this.element.preload = this._level === 'preview' ? 'metadata' : 'auto';
       this.element.src = this._uri;
       // Before the source's metadata is known this is where playback will start.
       if (this._startAt > 0) this.element.currentTime = this._startAt;
@@ -300,7 +302,7 @@ class WebNetworkPlayer implements NetworkVideoPlayer {
       return;
     }
     if (this._released || !this._attached || this._hls) return;
-    const goal = this._level === 'full' ? HLS_BUFFER_GOAL_S.full : HLS_BUFFER_GOAL_S.preview;
+    const goal = HLS_BUFFER_GOAL_S[this._level === 'none' ? 'preview' : this._level];
     const hls = new HlsPlayer({
       autoStartLoad: false,
       maxBufferLength: goal,
@@ -339,7 +341,7 @@ class WebNetworkPlayer implements NetworkVideoPlayer {
     if (!this._attached) return;
     const hls = this._hls;
     if (!hls) {
-      if (this._level === 'full') this.element.preload = 'auto';
+      if (this._level === 'full' || this._level === 'lean') this.element.preload = 'auto';
       return;
     }
     if (hls.levels.length === 0) return;
@@ -351,6 +353,9 @@ class WebNetworkPlayer implements NetworkVideoPlayer {
     const goal = HLS_BUFFER_GOAL_S[this._level];
     hls.config.maxBufferLength = goal;
     hls.config.maxMaxBufferLength = goal;
+    // A neighbour's start is fetched at the smallest rendition: it comes soonest, and is thrown
+    // away if the viewer never swipes to it.
+    hls.autoLevelCapping = this._level === 'preview' ? 0 : -1;
     if (!this._hlsLoading) {
       const from = this._hlsStarted ? this.element.currentTime : this._startAt;
       hls.startLoad(from > 0 ? from : -1);

@@ -29,15 +29,18 @@ const TIME_UPDATE_INTERVAL_S = 0.25;
  * only its first seconds, under a byte cap on Android (about 4 s of a 1.2 Mbit/s episode), so
  * it starts at once when swiped to without taking the link from the current page; at `none` a
  * player keeps to the least the player allows. iOS has no byte cap: its forward buffer stands
- * in for it.
+ * in for it. `lean` keeps `full`'s buffer: the native players fill a forward buffer in large
+ * steps of their own, and a shorter one was never measured to save bytes there.
  */
+const WATCHED: BufferOptions = {
+  preferredForwardBufferDuration: 30,
+  minBufferForPlayback: 2,
+  maxBufferBytes: 0,
+  waitsToMinimizeStalling: true,
+};
 export const BUFFER_OPTIONS: Record<LoadLevel, BufferOptions> = {
-  full: {
-    preferredForwardBufferDuration: 30,
-    minBufferForPlayback: 2,
-    maxBufferBytes: 0,
-    waitsToMinimizeStalling: true,
-  },
+  full: WATCHED,
+  lean: WATCHED,
   preview: {
     preferredForwardBufferDuration: 4,
     minBufferForPlayback: 1,

@@ -22,10 +22,12 @@ export interface VideoPlayerOptions {
 
 /**
  * How much of its episode a player may fetch: `full` for the page being watched (buffer well
- * ahead), `preview` for a neighbour (what it needs to show its first picture and start at once,
- * then stop), `none` (fetch nothing more, keep what it has).
+ * ahead), `lean` for the page being watched once the next page holds its start (what it holds
+ * ahead when the viewer swipes on is thrown away, so it keeps less where the platform can),
+ * `preview` for a neighbour (what it needs to show its first picture and start at once, then
+ * stop), `none` (fetch nothing more, keep what it has).
  */
-export type LoadLevel = 'full' | 'preview' | 'none';
+export type LoadLevel = 'full' | 'lean' | 'preview' | 'none';
 
 /** One episode's network player. Nothing here throws; failures land in `value.errorDescription`. */
 export interface NetworkVideoPlayer {

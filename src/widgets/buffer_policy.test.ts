@@ -1,4 +1,4 @@
-import { loadLevelOf, neighboursMayLoad, type CurrentBuffer } from './buffer_policy';
+import { holdsStart, loadLevelOf, neighboursMayLoad, type CurrentBuffer } from './buffer_policy';
 
 const at = (position: number, bufferedPosition: number, duration = 60_000, isInitialized = true): CurrentBuffer => ({
   isInitialized,
@@ -27,13 +27,33 @@ describe('whether the neighbours may load', () => {
   });
 });
 
-test.each([
-  [0, false, 'full'],
-  [0, true, 'full'],
-  [1, true, 'preview'],
-  [1, false, 'none'],
-  [-1, true, 'none'],
-  [-1, false, 'none'],
-] as const)('a page at %p from the current one, neighbours allowed: %p, fetches at %s', (offset, allowed, level) => {
-  expect(loadLevelOf(offset, allowed)).toBe(level);
+describe('whether the next page holds its start', () => {
+  test.each([
+    ['nothing reported yet', undefined, false],
+    ['not ready yet, though buffered', at(0, 2_000, 60_000, false), false],
+    ['duration unknown', at(0, 2_000, 0), false],
+    ['its first segment, waiting at 100 ms', at(100, 2_000), true],
+    ['1.4 s past its position', at(100, 1_500), false],
+    ['a clip shorter than what a start holds, buffered whole', at(0, 1_000, 1_000), true],
+    ['a clip shorter than what a start holds, not buffered whole', at(0, 400, 1_000), false],
+  ])('%s: %p', (_name, next, expected) => {
+    expect(holdsStart(next)).toBe(expected);
+  });
 });
+
+test.each([
+  [0, false, false, 'full'],
+  [0, true, false, 'full'],
+  [0, true, true, 'lean'],
+  [0, false, true, 'lean'],
+  [1, true, false, 'preview'],
+  [1, true, true, 'preview'],
+  [1, false, true, 'none'],
+  [-1, true, true, 'none'],
+  [-1, false, false, 'none'],
+] as const)(
+  'a page at %p from the current one, neighbours allowed: %p, the next holding its start: %p, fetches at %s',
+  (offset, allowed, nextHolds, level) => {
+    expect(loadLevelOf(offset, allowed, nextHolds)).toBe(level);
+  },
+);

@@ -14,6 +14,8 @@ export const NEIGHBOURS_START_AHEAD_MS = 4_000;
 export const NEIGHBOURS_STOP_AHEAD_MS = 2_000;
 /** A buffer reaching this close to the end holds the whole rest of the episode. */
 const END_MARGIN_MS = 500;
+/** Buffered ahead from which the next page holds its start: it shows its picture and plays at once when swiped to. */
+export const START_HELD_MS = 1_500;
 
 export type CurrentBuffer = Pick<VideoPlayerValue, 'isInitialized' | 'position' | 'duration' | 'bufferedPosition'>;
 
@@ -28,11 +30,22 @@ export function neighboursMayLoad(current: CurrentBuffer | undefined, mayNow: bo
   return ahead >= (mayNow ? NEIGHBOURS_STOP_AHEAD_MS : NEIGHBOURS_START_AHEAD_MS);
 }
 
+/** Whether the next page's buffer (undefined before it reported one) holds its start. */
+export function holdsStart(next: CurrentBuffer | undefined): boolean {
+  if (!next?.isInitialized || next.duration === 0) return false;
+  return (
+    next.bufferedPosition - next.position >= Math.min(START_HELD_MS, next.duration - next.position - END_MARGIN_MS)
+  );
+}
+
 /** Where a page stands from the current one: 0 for the current page, 1 for the next, -1 for the one before. */
 export type PageOffset = -1 | 0 | 1;
 
-/** What a page's player may fetch: the current page all it wants, the next its start when allowed. */
-export function loadLevelOf(offset: PageOffset, neighboursMayLoadNow: boolean): LoadLevel {
-  if (offset === 0) return 'full';
+/**
+ * What a page's player may fetch: the current page all it wants (less once the next page holds
+ * its start, since what it holds ahead at a swipe is thrown away), the next its start when allowed.
+ */
+export function loadLevelOf(offset: PageOffset, neighboursMayLoadNow: boolean, nextHoldsStart: boolean): LoadLevel {
+  if (offset === 0) return nextHoldsStart ? 'lean' : 'full';
   return offset === 1 && neighboursMayLoadNow ? 'preview' : 'none';
 }

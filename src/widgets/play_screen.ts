@@ -28,6 +28,8 @@ export interface PlayScreen {
   positionReached(index: number, player: PositionSource): void;
   /** Whether the current page is far enough ahead for its neighbours to load their start (observable). */
   readonly neighboursMayLoad: boolean;
+  /** Whether the page after the current one holds its start (observable). */
+  readonly nextHoldsStart: boolean;
 }
 
 /** The page's screen while it is there; undefined once its route is gone. */

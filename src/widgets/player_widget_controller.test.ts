@@ -303,6 +303,21 @@ describe('who fetches what', () => {
     expect(current.levels).toEqual(['full']);
   });
 
+  test('once the next page holds its start the current page keeps less ahead, until the next one is swiped to', async () => {
+    const current = buildPage(0).player;
+    const next = buildPage(1).player;
+    currentAhead(current, 4_000);
+    next.report({ isInitialized: true, position: 100, duration: 60_000, bufferedPosition: 1_000 });
+    expect([current.level, next.level]).toEqual(['full', 'preview']);
+    next.report({ isInitialized: true, position: 100, duration: 60_000, bufferedPosition: 2_100 });
+    expect([current.level, next.level]).toEqual(['lean', 'preview']);
+    await changePage(1);
+    const after = buildPage(2).player;
+    expect([next.level, after.level]).toEqual(['full', 'none']);
+    after.report({ isInitialized: true, position: 100, duration: 60_000, bufferedPosition: 2_100 });
+    expect(next.level).toBe('lean');
+  });
+
   test('a next page built once the current page is ahead fetches its start at once; the page before it nothing', async () => {
     await changePage(1);
     const current = buildPage(1).player;

@@ -121,8 +121,9 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
       }
     });
     this._loadingReaction = reaction(
-      () => this._screen()?.neighboursMayLoad ?? false,
+      () => [this._screen()?.neighboursMayLoad ?? false, this._screen()?.nextHoldsStart ?? false],
       () => this._applyLoadLevel(),
+      { equals: (a, b) => a[0] === b[0] && a[1] === b[1] },
     );
     this.adShowSubscription = bus.on(EventAdShowEvent).listen((event) => {
       if (event.showing) runAfterFrame(() => void this.playerController?.pause());
@@ -323,7 +324,7 @@ export class PlayerWidgetController extends Controller implements AppLifecycleOb
     const screen = this._screen();
     if (this.isClosed || !screen) return;
     const offset = Math.sign(this.index - screen.currentIndex) as PageOffset;
-    this.playerController?.setLoadLevel(loadLevelOf(offset, screen.neighboursMayLoad));
+    this.playerController?.setLoadLevel(loadLevelOf(offset, screen.neighboursMayLoad, screen.nextHoldsStart));
   }
 
   /** The held error's episode once more, on a new player; a failure of that one is reported. */

@@ -20,7 +20,7 @@ import { settings } from '../../settings/settings';
 import { AdManager } from '../../utils/ad_manager';
 import { Logger } from '../../framework/logger';
 import { WatchPositionManager, type WatchPosition } from '../../utils/watch_position_manager';
-import { neighboursMayLoad } from '../../widgets/buffer_policy';
+import { holdsStart, neighboursMayLoad } from '../../widgets/buffer_policy';
 import { Overlays } from '../../widgets/overlays';
 import type { PlayScreen, PositionSource } from '../../widgets/play_screen';
 import { Toast } from '../../widgets/toast';
@@ -50,6 +50,8 @@ export class VideoPlayController extends Controller implements PlayScreen, AppLi
   isFav = false;
   /** Whether the current page is far enough ahead for its neighbours to load their start. */
   neighboursMayLoad = false;
+  /** Whether the page after the current one holds its start. */
+  nextHoldsStart = false;
   /** The play route, closed as a whole when one of its episodes cannot be played. */
   readonly routeKey: string;
   private _favoriteWritePending = false;
@@ -64,11 +66,13 @@ export class VideoPlayController extends Controller implements PlayScreen, AppLi
   constructor(private readonly _arguments: PlayRouteArguments) {
     super();
     this.routeKey = _arguments.routeKey;
-    makeObservable<VideoPlayController, '_setIsFav' | '_setNeighboursMayLoad'>(this, {
+    makeObservable<VideoPlayController, '_setIsFav' | '_setNeighboursMayLoad' | '_setNextHoldsStart'>(this, {
       isFav: observable,
       neighboursMayLoad: observable,
+      nextHoldsStart: observable,
       _setIsFav: action,
       _setNeighboursMayLoad: action,
+      _setNextHoldsStart: action,
     });
   }
 
@@ -105,8 +109,9 @@ export class VideoPlayController extends Controller implements PlayScreen, AppLi
 
   onPageChanged(index: number): void {
     this.currentIndex = index;
-    // The new current page has to get ahead first.
+    // The new current page has to get ahead first, and its next page to hold its start.
     this._setNeighboursMayLoad(false);
+    this._setNextHoldsStart(false);
     this._resumeSettled = true;
     this._recorder.pageChanged(index);
     // The pages first: the new current one starts playing before the address and the stores are written.
@@ -139,6 +144,7 @@ export class VideoPlayController extends Controller implements PlayScreen, AppLi
     this._recorder.reached(index, player);
     if (index === this.currentIndex)
       this._setNeighboursMayLoad(neighboursMayLoad(player.value, this.neighboursMayLoad));
+    else if (index === this.currentIndex + 1) this._setNextHoldsStart(holdsStart(player.value));
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -256,5 +262,9 @@ export class VideoPlayController extends Controller implements PlayScreen, AppLi
 
   private _setNeighboursMayLoad(value: boolean): void {
     if (this.neighboursMayLoad !== value) this.neighboursMayLoad = value;
+  }
+
+  private _setNextHoldsStart(value: boolean): void {
+    if (this.nextHoldsStart !== value) this.nextHoldsStart = value;
   }
 }
