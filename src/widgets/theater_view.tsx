@@ -3,6 +3,7 @@ import { useCallback, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TabView, type TabDescriptor } from 'react-native-tab-view';
 import { useAppWindow } from '../framework/app_window';
+import { DrawStep } from '../framework/draw_step';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { APP_BAR_HEIGHT } from './app_bar';
 import { SearchBarWidget, type SearchScreen } from './search_bar_widget';
@@ -45,7 +46,8 @@ export const TheaterView = observer(function TheaterView({
     [controller, categoryIds],
   );
   const renderScene = useCallback(
-    ({ route }: { route: CategoryRoute }) => renderCategory(route.categoryId),
+    // A category's grid comes in a step after the bars above it.
+    ({ route }: { route: CategoryRoute }) => <DrawStep>{renderCategory(route.categoryId)}</DrawStep>,
     [renderCategory],
   );
   const onIndexChange = useCallback((index: number) => tabs.animateTo(index), [tabs]);
@@ -58,18 +60,21 @@ export const TheaterView = observer(function TheaterView({
         <SearchBarWidget controller={controller} />
       </View>
       <View style={styles.body}>
-        <TabView
-          navigationState={navigationState}
-          renderScene={renderScene}
-          renderTabBar={(props) => <CategoryTabBar {...props} swipeCommit={swipeCommit} />}
-          commonOptions={tabOptions}
-          onIndexChange={onIndexChange}
-          onSwipeStart={swipeCommit.onSwipeStart}
-          onSwipeEnd={swipeCommit.onSwipeEnd}
-          onTabSelect={swipeCommit.onTabSelect}
-          initialLayout={{ width: layout.width }}
-          lazy
-        />
+        {/* The pages and their tab bar come in a step after the search bar. */}
+        <DrawStep>
+          <TabView
+            navigationState={navigationState}
+            renderScene={renderScene}
+            renderTabBar={(props) => <CategoryTabBar {...props} swipeCommit={swipeCommit} />}
+            commonOptions={tabOptions}
+            onIndexChange={onIndexChange}
+            onSwipeStart={swipeCommit.onSwipeStart}
+            onSwipeEnd={swipeCommit.onSwipeEnd}
+            onTabSelect={swipeCommit.onTabSelect}
+            initialLayout={{ width: layout.width }}
+            lazy
+          />
+        </DrawStep>
       </View>
     </TouchCloseSoftKeyboard>
   );

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { DrawStep } from '../../framework/draw_step';
 import { Registry, type Owner } from '../../framework/registry';
 import { useController, useRouteOwner } from '../../framework/route_host';
 import { useAppTheme } from '../../theme/theme_context';
@@ -76,32 +77,35 @@ export const HomePage = observer(function HomePage() {
   return (
     <WillPopWrapper>
       <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}>
-        <View role="main" style={styles.body}>
-          <CurrentPage page={pages.page} controller={controller} />
-        </View>
-        <View
-          role="navigation"
-          style={[
-            styles.bottomBar,
-            // The bar grows by the gesture bar's inset, as the play screen's banner strip does.
-            {
-              height: BOTTOM_BAR_HEIGHT + insets.bottom,
-              paddingBottom: insets.bottom,
-              backgroundColor: theme.bottomAppBar.color,
-            },
-          ]}
-        >
-          {BOTTOM_BAR.map((label, index) => (
-            <BottomBarButton
-              key={label}
-              label={label}
-              color={theme.textButton.foregroundColor}
-              labelStyle={theme.textButton.textStyle}
-              onPress={() => pages.jumpToPage(index)}
-            />
-          ))}
-        </View>
-        <SearchView controller={controller} />
+        {/* Drawn in a step after the route's own card, which then slides in at once. */}
+        <DrawStep>
+          <View role="main" style={styles.body}>
+            <CurrentPage page={pages.page} controller={controller} />
+          </View>
+          <View
+            role="navigation"
+            style={[
+              styles.bottomBar,
+              // The bar grows by the gesture bar's inset, as the play screen's banner strip does.
+              {
+                height: BOTTOM_BAR_HEIGHT + insets.bottom,
+                paddingBottom: insets.bottom,
+                backgroundColor: theme.bottomAppBar.color,
+              },
+            ]}
+          >
+            {BOTTOM_BAR.map((label, index) => (
+              <BottomBarButton
+                key={label}
+                label={label}
+                color={theme.textButton.foregroundColor}
+                labelStyle={theme.textButton.textStyle}
+                onPress={() => pages.jumpToPage(index)}
+              />
+            ))}
+          </View>
+          <SearchView controller={controller} />
+        </DrawStep>
       </View>
     </WillPopWrapper>
   );
