@@ -240,6 +240,42 @@ describe('session', () => {
       else expect(uidOf(app)).toBe(uid);
     });
 
+    test.each([
+      ['a signed-in session reads the first pages ahead, each taken once', true],
+      ['a refused one reads nothing ahead', false],
+    ])('%s', async (_case, valid) => {
+      const { storage } = await storedSession();
+      if (!valid) storage.text = 'a_session_tavlo-local=no-longer-valid';
+      const fresh = await signedIn();
+      const expected = (await fresh.manager.fetchVideosByCategory(35, 0)).map((v) => v.vid);
+      const from = local.wire.length;
+      const app = launch(storage);
+      app.manager.begin(app.environment, [0, 35]);
+      const ahead = valid ? 3 : 1;
+      for (let i = 0; i < 500 && local.wire.filter((r, at) => at >= from && r.status).length < ahead; i += 1)
+        await new Promise((r) => setTimeout(r, 10));
+      const categoryOf = (r: (typeof local.wire)[number]) =>
+        queriesOf(r).find((q) => q.startsWith('equal("categoryId"')) ?? 'every category';
+      const reads = () =>
+        local.wire
+          .slice(from)
+          .filter((r) => r.url.includes('/collections/videos_v2/'))
+          .map(categoryOf);
+      expect(reads()).toEqual(valid ? ['every category', 'equal("categoryId", [35])'] : []);
+
+      await app.manager.init(app.environment);
+      const listed = (await app.manager.fetchVideosByCategory(35, 0)).map((v) => v.vid);
+      await app.manager.fetchVideosByCategory(0, 0);
+      expect(listed).toEqual(expected);
+      // Read ahead, the calls take the answers already asked for; without, they ask themselves.
+      const firstReads = valid
+        ? ['every category', 'equal("categoryId", [35])']
+        : ['equal("categoryId", [35])', 'every category'];
+      expect(reads()).toEqual(firstReads);
+      await app.manager.fetchVideosByCategory(35, 0);
+      expect(reads()).toEqual([...firstReads, 'equal("categoryId", [35])']);
+    });
+
     test('a check that fails fails the first init; the next init asks again', async () => {
       const { storage, uid } = await storedSession();
       const app = launch(storage);

@@ -45,13 +45,24 @@ export class BackendSession {
    * Asks the backend now whose the stored session is, on the client `connect` made, so that the
    * answer is on its way while the app is still being built. The next `signIn` takes this answer
    * instead of asking again; a failed check fails that sign-in as its own request would have.
+   * Resolves with whether the check found a signed-in user.
    */
-  static checkStoredSession(): void {
+  static checkStoredSession(): Promise<boolean> {
     const account = BackendSession._account;
-    if (!account || BackendSession._user || BackendSession._check) return;
+    if (!account || BackendSession._user || BackendSession._check) return Promise.resolve(false);
     const check = BackendSession._userIfSignedIn(account);
-    check.catch(() => undefined);
     BackendSession._check = check;
+    return check.then(
+      (user) => user !== undefined,
+      () => false,
+    );
+  }
+
+  /** The database service for reads asked for ahead of sign-in, once the stored session's check has found its user. */
+  static databasesAhead(): Databases {
+    const client = BackendSession._client;
+    if (!client) throw new Error('AppWriteManager.begin has not run');
+    return BackendSession._databases ?? new Databases(client, BackendSession.environment.databaseId);
   }
 
   /**

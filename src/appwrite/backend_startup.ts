@@ -1,6 +1,7 @@
 import { Logger } from '../framework/logger';
 import type { BackendEnvironment } from './backend_environment';
 import { BackendSession } from './backend_session';
+import { Catalogue } from './catalogue';
 import { HistoryRealtime } from './history_realtime';
 import { LibraryWrites } from './library_writes';
 
@@ -12,11 +13,14 @@ export class BackendStartup {
   /**
    * The app's first step, before the rest of it is evaluated: connects (with the app's own
    * environment unless given) and sends the stored session's check, which `init` (from the
-   * splash) then finds answered or on its way.
+   * splash) then finds answered or on its way. When the check finds a signed-in user, the first
+   * page of each of `firstPages` (category ids) is asked for at once, for the home screen to take.
    */
-  static begin(environment?: BackendEnvironment): void {
+  static begin(environment?: BackendEnvironment, firstPages: readonly number[] = []): void {
     BackendSession.connect(environment);
-    BackendSession.checkStoredSession();
+    void BackendSession.checkStoredSession().then((signedIn) => {
+      if (signedIn) Catalogue.readAhead(firstPages, BackendSession.databasesAhead());
+    });
   }
 
   /**
