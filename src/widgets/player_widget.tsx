@@ -2,9 +2,8 @@ import { Ionicon } from '../theme/app_icons';
 import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector, type GestureType } from 'react-native-gesture-handler';
-import { ActivityIndicator } from 'react-native-paper';
 import type { AWVideo } from '../appwrite/models/aw_video';
 import { useController } from '../framework/route_host';
 import { useClosedWithView } from '../framework/view_lifetime';
@@ -107,7 +106,7 @@ export const PlayerWidget = observer(function PlayerWidget({ video, index, isFav
     <View testID={`episode-page-${index}`} style={styles.page} onLayout={onLayout}>
       {showLoading && (
         <View style={styles.centre} pointerEvents="none">
-          <ActivityIndicator testID="episode-loading" aria-label={AppTexts.loading} size={40} color={WHITE} />
+          <ActivityIndicator testID="episode-loading" aria-label={AppTexts.loading} size="large" color={WHITE} />
         </View>
       )}
       <GestureDetector gesture={pointer}>
