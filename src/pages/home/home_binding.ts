@@ -7,7 +7,7 @@ import { TheaterTabviewController } from '../theater_tabview/theater_tabview_con
 import { HomeController } from './home_controller';
 
 /** The covers of the first tab's first rows: four rows of three, what a phone's first screen holds. */
-export const FIRST_COVERS = 12;
+const FIRST_COVERS = 12;
 
 export class HomeBinding implements Binding {
   dependencies(owner: Owner): void {
