@@ -21,7 +21,6 @@ import {
   type ScrollViewProps,
 } from 'react-native';
 import { runAfterFrame } from '../framework/frame';
-import { GridCellBox } from './virtual_grid_cell';
 
 /** How the cells of a grid are laid out: every cell of one size, in rows of `columns`. */
 export interface GridLayout {
@@ -82,11 +81,7 @@ interface CellProps<T> {
 
 /** One cell in its place; drawn again only when what it shows or where it stands changes. */
 const Cell = memo(function Cell<T>({ item, index, top, left, width, height, render }: CellProps<T>) {
-  return (
-    <GridCellBox top={top} left={left} width={width} height={height}>
-      {render(item, index, width)}
-    </GridCellBox>
-  );
+  return <View style={[styles.cell, { top, left, width, height }]}>{render(item, index, width)}</View>;
 }) as <T>(props: CellProps<T>) => ReactElement;
 
 /** The scroll offset the drawn cells follow, outside React so a scroll redraws the cells and nothing above them. */
@@ -288,6 +283,7 @@ export const VirtualGrid = forwardRef(VirtualGridImpl) as <T>(
 ) => ReactElement;
 
 const styles = StyleSheet.create({
+  cell: { position: 'absolute' },
   fill: { flex: 1 },
   footer: { position: 'absolute', left: 0, right: 0 },
 });
